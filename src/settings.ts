@@ -1,0 +1,116 @@
+// Build settings, read once from the build's environment (KIVORA_* variables, see .env.example).
+// Defaults point at the local backend, so a plain `npm start` works with no account anywhere.
+// Secrets have no built-in value: a production build must set them.
+
+type Env = Record<string, string | undefined>;
+
+const env: Env = (import.meta as ImportMeta & { env?: Env }).env ?? {};
+
+function read(name: string, fallback = ''): string {
+  const value = env[`KIVORA_${name}`];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+function readList(name: string, fallback: string[] = []): string[] {
+  const raw = read(name);
+  if (!raw) return fallback;
+  return raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+/** Where the local backend answers; the app is served from the same origin. */
+export const LOCAL_ROOT = '/__local';
+const local = (path: string): string => `${LOCAL_ROOT}${path}`;
+
+export interface FirebaseSettings {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  storageBucket: string;
+  messagingSenderId: string;
+  appId: string;
+  measurementId: string;
+  vapidKey: string;
+}
+
+function readFirebase(): FirebaseSettings | null {
+  const projectId = read('FIREBASE_PROJECT_ID');
+  if (!projectId) return null;
+  return {
+    apiKey: read('FIREBASE_API_KEY'),
+    authDomain: read('FIREBASE_AUTH_DOMAIN'),
+    projectId,
+    storageBucket: read('FIREBASE_STORAGE_BUCKET'),
+    messagingSenderId: read('FIREBASE_MESSAGING_SENDER_ID'),
+    appId: read('FIREBASE_APP_ID'),
+    measurementId: read('FIREBASE_MEASUREMENT_ID'),
+    vapidKey: read('FIREBASE_VAPID_KEY'),
+  };
+}
+
+export const settings = {
+  /** With a Firebase configuration the app uses the hosted services, else the local backend. */
+  firebase: readFirebase(),
+
+  // Image services and webhooks.
+  predictionApiRoot: read('PREDICTION_API_ROOT', `${local('/prediction')}/v1/`),
+  predictionApiToken: read('PREDICTION_API_TOKEN'),
+  predictionModelVersion: read('PREDICTION_MODEL_VERSION'),
+  predictionWebhookUrl: read(
+    'PREDICTION_WEBHOOK_URL',
+    local('/wh/TempImages/localwebhook00000000'),
+  ),
+  progressApiRoot: read('PROGRESS_API_ROOT', `${local('/progress')}/v2`),
+  progressApiToken: read('PROGRESS_API_TOKEN'),
+  printWebhookUrl: read('PRINT_WEBHOOK_URL', local('/hooks/print')),
+  orderWebhookUrl: read('ORDER_WEBHOOK_URL', local('/hooks/order')),
+
+  // Payments.
+  stripePublishableKey: read('STRIPE_PUBLISHABLE_KEY'),
+  merchantDisplayName: read('MERCHANT_DISPLAY_NAME', 'Kivora'),
+
+  // Ads.
+  adInterstitialUnitId: read('AD_INTERSTITIAL_UNIT_ID', 'local-interstitial'),
+  adBannerUnitId: read('AD_BANNER_UNIT_ID', 'local-banner'),
+  adTestInterstitialUnitId: read('AD_TEST_INTERSTITIAL_UNIT_ID', 'local-test-interstitial'),
+  adTestBannerUnitId: read('AD_TEST_BANNER_UNIT_ID', 'local-test-banner'),
+
+  // People and addresses.
+  adminEmails: readList('ADMIN_EMAILS'),
+  helpEmail: read('HELP_EMAIL', 'help@kivora.local'),
+  supportRecipientEmail: read('SUPPORT_EMAIL', 'support@kivora.local'),
+  deletionNoticeEmail: read('DELETION_NOTICE_EMAIL', 'privacy@kivora.local'),
+  appLink: read('APP_LINK', 'http://127.0.0.1:5173/'),
+  privacyPolicyUrl: read('PRIVACY_POLICY_URL', local('/pages/privacy')),
+  termsOfServiceUrl: read('TERMS_OF_SERVICE_URL', local('/pages/terms')),
+
+  // Pictures and animations.
+  defaultStylePicture: read('DEFAULT_STYLE_PICTURE', local('/assets/default_style.png')),
+  generatingAnimationCat: read('GENERATING_ANIMATION_CAT', local('/assets/generating_cat.json')),
+  generatingAnimationDefault: read(
+    'GENERATING_ANIMATION_DEFAULT',
+    local('/assets/generating.json'),
+  ),
+  petTypePictureDog: read('PET_TYPE_PICTURE_DOG', local('/assets/pet_dog.png')),
+  petTypePictureCat: read('PET_TYPE_PICTURE_CAT', local('/assets/pet_cat.png')),
+  petTypePictureHamster: read('PET_TYPE_PICTURE_HAMSTER', local('/assets/pet_hamster.png')),
+  petTypePictureBunny: read('PET_TYPE_PICTURE_BUNNY', local('/assets/pet_bunny.png')),
+  uploadExamplePhotos: [
+    read('UPLOAD_EXAMPLE_PHOTO_1', local('/assets/example_1.png')),
+    read('UPLOAD_EXAMPLE_PHOTO_2', local('/assets/example_2.png')),
+    read('UPLOAD_EXAMPLE_PHOTO_3', local('/assets/example_3.png')),
+  ],
+  defaultProfilePicture: read('DEFAULT_PROFILE_PICTURE', local('/assets/default_profile.png')),
+  profilePlaceholderPhoto: read(
+    'PROFILE_PLACEHOLDER_PHOTO',
+    local('/assets/profile_placeholder.png'),
+  ),
+  settingsHeaderPicture: read('SETTINGS_HEADER_PICTURE', local('/assets/settings_header.png')),
+  imageFallbackPicture: read('IMAGE_FALLBACK_PICTURE', local('/assets/fallback.png')),
+} as const;
+
+export type Settings = typeof settings;
+
+export const isCloudMode = (): boolean => settings.firebase !== null;
