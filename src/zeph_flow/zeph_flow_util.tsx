@@ -1,0 +1,179 @@
+// Small helpers that pages share.
+import { JSONPath } from 'jsonpath-plus';
+import { Fragment, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { getPort } from '../platform';
+import { doc, type DocumentReference, getFirestore } from '../platform/firestore';
+import { currentScreenWidth, kDesktopBreakpoint, kMobileBreakpoint } from './zeph_flow_theme';
+
+export { hideCurrentSnackbar, showSnackbar } from './snackbar';
+
+export const kTabletBreakpoint = 767;
+
+export function getCurrentTimestamp(): Date {
+  return new Date();
+}
+
+/** The default when the value is absent or the empty text. */
+export function valueOrDefault<T>(value: T | null | undefined, defaultValue: T): T {
+  if (value === null || value === undefined) return defaultValue;
+  if (typeof value === 'string' && value === '') return defaultValue;
+  return value;
+}
+
+export interface VisibilityFlags {
+  phone?: boolean;
+  tablet?: boolean;
+  tabletLandscape?: boolean;
+  desktop?: boolean;
+  /** The screen width in CSS pixels; the window's by default. */
+  width?: number;
+}
+
+export function responsiveVisibility({
+  phone = true,
+  tablet = true,
+  tabletLandscape = true,
+  desktop = true,
+  width = currentScreenWidth(),
+}: VisibilityFlags): boolean {
+  if (width < kMobileBreakpoint) return phone;
+  if (width < kTabletBreakpoint) return tablet;
+  if (width < kDesktopBreakpoint) return tabletLandscape;
+  return desktop;
+}
+
+/** Reads a JSONPath: none for no match, the value for one, the list of values for several. */
+export function getJsonField(response: unknown, path: string, isForList = false): unknown {
+  if (response === null || response === undefined) return null;
+  let matches: unknown[];
+  try {
+    matches = JSONPath({ path, json: response as object, wrap: true }) as unknown[];
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(matches) || matches.length === 0) return null;
+  if (matches.length > 1) return matches;
+  const value = matches[0];
+  return isForList && !Array.isArray(value) ? [value] : value;
+}
+
+/** Opens a URL through the device; every failure becomes one error text. */
+export async function launchURL(url: string): Promise<void> {
+  try {
+    const parsed = new URL(url, typeof location === 'undefined' ? undefined : location.href);
+    const opened = await getPort('device').openUrl(parsed.toString());
+    if (!opened) throw new Error('the system could not open it');
+  } catch (e) {
+    throw new Error(`Could not launch ${url}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+function deviceLocale(): string | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.language;
+}
+
+/** A dollar amount in the locale's decimal pattern (grouping, up to three decimals). */
+export function formatNumber(value: number, locale: string | undefined = deviceLocale()): string {
+  let text: string;
+  try {
+    text = new Intl.NumberFormat(locale, { maximumFractionDigits: 3 }).format(value);
+  } catch {
+    text = new Intl.NumberFormat('en', { maximumFractionDigits: 3 }).format(value);
+  }
+  return text === '' ? String(value) : `$${text}`;
+}
+
+/** The element's rectangle on screen, or none when it cannot be measured. */
+export function getWidgetBoundingBox(element: Element | null | undefined): DOMRect | null {
+  try {
+    return element ? element.getBoundingClientRect() : null;
+  } catch {
+    return null;
+  }
+}
+
+export function maybeHandleOverflow(text: string, maxChars: number, replacement = ''): string {
+  return text.length > maxChars ? text.substring(0, maxChars) + replacement : text;
+}
+
+/** The text of an optional text controller, "" when there is none. */
+export function controllerText(controller: { text: string } | null | undefined): string {
+  return controller?.text ?? '';
+}
+
+/** A validator of (context, value) as one of the value alone; none stays none. */
+export function asValidator<C, V>(
+  validator: ((context: C, value: V) => string | null) | null | undefined,
+  context: C,
+): ((value: V) => string | null) | null {
+  return validator ? (value: V) => validator(context, value) : null;
+}
+
+/** The document at a path of the default database. */
+export function ref(path: string): DocumentReference {
+  return doc(getFirestore(), path);
+}
+
+export function withoutNulls<T>(items: readonly (T | null | undefined)[]): T[];
+export function withoutNulls<T>(map: Record<string, T | null | undefined>): Record<string, T>;
+export function withoutNulls<T>(
+  value: readonly (T | null | undefined)[] | Record<string, T | null | undefined>,
+): T[] | Record<string, T> {
+  if (Array.isArray(value)) {
+    return value.filter((v): v is T => v !== null && v !== undefined);
+  }
+  const out: Record<string, T> = {};
+  for (const [k, v] of Object.entries(value as Record<string, T | null | undefined>)) {
+    if (v !== null && v !== undefined) out[k] = v;
+  }
+  return out;
+}
+
+/** The elements with a separator between each two of them. */
+export function divide(elements: readonly ReactNode[], separator: ReactNode): ReactNode[] {
+  const out: ReactNode[] = [];
+  elements.forEach((element, i) => {
+    if (i > 0) out.push(<Fragment key={`divider-${i}`}>{separator}</Fragment>);
+    out.push(<Fragment key={`item-${i}`}>{element}</Fragment>);
+  });
+  return out;
+}
+
+export function addToStart<T>(items: readonly T[], item: T): T[] {
+  return [item, ...items];
+}
+
+export function addToEnd<T>(items: readonly T[], item: T): T[] {
+  return [...items, item];
+}
+
+export function around<T>(items: readonly T[], item: T): T[] {
+  return addToEnd(addToStart(items, item), item);
+}
+
+export function enumerate<T>(items: readonly T[]): [number, T][] {
+  return items.map((item, i) => [i, item]);
+}
+
+/** A ref that is true while the component is mounted. */
+export function useIsMounted(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** Runs a change and redraws, only while the component is still mounted. */
+export function useSafeSetState(): (change?: () => void) => void {
+  const mounted = useIsMounted();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (change?: () => void) => {
+    if (!mounted.current) return;
+    change?.();
+    redraw();
+  };
+}
