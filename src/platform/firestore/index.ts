@@ -7,7 +7,7 @@ export * from './values';
 export * from './references';
 export * from './snapshots';
 export * from './operations';
-export { FirestoreError } from './errors';
+export { FirestoreError, type FirestoreErrorCode } from './errors';
 export type { FirestoreBackend, Unsubscribe } from './backend';
 
 let current: Firestore | null = null;
