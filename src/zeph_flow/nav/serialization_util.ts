@@ -1,0 +1,332 @@
+// Route parameters travel as text (location query, deep link, push data); these are the
+// text forms per parameter type. Neither direction throws: failures print and give null.
+import { doc, DocumentReference, getFirestore } from '../../platform/firestore';
+import { FFUploadedFile } from '../uploaded_file';
+import { LatLng } from '../lat_lng';
+import { FFPlace } from '../place';
+
+export enum ParamType {
+  int,
+  double,
+  String,
+  bool,
+  DateTime,
+  DateTimeRange,
+  LatLng,
+  Color,
+  FFPlace,
+  FFUploadedFile,
+  JSON,
+  Document,
+  DocumentReference,
+  Struct,
+}
+
+export interface DateTimeRange {
+  start: Date;
+  end: Date;
+}
+
+/** A value struct: anything with a JSON text form (see backend/schema/structs). */
+interface SerializableStruct {
+  serialize(): string;
+  toSerializableMap(): Record<string, unknown>;
+}
+
+function isStruct(value: unknown): value is SerializableStruct {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as SerializableStruct).serialize === 'function' &&
+    typeof (value as SerializableStruct).toSerializableMap === 'function'
+  );
+}
+
+function isDocument(value: unknown): value is { reference: DocumentReference } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { reference?: unknown }).reference instanceof DocumentReference
+  );
+}
+
+function isDate(value: unknown): value is Date {
+  return value instanceof Date && !Number.isNaN(value.getTime());
+}
+
+// --- single-value forms ---------------------------------------------------------------
+
+export function dateTimeRangeToString(range: DateTimeRange): string {
+  return `${range.start.getTime()}|${range.end.getTime()}`;
+}
+
+/** Strict decimal integer, or null. */
+function parseIntStrict(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A decimal number; throws on anything else, as a bad number must be reported. */
+function parseDoubleStrict(text: string): number {
+  const trimmed = text.trim();
+  const n = trimmed === '' ? NaN : Number(trimmed);
+  if (Number.isNaN(n) && !/^[+-]?NaN$/.test(trimmed)) {
+    throw new SyntaxError(`Invalid double: ${text}`);
+  }
+  return n;
+}
+
+function dateFromMillis(ms: number): Date {
+  const date = new Date(ms);
+  if (Number.isNaN(date.getTime())) throw new RangeError(`Date out of range: ${ms}`);
+  return date;
+}
+
+export function dateTimeRangeFromString(text: string): DateTimeRange | null {
+  const parts = text.split('|');
+  if (parts.length !== 2) return null;
+  const start = parseIntStrict(parts[0]);
+  const end = parseIntStrict(parts[1]);
+  if (start === null || end === null) {
+    throw new SyntaxError(`Invalid date range: ${text}`);
+  }
+  return { start: dateFromMillis(start), end: dateFromMillis(end) };
+}
+
+export function latLngFromString(text: string): LatLng | null {
+  const parts = text.split(',');
+  if (parts.length !== 2) return null;
+  return new LatLng(parseDoubleStrict(parts[0]), parseDoubleStrict(parts[1]));
+}
+
+export function placeToString(place: FFPlace): string {
+  return JSON.stringify({
+    latLng: place.latLng.serialize(),
+    name: place.name,
+    address: place.address,
+    city: place.city,
+    state: place.state,
+    country: place.country,
+    zipCode: place.zipCode,
+  });
+}
+
+export function placeFromString(text: string): FFPlace {
+  const data: unknown = JSON.parse(text);
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw new TypeError('A place must be a JSON object');
+  }
+  const map = data as Record<string, unknown>;
+  const textOf = (key: string): string => {
+    const v = map[key];
+    if (v === undefined || v === null) return '';
+    if (typeof v !== 'string') throw new TypeError(`Place field ${key} is not a text`);
+    return v;
+  };
+  let latLng = new LatLng(0, 0);
+  if (map.latLng !== undefined && map.latLng !== null) {
+    const read = typeof map.latLng === 'string' ? latLngFromString(map.latLng) : null;
+    if (!read) throw new TypeError(`Invalid place coordinates: ${String(map.latLng)}`);
+    latLng = read;
+  }
+  return new FFPlace({
+    latLng,
+    name: textOf('name'),
+    address: textOf('address'),
+    city: textOf('city'),
+    state: textOf('state'),
+    country: textOf('country'),
+    zipCode: textOf('zipCode'),
+  });
+}
+
+const hex2 = (n: number): string => n.toString(16).padStart(2, '0');
+
+/**
+ * "#" then red, green, blue (and alpha unless opaque) as lower-case hex pairs; when every
+ * pair is a doubled digit, one digit each (#fff, #6a00b7).
+ */
+export function colorToCssString(color: string): string | null {
+  const rgba = parseCssColor(color);
+  if (!rgba) return null;
+  const [r, g, b, a] = rgba;
+  const pairs = [hex2(r), hex2(g), hex2(b), hex2(a)];
+  const short = pairs.every((p) => p[0] === p[1]);
+  const shown = a === 255 ? pairs.slice(0, 3) : pairs;
+  return `#${shown.map((p) => (short ? p[0] : p)).join('')}`;
+}
+
+/** Reads #rgb, #rgba, #rrggbb, #rrggbbaa and rgb()/rgba() texts; null for anything else. */
+export function parseCssColor(text: string): [number, number, number, number] | null {
+  const t = text.trim().toLowerCase();
+  let m = /^#([0-9a-f]{3,4})$/.exec(t);
+  if (m) {
+    const d = m[1].split('').map((c) => parseInt(c + c, 16));
+    return [d[0], d[1], d[2], d[3] ?? 255];
+  }
+  m = /^#([0-9a-f]{6}|[0-9a-f]{8})$/.exec(t);
+  if (m) {
+    const d = m[1].match(/../g)!.map((p) => parseInt(p, 16));
+    return [d[0], d[1], d[2], d[3] ?? 255];
+  }
+  m = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(t);
+  if (m) {
+    const [r, g, b] = [m[1], m[2], m[3]].map(Number);
+    const alpha = m[4] === undefined ? 1 : Number(m[4]);
+    if ([r, g, b].some((c) => c > 255) || !(alpha >= 0 && alpha <= 1)) return null;
+    return [r, g, b, Math.round(alpha * 255)];
+  }
+  return null;
+}
+
+/** The ids of the document and each parent document, top down, joined by "|". */
+function referenceToString(ref: DocumentReference): string {
+  return ref.path
+    .split('/')
+    .filter((_, i) => i % 2 === 1)
+    .join('|');
+}
+
+function referenceFromString(
+  text: string,
+  collectionNamePath: readonly string[],
+): DocumentReference {
+  const ids = text.split('|');
+  let path = '';
+  for (let i = 0; i < ids.length && i < collectionNamePath.length; i++) {
+    path += `/${collectionNamePath[i]}/${ids[i]}`;
+  }
+  return doc(getFirestore(), path.replace(/^\//, ''));
+}
+
+// --- serializeParam ---------------------------------------------------------------------
+
+function serializeOne(value: unknown, type: ParamType): string | null {
+  switch (type) {
+    case ParamType.int:
+      return typeof value === 'number' && Number.isInteger(value) ? String(value) : null;
+    case ParamType.double:
+      return typeof value === 'number' ? String(value) : null;
+    case ParamType.String:
+      return typeof value === 'string' ? value : null;
+    case ParamType.bool:
+      return typeof value === 'boolean' ? (value ? 'true' : 'false') : null;
+    case ParamType.DateTime:
+      return isDate(value) ? String(value.getTime()) : null;
+    case ParamType.DateTimeRange: {
+      const range = value as DateTimeRange | null;
+      return range && isDate(range.start) && isDate(range.end)
+        ? dateTimeRangeToString(range)
+        : null;
+    }
+    case ParamType.LatLng:
+      return value instanceof LatLng ? value.serialize() : null;
+    case ParamType.Color:
+      return typeof value === 'string' ? colorToCssString(value) : null;
+    case ParamType.FFPlace:
+      return value instanceof FFPlace ? placeToString(value) : null;
+    case ParamType.FFUploadedFile:
+      return value instanceof FFUploadedFile ? value.serialize() : null;
+    case ParamType.JSON: {
+      const text = JSON.stringify(value);
+      return text === undefined ? null : text;
+    }
+    case ParamType.Document:
+      return isDocument(value) ? referenceToString(value.reference) : null;
+    case ParamType.DocumentReference:
+      return value instanceof DocumentReference ? referenceToString(value) : null;
+    case ParamType.Struct:
+      return isStruct(value) ? value.serialize() : null;
+  }
+}
+
+export function serializeParam(
+  param: unknown,
+  paramType: ParamType,
+  isList = false,
+): string | null {
+  try {
+    if (param === null || param === undefined) return null;
+    if (isList) {
+      if (!Array.isArray(param)) return null;
+      const texts = param
+        .map((item: unknown) => serializeParam(item, paramType, false))
+        .filter((t): t is string => t !== null);
+      return JSON.stringify(texts);
+    }
+    return serializeOne(param, paramType);
+  } catch (e) {
+    console.log(`Error serializing parameter: ${String(e)}`);
+    return null;
+  }
+}
+
+// --- deserializeParam -------------------------------------------------------------------
+
+function deserializeOne(
+  text: string,
+  type: ParamType,
+  collectionNamePath: readonly string[],
+): unknown {
+  switch (type) {
+    case ParamType.int:
+      return parseIntStrict(text);
+    case ParamType.double:
+      return parseDoubleStrict(text);
+    case ParamType.String:
+      return text;
+    case ParamType.bool:
+      return text === 'true';
+    case ParamType.DateTime: {
+      const ms = parseIntStrict(text);
+      return ms === null ? null : dateFromMillis(ms);
+    }
+    case ParamType.DateTimeRange:
+      return dateTimeRangeFromString(text);
+    case ParamType.LatLng:
+      return latLngFromString(text);
+    case ParamType.Color: {
+      const color = colorToCssString(text);
+      if (color === null) throw new SyntaxError(`Invalid colour: ${text}`);
+      return color;
+    }
+    case ParamType.FFPlace:
+      return placeFromString(text);
+    case ParamType.FFUploadedFile:
+      return FFUploadedFile.deserialize(text);
+    case ParamType.JSON:
+      return JSON.parse(text);
+    case ParamType.Document:
+      return null;
+    case ParamType.DocumentReference:
+      return referenceFromString(text, collectionNamePath);
+    case ParamType.Struct:
+      return null;
+  }
+}
+
+export function deserializeParam<T = unknown>(
+  param: string | null | undefined,
+  paramType: ParamType,
+  isList: boolean,
+  collectionNamePath: readonly string[] | null = null,
+): T | null {
+  try {
+    if (param === null || param === undefined) return null;
+    const names = collectionNamePath ?? [];
+    if (isList) {
+      const list: unknown = JSON.parse(param);
+      if (!Array.isArray(list) || list.length === 0) return null;
+      return list
+        .filter((item): item is string => typeof item === 'string')
+        .map((item) => deserializeParam(item, paramType, false, names))
+        .filter((v) => v !== null) as T;
+    }
+    return deserializeOne(param, paramType, names) as T | null;
+  } catch (e) {
+    console.log(`Error deserializing parameter: ${String(e)}`);
+    return null;
+  }
+}

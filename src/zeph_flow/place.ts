@@ -1,0 +1,49 @@
+// A place: coordinates plus its postal parts.
+import { LatLng } from './lat_lng';
+
+export interface FFPlaceInit {
+  latLng?: LatLng;
+  name?: string;
+  address?: string;
+  city?: string;
+  state?: string;
+  country?: string;
+  zipCode?: string;
+}
+
+export class FFPlace {
+  readonly latLng: LatLng;
+  readonly name: string;
+  readonly address: string;
+  readonly city: string;
+  readonly state: string;
+  readonly country: string;
+  readonly zipCode: string;
+
+  constructor(init: FFPlaceInit = {}) {
+    this.latLng = init.latLng ?? new LatLng(0, 0);
+    this.name = init.name ?? '';
+    this.address = init.address ?? '';
+    this.city = init.city ?? '';
+    this.state = init.state ?? '';
+    this.country = init.country ?? '';
+    this.zipCode = init.zipCode ?? '';
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof FFPlace &&
+      other.latLng.equals(this.latLng) &&
+      other.name === this.name &&
+      other.address === this.address &&
+      other.city === this.city &&
+      other.state === this.state &&
+      other.country === this.country &&
+      other.zipCode === this.zipCode
+    );
+  }
+
+  get hashCode(): number {
+    return this.latLng.hashCode;
+  }
+}
