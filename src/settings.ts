@@ -4,7 +4,8 @@
 
 type Env = Record<string, string | undefined>;
 
-const env: Env = (import.meta as ImportMeta & { env?: Env }).env ?? {};
+// Written out as `import.meta.env` so that Vite and Vitest both see and replace it.
+const env: Env = (import.meta.env as Env | undefined) ?? {};
 
 function read(name: string, fallback = ''): string {
   const value = env[`KIVORA_${name}`];
