@@ -1,0 +1,62 @@
+// One line of text whose font shrinks to fit its box, never below a floor, then ellipsises.
+import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+
+export interface AutoSizeTextProps {
+  text: string;
+  fontSize: number;
+  minFontSize?: number;
+  style?: CSSProperties;
+}
+
+/** The largest size, in half-pixel steps, at which the text fits; never below the floor. */
+export function fittedFontSize(
+  fontSize: number,
+  minFontSize: number,
+  fits: (size: number) => boolean,
+): number {
+  let size = fontSize;
+  while (size > minFontSize && !fits(size)) size = Math.max(minFontSize, size - 0.5);
+  return size;
+}
+
+export function AutoSizeText({ text, fontSize, minFontSize = 12, style }: AutoSizeTextProps) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(fontSize);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const fit = (): void => {
+      const fits = (candidate: number): boolean => {
+        el.style.fontSize = `${candidate}px`;
+        return el.scrollWidth <= el.clientWidth;
+      };
+      const next = fittedFontSize(fontSize, Math.min(minFontSize, fontSize), fits);
+      el.style.fontSize = `${next}px`;
+      setSize(next);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(fit);
+    observer.observe(el.parentElement ?? el);
+    return () => observer.disconnect();
+  }, [text, fontSize, minFontSize]);
+
+  return (
+    <span
+      ref={ref}
+      style={{
+        ...style,
+        fontSize: size,
+        display: 'block',
+        minWidth: 0,
+        maxWidth: '100%',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
