@@ -20,6 +20,11 @@ export class FormFieldController<T> extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The setter as a method, for callers that hold the controller as a prop. */
+  setValue(next: T | null): void {
+    this.value = next;
+  }
+
   reset(): void {
     this.value = this.initialValue;
   }

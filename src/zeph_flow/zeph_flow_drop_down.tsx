@@ -96,7 +96,7 @@ export function ZephFlowDropDown<T>({
   const selected = selectedOption(controller.value, options);
   const choose = (option: T): void => {
     setOpen(false);
-    controller.value = option;
+    controller.setValue(option);
   };
   const toggle = (): void => {
     setActive(selected === null ? 0 : options.indexOf(selected));
