@@ -1,6 +1,7 @@
 // Route parameters travel as text (location query, deep link, push data); these are the
 // text forms per parameter type. Neither direction throws: failures print and give null.
 import { doc, DocumentReference, getFirestore } from '../../platform/firestore';
+import { Color } from '../color';
 import { FFUploadedFile } from '../uploaded_file';
 import { LatLng } from '../lat_lng';
 import { FFPlace } from '../place';
@@ -142,43 +143,9 @@ export function placeFromString(text: string): FFPlace {
   });
 }
 
-const hex2 = (n: number): string => n.toString(16).padStart(2, '0');
-
-/**
- * "#" then red, green, blue (and alpha unless opaque) as lower-case hex pairs; when every
- * pair is a doubled digit, one digit each (#fff, #6a00b7).
- */
-export function colorToCssString(color: string): string | null {
-  const rgba = parseCssColor(color);
-  if (!rgba) return null;
-  const [r, g, b, a] = rgba;
-  const pairs = [hex2(r), hex2(g), hex2(b), hex2(a)];
-  const short = pairs.every((p) => p[0] === p[1]);
-  const shown = a === 255 ? pairs.slice(0, 3) : pairs;
-  return `#${shown.map((p) => (short ? p[0] : p)).join('')}`;
-}
-
-/** Reads #rgb, #rgba, #rrggbb, #rrggbbaa and rgb()/rgba() texts; null for anything else. */
-export function parseCssColor(text: string): [number, number, number, number] | null {
-  const t = text.trim().toLowerCase();
-  let m = /^#([0-9a-f]{3,4})$/.exec(t);
-  if (m) {
-    const d = m[1].split('').map((c) => parseInt(c + c, 16));
-    return [d[0], d[1], d[2], d[3] ?? 255];
-  }
-  m = /^#([0-9a-f]{6}|[0-9a-f]{8})$/.exec(t);
-  if (m) {
-    const d = m[1].match(/../g)!.map((p) => parseInt(p, 16));
-    return [d[0], d[1], d[2], d[3] ?? 255];
-  }
-  m = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(t);
-  if (m) {
-    const [r, g, b] = [m[1], m[2], m[3]].map(Number);
-    const alpha = m[4] === undefined ? 1 : Number(m[4]);
-    if ([r, g, b].some((c) => c > 255) || !(alpha >= 0 && alpha <= 1)) return null;
-    return [r, g, b, Math.round(alpha * 255)];
-  }
-  return null;
+/** Normalises a CSS hex colour text to the stored colour form; none when it is not one. */
+export function colorToCssString(text: string): string | null {
+  return Color.fromCssString(text)?.toCssString() ?? null;
 }
 
 /** The ids of the document and each parent document, top down, joined by "|". */
@@ -224,7 +191,7 @@ function serializeOne(value: unknown, type: ParamType): string | null {
     case ParamType.LatLng:
       return value instanceof LatLng ? value.serialize() : null;
     case ParamType.Color:
-      return typeof value === 'string' ? colorToCssString(value) : null;
+      return value instanceof Color ? value.toCssString() : null;
     case ParamType.FFPlace:
       return value instanceof FFPlace ? placeToString(value) : null;
     case ParamType.FFUploadedFile:
@@ -288,7 +255,7 @@ function deserializeOne(
     case ParamType.LatLng:
       return latLngFromString(text);
     case ParamType.Color: {
-      const color = colorToCssString(text);
+      const color = Color.fromCssString(text);
       if (color === null) throw new SyntaxError(`Invalid colour: ${text}`);
       return color;
     }
