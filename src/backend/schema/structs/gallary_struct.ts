@@ -1,0 +1,35 @@
+import type { DataMap } from '../util/schema_util';
+import { FFFirebaseStruct } from './base_struct';
+import { type StructValues, textField, valuesFromMap } from './struct_fields';
+
+const GALLARY_FIELDS = {
+  image: textField('image'),
+  style: textField('style'),
+};
+
+export type GallaryFields = StructValues<typeof GALLARY_FIELDS>;
+
+/** One generated image with its style, in the users "generatedImages" list. */
+export class GallaryStruct extends FFFirebaseStruct<typeof GALLARY_FIELDS> {
+  constructor(fields: GallaryFields = {}) {
+    super('GallaryStruct', GALLARY_FIELDS, { ...fields });
+  }
+
+  get image(): string {
+    return this.values.image ?? '';
+  }
+  set image(value: string | undefined) {
+    this.values.image = value;
+  }
+
+  get style(): string {
+    return this.values.style ?? '';
+  }
+  set style(value: string | undefined) {
+    this.values.style = value;
+  }
+
+  static fromMap(data: DataMap): GallaryStruct {
+    return new GallaryStruct(valuesFromMap(data, GALLARY_FIELDS));
+  }
+}
