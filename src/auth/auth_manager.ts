@@ -1,0 +1,4 @@
+export abstract class AuthManager {
+  abstract signOut(): Promise<void>;
+  abstract deleteUser(): Promise<void>;
+}

@@ -1,0 +1,45 @@
+import type { PushMessage } from '../../platform/messaging';
+import { getInitialParameterData, parametersBuilderMap } from './parameter_data';
+
+/** Opens a named route on top of the current page. */
+export type PushNamed = (
+  name: string,
+  pathParameters: Record<string, string>,
+  extra: Record<string, unknown>,
+) => unknown;
+
+export interface PushMessageHost {
+  pushNamed: PushNamed;
+  mounted(): boolean;
+  setLoading(loading: boolean): void;
+}
+
+// Every page in the stack has a handler and each receives the same message: the first one
+// to see an id takes it, for the life of the app.
+const handledMessageIds = new Set<string | null>();
+
+/** Opens the page a tapped notification names, once across all handlers on screen. */
+export async function handlePushMessage(
+  message: PushMessage,
+  host: PushMessageHost,
+): Promise<void> {
+  if (handledMessageIds.has(message.messageId)) return;
+  handledMessageIds.add(message.messageId);
+  if (host.mounted()) host.setLoading(true);
+  try {
+    const initialPageName: unknown = message.data.initialPageName;
+    if (typeof initialPageName !== 'string') {
+      throw new TypeError(`"initialPageName" is not a text: ${String(initialPageName)}`);
+    }
+    const initialParameterData = getInitialParameterData(message.data);
+    const builder = parametersBuilderMap.get(initialPageName);
+    if (builder) {
+      const parameterData = builder(initialParameterData);
+      await host.pushNamed(initialPageName, parameterData.pathParameters, parameterData.extra);
+    }
+  } catch (e) {
+    console.log(`Error: ${String(e)}`);
+  } finally {
+    if (host.mounted()) host.setLoading(false);
+  }
+}

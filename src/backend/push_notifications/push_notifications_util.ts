@@ -1,0 +1,69 @@
+import {
+  defer,
+  distinctUntilChanged,
+  EMPTY,
+  map,
+  merge,
+  of,
+  filter,
+  share,
+  switchMap,
+  type Observable,
+} from 'rxjs';
+import { authenticatedUserStream } from '../../auth/firebase_auth/auth_streams';
+import { getPort } from '../../platform';
+import { makeCloudCall } from '../cloud_functions/cloud_functions';
+
+export { getParameter } from './get_parameter';
+export { getInitialParameterData, ParameterData, parametersBuilderMap } from './parameter_data';
+
+/** The signed-in user's document path and this device's push token. */
+export class UserTokenInfo {
+  constructor(
+    readonly userPath: string,
+    readonly token: string,
+  ) {}
+}
+
+async function permittedToken(): Promise<string | null> {
+  const messaging = getPort('messaging');
+  const authorised = await messaging.requestPermission();
+  return authorised ? messaging.getToken() : null;
+}
+
+/**
+ * The device token (when notifications are authorised) and every later refresh, for the user
+ * at the path. A user who declined still registers a token that is refreshed later.
+ */
+export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
+  return defer(() => permittedToken()).pipe(
+    switchMap((token) => merge(of(token), getPort('messaging').tokenRefreshes())),
+    filter((token): token is string => typeof token === 'string' && token !== ''),
+    map((token) => new UserTokenInfo(userPath, token)),
+  );
+}
+
+let tokenUserStream: Observable<Promise<Record<string, unknown>>> | null = null;
+
+/** Registers the device's push token for the signed-in user; each event is one call. */
+export function fcmTokenUserStream(): Observable<Promise<Record<string, unknown>>> {
+  tokenUserStream ??= authenticatedUserStream.pipe(
+    // Signed out: the empty path ends the registration until someone signs in again.
+    map((record) => record?.reference.path ?? ''),
+    distinctUntilChanged(),
+    switchMap((path) => (path === '' ? EMPTY : getFcmTokenStream(path))),
+    map((info) => {
+      const call = makeCloudCall('addFcmToken', {
+        userDocPath: info.userPath,
+        fcmToken: info.token,
+        deviceType: 'Android',
+      });
+      // The root app ignores these results; a failure that makeCloudCall lets through is
+      // printed rather than left unhandled.
+      call.catch((e: unknown) => console.error('Error: ', e));
+      return call;
+    }),
+    share(),
+  );
+  return tokenUserStream;
+}

@@ -1,0 +1,43 @@
+import { getPort } from '../platform';
+import type { RemoteConfigValue } from '../platform/remote_config';
+
+// No screen reads these yet; they give the remote values known types.
+export const kRemoteConfigDefaults: Record<string, RemoteConfigValue> = {
+  updateTime: 7,
+  imgSize: '512x512',
+  StableLatest: false,
+  nrofvisitsToReview: 5,
+  showReview: false,
+  containerWidth: 130,
+  containerHeight: 160,
+  technicalIssues: false,
+  informationText:
+    'We are currently facing issues with our AI system. \n' +
+    'The supplier we are working with is facing technical issues.\n' +
+    '\n' +
+    'Please try again later.\n',
+  banana: false,
+};
+
+/** Sets the in-app defaults, then fetches and activates; start-up waits for it. */
+export async function initializeFirebaseRemoteConfig(): Promise<void> {
+  const remoteConfig = getPort('remoteConfig');
+  await remoteConfig.setSettings({
+    fetchTimeoutMs: 60_000,
+    minimumFetchIntervalMs: 3_600_000,
+  });
+  await remoteConfig.setDefaults(kRemoteConfigDefaults);
+  await remoteConfig.fetchAndActivate();
+}
+
+export const getRemoteConfigBool = (key: string): boolean =>
+  getPort('remoteConfig').getBoolean(key);
+
+export const getRemoteConfigInt = (key: string): number =>
+  Math.trunc(getPort('remoteConfig').getNumber(key));
+
+export const getRemoteConfigDouble = (key: string): number =>
+  getPort('remoteConfig').getNumber(key);
+
+export const getRemoteConfigString = (key: string): string =>
+  getPort('remoteConfig').getString(key);
