@@ -1,0 +1,281 @@
+// The document store engine: documents in memory, queries, atomic commits and live
+// listeners, all on the wire types. No I/O: the server persists through `beforeApply`, and
+// tests run it in-process.
+import {
+  checkDocumentPath,
+  StoreError,
+  type WireDocument,
+  type WireDocumentChange,
+  type WireDocumentSnapshot,
+  type WireQuery,
+  type WireQuerySnapshot,
+  type WireWrite,
+} from '../../common/firestore_wire';
+import { ListenerIndex } from './listener_index';
+import { collectionPathOf, compileQuery, type CompiledQuery } from './query_matcher';
+import { type ChangedDocument, QueryView } from './query_view';
+import {
+  checkFields,
+  deepFreeze,
+  formatTimestamp,
+  invalid,
+  normalizeTimestamp,
+} from './value_check';
+import { sameStoredFields } from './value_order';
+import { applyWrite, prepareWrite } from './write_applier';
+
+export interface StoreChange {
+  path: string;
+  before: WireDocument | null;
+  after: WireDocument | null;
+}
+
+interface DocumentListener {
+  active: boolean;
+  onNext: (s: WireDocumentSnapshot) => void;
+}
+
+interface QueryListener {
+  active: boolean;
+  collectionPath: string | null;
+  collectionId: string;
+  view: QueryView;
+  onNext: (s: WireQuerySnapshot) => void;
+}
+
+function deliver<S>(listener: { active: boolean; onNext: (s: S) => void }, snapshot: S): void {
+  if (!listener.active) return;
+  try {
+    listener.onNext(snapshot);
+  } catch (e) {
+    // One failing listener must not keep the others, or the writer, from going on.
+    console.error('Document store: a listener failed', e);
+  }
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function checkStoredDocument(doc: unknown, index: number): WireDocument {
+  const where = `documents[${index}]`;
+  if (!isObject(doc) || typeof doc.path !== 'string') throw invalid(`${where}: needs a path`);
+  checkDocumentPath(doc.path);
+  return deepFreeze({
+    path: doc.path,
+    fields: checkFields(doc.fields, where),
+    createTime: normalizeTimestamp(doc.createTime, `${where}.createTime`),
+    updateTime: normalizeTimestamp(doc.updateTime, `${where}.updateTime`),
+  });
+}
+
+export class DocumentStore {
+  private readonly now: () => Date;
+  /** Collection path → document id → document. */
+  private readonly collections = new Map<string, Map<string, WireDocument>>();
+  /** Collection id → paths of the collections with that id, for group queries. */
+  private readonly groups = new Map<string, Set<string>>();
+  private size = 0;
+  private lastTime = '';
+  private readonly listeners = new ListenerIndex<DocumentListener, QueryListener>();
+  private readonly pending: (() => void)[] = [];
+  private delivering = false;
+
+  constructor(options?: { now?: () => Date }) {
+    this.now = options?.now ?? (() => new Date());
+  }
+
+  getDocument(path: string): WireDocumentSnapshot {
+    checkDocumentPath(path);
+    return { path, doc: this.lookup(path), readTime: this.readTime() };
+  }
+
+  runQuery(query: WireQuery): WireQuerySnapshot {
+    const q = compileQuery(query);
+    const docs = q.run(this.candidates(q));
+    return { docs, changes: allAdded(docs), readTime: this.readTime() };
+  }
+
+  runCount(query: WireQuery): number {
+    const q = compileQuery(query);
+    return q.count(this.candidates(q));
+  }
+
+  /**
+   * All writes or none. beforeApply receives the resulting changes before anything is
+   * applied; if it throws, nothing is applied and the error propagates.
+   */
+  commit(
+    writes: WireWrite[],
+    options?: { beforeApply?: (changes: StoreChange[]) => void },
+  ): { commitTime: string; changes: StoreChange[] } {
+    if (!Array.isArray(writes)) throw invalid('writes must be a list');
+    const prepared = writes.map((w, i) => prepareWrite(w, i));
+    const commitTime = this.readTime();
+    const staged = new Map<string, WireDocument | null>();
+    const originals = new Map<string, WireDocument | null>();
+    for (const write of prepared) {
+      if (!originals.has(write.path)) originals.set(write.path, this.lookup(write.path));
+      const current = staged.has(write.path)
+        ? (staged.get(write.path) as WireDocument | null)
+        : (originals.get(write.path) as WireDocument | null);
+      staged.set(write.path, applyWrite(write, current, commitTime));
+    }
+    const changes: StoreChange[] = [];
+    for (const [path, before] of originals) {
+      const after = staged.get(path) as WireDocument | null;
+      if (before === null && after === null) continue;
+      // Rewriting identical data changes nothing, not even the update time.
+      if (before && after && sameStoredFields(before.fields, after.fields)) continue;
+      changes.push({ path, before, after: after && deepFreeze(after) });
+    }
+    options?.beforeApply?.(changes);
+
+    for (const { path, after } of changes) {
+      if (after) this.put(after);
+      else this.remove(path);
+    }
+    this.lastTime = commitTime;
+    this.notify(changes, commitTime);
+    return { commitTime, changes };
+  }
+
+  listenDocument(path: string, onNext: (s: WireDocumentSnapshot) => void): () => void {
+    checkDocumentPath(path);
+    if (typeof onNext !== 'function') throw invalid('listenDocument needs a callback');
+    const listener: DocumentListener = { active: true, onNext };
+    const stop = this.listeners.addDocument(path, listener);
+    deliver(listener, this.getDocument(path));
+    return () => {
+      listener.active = false;
+      stop();
+    };
+  }
+
+  listenQuery(query: WireQuery, onNext: (s: WireQuerySnapshot) => void): () => void {
+    const q = compileQuery(query);
+    if (typeof onNext !== 'function') throw invalid('listenQuery needs a callback');
+    const docs = q.run(this.candidates(q));
+    const listener: QueryListener = {
+      active: true,
+      collectionPath: q.collectionPath,
+      collectionId: q.collectionId,
+      view: new QueryView(q, docs),
+      onNext,
+    };
+    const stop = this.listeners.addQuery(listener);
+    deliver(listener, { docs: [...docs], changes: allAdded(docs), readTime: this.readTime() });
+    return () => {
+      listener.active = false;
+      stop();
+    };
+  }
+
+  /** Restores persisted documents (at server start) without notifying anyone. */
+  load(docs: Iterable<WireDocument>): void {
+    const checked = [...docs].map((d, i) => checkStoredDocument(d, i));
+    for (const doc of checked) {
+      this.put(doc);
+      if (doc.updateTime > this.lastTime) this.lastTime = doc.updateTime;
+    }
+  }
+
+  documentCount(): number {
+    return this.size;
+  }
+
+  /** Now, but never before the last commit, so that times never run backwards. */
+  private readTime(): string {
+    const now = this.now();
+    if (!(now instanceof Date) || Number.isNaN(now.getTime())) {
+      throw new StoreError('internal', 'The store clock gave no valid time');
+    }
+    const t = formatTimestamp(now);
+    return t < this.lastTime ? this.lastTime : t;
+  }
+
+  private lookup(path: string): WireDocument | null {
+    const collection = collectionPathOf(path);
+    return this.collections.get(collection)?.get(path.slice(collection.length + 1)) ?? null;
+  }
+
+  private put(doc: WireDocument): void {
+    const collectionPath = collectionPathOf(doc.path);
+    let collection = this.collections.get(collectionPath);
+    if (!collection) {
+      collection = new Map();
+      this.collections.set(collectionPath, collection);
+      const id = collectionPath.slice(collectionPath.lastIndexOf('/') + 1);
+      let group = this.groups.get(id);
+      if (!group) this.groups.set(id, (group = new Set()));
+      group.add(collectionPath);
+    }
+    const id = doc.path.slice(collectionPath.length + 1);
+    if (!collection.has(id)) this.size++;
+    collection.set(id, doc);
+  }
+
+  private remove(path: string): void {
+    const collectionPath = collectionPathOf(path);
+    const collection = this.collections.get(collectionPath);
+    if (!collection?.delete(path.slice(collectionPath.length + 1))) return;
+    this.size--;
+    if (collection.size > 0) return;
+    this.collections.delete(collectionPath);
+    const id = collectionPath.slice(collectionPath.lastIndexOf('/') + 1);
+    const group = this.groups.get(id);
+    group?.delete(collectionPath);
+    if (group?.size === 0) this.groups.delete(id);
+  }
+
+  private *candidates(q: CompiledQuery): Iterable<WireDocument> {
+    if (q.collectionPath !== null) {
+      const collection = this.collections.get(q.collectionPath);
+      if (collection) yield* collection.values();
+      return;
+    }
+    for (const path of this.groups.get(q.collectionId) ?? []) {
+      if (q.parent !== '' && !path.startsWith(`${q.parent}/`)) continue;
+      yield* this.collections.get(path)?.values() ?? [];
+    }
+  }
+
+  /**
+   * Brings every concerned listener up to date now and queues its snapshot; a commit made
+   * from inside a listener queues behind the snapshots already due, so each listener sees
+   * its snapshots in commit order.
+   */
+  private notify(changes: StoreChange[], readTime: string): void {
+    const byQuery = new Map<QueryListener, ChangedDocument[]>();
+    for (const { path, after } of changes) {
+      for (const listener of this.listeners.documentListeners(path)) {
+        const snapshot: WireDocumentSnapshot = { path, doc: after, readTime };
+        this.pending.push(() => deliver(listener, snapshot));
+      }
+      for (const listener of this.listeners.queryListeners(path)) {
+        let list = byQuery.get(listener);
+        if (!list) byQuery.set(listener, (list = []));
+        list.push({ path, after });
+      }
+    }
+    for (const [listener, changed] of byQuery) {
+      const view = listener.view;
+      const docChanges = view.update(changed, () => view.query.run(this.candidates(view.query)));
+      if (!docChanges) continue;
+      const snapshot: WireQuerySnapshot = { docs: [...view.docs], changes: docChanges, readTime };
+      this.pending.push(() => deliver(listener, snapshot));
+    }
+    if (this.delivering) return;
+    this.delivering = true;
+    try {
+      for (let i = 0; i < this.pending.length; i++) this.pending[i]();
+    } finally {
+      this.pending.length = 0;
+      this.delivering = false;
+    }
+  }
+}
+
+function allAdded(docs: WireDocument[]): WireDocumentChange[] {
+  return docs.map((doc, newIndex) => ({ type: 'added', doc, oldIndex: -1, newIndex }));
+}
