@@ -1,0 +1,29 @@
+// Messages on the local backend's WebSocket (`/__local/ws`), one JSON object per frame.
+// Plain TypeScript shared by the app's local adapters and the backend.
+import type { WireDocumentSnapshot, WireQuery, WireQuerySnapshot } from './firestore_wire';
+
+export type ListenTarget = { path: string } | { query: WireQuery };
+
+export type ClientMessage =
+  /** First on every connection, and again whenever the ID token changes (null: signed out). */
+  | { type: 'auth'; token: string | null; deviceToken?: string | null }
+  | { type: 'listen'; id: string; target: ListenTarget }
+  | { type: 'unlisten'; id: string };
+
+export interface PushedMessage {
+  messageId: string;
+  data: Record<string, string>;
+}
+
+export type ServerMessage =
+  /** Answer to `auth`: who the connection now acts for. */
+  | { type: 'ready'; uid: string | null }
+  | { type: 'document'; id: string; snapshot: WireDocumentSnapshot }
+  | { type: 'query'; id: string; snapshot: WireQuerySnapshot }
+  /** With `id`: that listener has ended. Without: a message could not be handled. */
+  | { type: 'error'; id?: string; code: string; message: string }
+  | { type: 'push'; message: PushedMessage };
+
+export interface ErrorBody {
+  error: { code: string; message: string; details?: unknown };
+}

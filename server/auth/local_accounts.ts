@@ -1,0 +1,89 @@
+// The accounts of the local sign-in stand-in: made in the account chooser, kept in the
+// backend's database.
+import { randomInt } from 'node:crypto';
+import { ApiError } from '../http/api_error';
+import type { RecordTable } from '../persistence/sqlite_database';
+
+export interface LocalAccount {
+  uid: string;
+  displayName: string;
+  email: string;
+  photoURL: string | null;
+  /** ISO times. `lastSignInTime` is null until the first sign-in. */
+  creationTime: string;
+  lastSignInTime: string | null;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+function newUid(): string {
+  let id = '';
+  for (let i = 0; i < 28; i++) id += ID_CHARS[randomInt(ID_CHARS.length)];
+  return id;
+}
+
+function text(value: unknown, name: string, max: number): string {
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new ApiError('invalid-argument', `Enter ${name}`);
+  }
+  const trimmed = value.trim();
+  if (trimmed.length > max) {
+    throw new ApiError('invalid-argument', `The ${name} is longer than ${max} characters`);
+  }
+  return trimmed;
+}
+
+export class LocalAccounts {
+  constructor(
+    private readonly table: RecordTable<LocalAccount>,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  list(): LocalAccount[] {
+    return this.table.list();
+  }
+
+  get(uid: string): LocalAccount | null {
+    return this.table.get(uid);
+  }
+
+  add(input: { displayName?: unknown; email?: unknown }): LocalAccount {
+    const displayName = text(input.displayName, 'a name', 100);
+    const email = text(input.email, 'an e-mail', 254).toLowerCase();
+    if (!EMAIL.test(email)) throw new ApiError('invalid-argument', `"${email}" is not an e-mail`);
+    if (this.list().some((a) => a.email === email)) {
+      throw new ApiError('already-exists', `An account with the e-mail ${email} already exists`);
+    }
+    const account: LocalAccount = {
+      uid: newUid(),
+      displayName,
+      email,
+      photoURL: null,
+      creationTime: this.now().toISOString(),
+      lastSignInTime: null,
+    };
+    this.table.put(account.uid, account);
+    return account;
+  }
+
+  /**
+   * Records a sign-in. The first one makes the sign-in time equal the creation time, which is
+   * how the app tells a sign-up from a login.
+   */
+  signIn(uid: string): { account: LocalAccount; isNewUser: boolean } {
+    const found = this.get(uid);
+    if (!found) throw new ApiError('not-found', 'No such account');
+    const isNewUser = found.lastSignInTime === null;
+    const account: LocalAccount = {
+      ...found,
+      lastSignInTime: isNewUser ? found.creationTime : this.now().toISOString(),
+    };
+    this.table.put(uid, account);
+    return { account, isNewUser };
+  }
+
+  delete(uid: string): void {
+    this.table.delete(uid);
+  }
+}

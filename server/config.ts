@@ -1,0 +1,105 @@
+// Settings of the local backend: command-line flags first, then KIVORA_* environment
+// variables, then defaults that suit a developer's machine.
+
+export interface BackendConfig {
+  host: string;
+  /** 0 picks a free port. */
+  port: number;
+  /** Everything in memory: nothing is read from or written to disk. */
+  memory: boolean;
+  dataDir: string;
+  serveApp: boolean;
+  maxJsonBytes: number;
+  maxUploadBytes: number;
+  tokenLifetimeSeconds: number;
+  /** How recent a sign-in must be for the account to be deleted. */
+  recentLoginSeconds: number;
+  /** E-mails of the administrators, lower case. */
+  adminEmails: string[];
+}
+
+export const DEFAULT_CONFIG: BackendConfig = {
+  host: '127.0.0.1',
+  port: 5173,
+  memory: false,
+  dataDir: '.local-data',
+  serveApp: false,
+  maxJsonBytes: 1024 * 1024,
+  maxUploadBytes: 10 * 1024 * 1024,
+  tokenLifetimeSeconds: 3600,
+  recentLoginSeconds: 300,
+  adminEmails: [],
+};
+
+type Env = Record<string, string | undefined>;
+
+function envNumber(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new Error(`${name} must be a whole number, got "${raw}"`);
+  }
+  return value;
+}
+
+export function parseEmailList(raw: string | undefined): string[] {
+  return (raw ?? '')
+    .split(',')
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s.length > 0);
+}
+
+/** The settings the environment gives, over the defaults. */
+export function configFromEnv(env: Env = process.env): BackendConfig {
+  return {
+    ...DEFAULT_CONFIG,
+    host: env.KIVORA_LOCAL_HOST || DEFAULT_CONFIG.host,
+    port: envNumber(env, 'KIVORA_LOCAL_PORT', DEFAULT_CONFIG.port),
+    dataDir: env.KIVORA_LOCAL_DATA_DIR || DEFAULT_CONFIG.dataDir,
+    maxJsonBytes: envNumber(env, 'KIVORA_LOCAL_MAX_JSON_BYTES', DEFAULT_CONFIG.maxJsonBytes),
+    maxUploadBytes: envNumber(env, 'KIVORA_LOCAL_MAX_UPLOAD_BYTES', DEFAULT_CONFIG.maxUploadBytes),
+    adminEmails: parseEmailList(env.KIVORA_ADMIN_EMAILS),
+  };
+}
+
+const USAGE = `Usage: tsx server/main.ts [--serve-app] [--port N] [--host H] [--memory] [--data-dir DIR]`;
+
+/** Applies command-line flags over a configuration; throws with the usage on a bad flag. */
+export function parseArgs(argv: string[], base: BackendConfig): BackendConfig {
+  const config = { ...base };
+  const value = (i: number, flag: string): string => {
+    const v = argv[i + 1];
+    if (v === undefined || v.startsWith('--')) throw new Error(`${flag} needs a value\n${USAGE}`);
+    return v;
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    switch (arg) {
+      case '--serve-app':
+        config.serveApp = true;
+        break;
+      case '--memory':
+        config.memory = true;
+        break;
+      case '--port': {
+        const raw = value(i++, arg);
+        const port = Number(raw);
+        if (!Number.isInteger(port) || port < 0 || port > 65535) {
+          throw new Error(`--port must be 0-65535, got "${raw}"\n${USAGE}`);
+        }
+        config.port = port;
+        break;
+      }
+      case '--host':
+        config.host = value(i++, arg);
+        break;
+      case '--data-dir':
+        config.dataDir = value(i++, arg);
+        break;
+      default:
+        throw new Error(`Unknown option "${arg}"\n${USAGE}`);
+    }
+  }
+  return config;
+}

@@ -1,0 +1,64 @@
+import type { Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { StoreError } from '../../common/firestore_wire';
+
+/** Error codes of the hosted services' client libraries, with the HTTP status each gets. */
+const STATUS_BY_CODE: Record<string, ContentfulStatusCode> = {
+  'invalid-argument': 400,
+  'failed-precondition': 400,
+  'out-of-range': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'requires-recent-login': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  aborted: 409,
+  'payload-too-large': 413,
+  'unsupported-media-type': 415,
+  'resource-exhausted': 429,
+  cancelled: 499 as ContentfulStatusCode,
+  unknown: 500,
+  internal: 500,
+  unimplemented: 501,
+  unavailable: 503,
+  'deadline-exceeded': 504,
+};
+
+export function statusForCode(code: string): ContentfulStatusCode {
+  return STATUS_BY_CODE[code] ?? 500;
+}
+
+/** A refusal that the client is told about, as `{ error: { code, message, details? } }`. */
+export class ApiError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+
+  get status(): ContentfulStatusCode {
+    return statusForCode(this.code);
+  }
+}
+
+export interface ErrorBody {
+  error: { code: string; message: string; details?: unknown };
+}
+
+/** Known errors keep their code; anything else is an internal error whose text stays here. */
+export function toApiError(error: unknown): ApiError {
+  if (error instanceof ApiError) return error;
+  if (error instanceof StoreError) return new ApiError(error.code, error.message);
+  console.error('Local backend: unexpected error', error);
+  return new ApiError('internal', 'Internal error');
+}
+
+export function errorResponse(c: Context, error: unknown): Response {
+  const e = toApiError(error);
+  const body: ErrorBody = { error: { code: e.code, message: e.message } };
+  if (e.details !== undefined) body.error.details = e.details;
+  return c.json(body, e.status);
+}

@@ -1,0 +1,5 @@
+import type { AuthenticatedCaller } from '../auth/authenticate';
+
+export interface LocalEnv {
+  Variables: { caller: AuthenticatedCaller };
+}

@@ -1,0 +1,26 @@
+import type { Context } from 'hono';
+import { ApiError } from './api_error';
+
+/**
+ * The request's JSON body. Only `application/json` is taken: it keeps other web pages from
+ * posting here without the browser asking first.
+ */
+export async function readJson(c: Context): Promise<unknown> {
+  const type = c.req.header('content-type') ?? '';
+  if (!/^application\/json\s*(;|$)/i.test(type)) {
+    throw new ApiError('unsupported-media-type', 'Send the body as application/json');
+  }
+  const text = await c.req.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new ApiError('invalid-argument', 'The body is not valid JSON');
+  }
+}
+
+export function field<T>(body: unknown, name: string): T | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new ApiError('invalid-argument', 'The body must be a JSON object');
+  }
+  return (body as Record<string, unknown>)[name] as T | undefined;
+}

@@ -1,0 +1,43 @@
+// The backend's HTTP API under /__local: every route answers JSON, every failure is a JSON
+// error naming the problem, and anything past the sign-in, asset and download routes needs
+// a valid ID token.
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { authRoutes } from '../auth/auth_routes';
+import type { BackendServices } from '../backend_services';
+import { firestoreRoutes } from '../firestore_routes';
+import { functionRoutes } from '../functions/function_routes';
+import { storageRoutes } from '../storage/storage_routes';
+import { ApiError, errorResponse } from './api_error';
+import type { LocalEnv } from './hono_env';
+import { requireAuth } from './require_auth';
+
+export function localApi(services: BackendServices): Hono<LocalEnv> {
+  const { config } = services;
+  const tooLarge = (limit: number) =>
+    bodyLimit({
+      maxSize: limit,
+      onError: () => {
+        throw new ApiError('payload-too-large', `The body is larger than ${limit} bytes`);
+      },
+    });
+
+  const api = new Hono<LocalEnv>().basePath('/__local');
+  api.use('/storage/*', tooLarge(config.maxUploadBytes));
+  api.use('*', async (c, next) => {
+    if (c.req.path.startsWith('/__local/storage/')) return next();
+    return tooLarge(config.maxJsonBytes)(c, next);
+  });
+
+  api.route('/auth', authRoutes(services));
+  api.use('/firestore/*', requireAuth(services.authenticator));
+  api.route('/firestore', firestoreRoutes(services));
+  api.route('/functions', functionRoutes(services));
+  api.route('/', storageRoutes(services));
+
+  api.notFound((c) =>
+    errorResponse(c, new ApiError('not-found', `Unknown operation ${c.req.method} ${c.req.path}`)),
+  );
+  api.onError((e, c) => errorResponse(c, e));
+  return api;
+}

@@ -1,0 +1,105 @@
+// One process, one port: the backend's API and WebSocket under /__local, and (with serveApp)
+// the app itself on every other path.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { getRequestListener } from '@hono/node-server';
+import { type AppServer, startAppServer } from './app_serving';
+import { type BackendServices, createServices } from './backend_services';
+import { type BackendConfig, DEFAULT_CONFIG } from './config';
+import { defaultFunctions, type FunctionRegistry } from './functions/registry';
+import { hostChecker } from './http/host_check';
+import { localApi } from './http/local_api';
+import { createPushDelivery } from './push/deliver_push';
+import { SocketHub } from './socket/socket_hub';
+
+export interface LocalBackendOptions extends Partial<BackendConfig> {
+  functions?: FunctionRegistry;
+  /** Signing key of ID tokens; only tests pass one. */
+  signingSecret?: Uint8Array;
+}
+
+export interface LocalBackend {
+  /** The root URL, with the real port: "http://127.0.0.1:5173/". */
+  url: string;
+  port: number;
+  services: BackendServices;
+  close(): Promise<void>;
+}
+
+function sendJsonError(res: ServerResponse, status: number, code: string, message: string): void {
+  res.writeHead(status, { 'Content-Type': 'application/json' });
+  res.end(JSON.stringify({ error: { code, message } }));
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const { functions, signingSecret, ...overrides } = options;
+  const config: BackendConfig = { ...DEFAULT_CONFIG, ...overrides };
+  const base = createServices(config, functions ?? defaultFunctions(), { signingSecret });
+  const services = base as BackendServices;
+  const hub = new SocketHub(services);
+  services.deliverPush = createPushDelivery(base.deviceTokens, () => hub.connections());
+
+  const apiListener = getRequestListener(localApi(services).fetch);
+  const hostAllowed = hostChecker(config.host);
+  let app: AppServer | null = null;
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    if ((req.url ?? '').startsWith('/__local/')) {
+      if (!hostAllowed(req)) {
+        sendJsonError(res, 403, 'permission-denied', 'Unknown host name');
+        return;
+      }
+      void apiListener(req, res);
+      return;
+    }
+    if (app) {
+      app.middlewares(req, res);
+      return;
+    }
+    sendJsonError(res, 404, 'not-found', 'This backend serves no app (start it with --serve-app)');
+  });
+  server.on('upgrade', (req, socket, head) => {
+    if ((req.url ?? '').startsWith('/__local/') && !hostAllowed(req)) {
+      socket.destroy();
+      return;
+    }
+    // Anything else is the dev server's hot-update socket, which Vite takes itself.
+    if (!hub.handleUpgrade(req, socket, head) && !app) socket.destroy();
+  });
+
+  try {
+    if (config.serveApp) app = await startAppServer(server);
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(config.port, config.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (e) {
+    await app?.close();
+    base.db.close();
+    throw e;
+  }
+
+  const port = (server.address() as AddressInfo).port;
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${urlHost(config.host)}:${port}/`,
+    port,
+    services,
+    close: () =>
+      (closing ??= (async () => {
+        hub.close();
+        await app?.close();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        base.db.close();
+      })()),
+  };
+}

@@ -1,0 +1,33 @@
+// `npm start`: the local backend and the app on one port. Run with --help for the flags.
+import { configFromEnv, parseArgs } from './config';
+import { startLocalBackend } from './local_backend';
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = parseArgs(process.argv.slice(2), configFromEnv());
+  } catch (e) {
+    console.error((e as Error).message);
+    process.exit(2);
+  }
+  const backend = await startLocalBackend(config);
+  console.log(`Kivora is running at ${backend.url}`);
+  console.log(
+    config.memory ? 'Data: in memory (gone when this stops)' : `Data: ${config.dataDir}/`,
+  );
+  if (!['127.0.0.1', 'localhost', '::1'].includes(config.host)) {
+    console.log(
+      'Warning: other machines can reach this backend, and its sign-in asks no password.',
+    );
+  }
+  const stop = (): void => {
+    void backend.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error('Kivora could not start:', e instanceof Error ? e.message : e);
+  process.exit(1);
+});

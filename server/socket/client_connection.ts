@@ -1,0 +1,194 @@
+// One client's WebSocket: who it acts for, its device token and its live listeners. Messages
+// are handled strictly in order, each after the token has been checked again.
+import type { WebSocket } from 'ws';
+import type {
+  ClientMessage,
+  ListenTarget,
+  PushedMessage,
+  ServerMessage,
+} from '../../common/local_protocol';
+import type { AuthenticatedCaller } from '../auth/authenticate';
+import type { BackendServices } from '../backend_services';
+import { ApiError, toApiError } from '../http/api_error';
+import { checkPath, checkQuery } from '../http/wire_validation';
+import type { PushTarget } from '../push/deliver_push';
+
+interface Listener {
+  target: ListenTarget;
+  stop: () => void;
+}
+
+const MAX_LISTENERS = 5000;
+const MAX_ID = 128;
+
+function parse(raw: string): ClientMessage {
+  let message: unknown;
+  try {
+    message = JSON.parse(raw);
+  } catch {
+    throw new ApiError('invalid-argument', 'The message is not valid JSON');
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+    throw new ApiError('invalid-argument', 'The message must be an object');
+  }
+  const m = message as Record<string, unknown>;
+  if (m.type === 'auth') {
+    if (m.token !== null && typeof m.token !== 'string') {
+      throw new ApiError('invalid-argument', 'auth.token must be a text or null');
+    }
+    if (
+      m.deviceToken != null &&
+      (typeof m.deviceToken !== 'string' || m.deviceToken.length > 512)
+    ) {
+      throw new ApiError('invalid-argument', 'auth.deviceToken must be a short text');
+    }
+    return m as ClientMessage;
+  }
+  if (m.type === 'listen' || m.type === 'unlisten') {
+    if (typeof m.id !== 'string' || m.id === '' || m.id.length > MAX_ID) {
+      throw new ApiError('invalid-argument', `${m.type}.id must be a short text`);
+    }
+    return m as ClientMessage;
+  }
+  throw new ApiError('invalid-argument', `Unknown message type "${String(m.type)}"`);
+}
+
+export class ClientConnection implements PushTarget {
+  private token: string | null = null;
+  private caller: AuthenticatedCaller | null = null;
+  private device: string | null = null;
+  private readonly listeners = new Map<string, Listener>();
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly services: BackendServices,
+  ) {}
+
+  get uid(): string | null {
+    return this.caller?.uid ?? null;
+  }
+
+  get deviceToken(): string | null {
+    return this.device;
+  }
+
+  receive(raw: string): void {
+    this.queue = this.queue.then(() => this.handle(raw));
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const l of this.listeners.values()) l.stop();
+    this.listeners.clear();
+  }
+
+  sendPush(message: PushedMessage): void {
+    this.send({ type: 'push', message });
+  }
+
+  private send(message: ServerMessage): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    this.socket.send(JSON.stringify(message));
+  }
+
+  private async handle(raw: string): Promise<void> {
+    let id: string | undefined;
+    try {
+      const message = parse(raw);
+      if (message.type !== 'auth') id = message.id;
+      switch (message.type) {
+        case 'auth':
+          await this.authenticate(message.token, message.deviceToken ?? null);
+          return;
+        case 'listen':
+          this.listen(message.id, message.target, await this.currentCaller());
+          return;
+        case 'unlisten':
+          await this.currentCaller();
+          this.unlisten(message.id);
+          return;
+      }
+    } catch (e) {
+      const error = toApiError(e);
+      this.send({ type: 'error', id, code: error.code, message: error.message });
+    }
+  }
+
+  /** The caller of the connection's token, checked anew: it may have expired since. */
+  private async currentCaller(): Promise<AuthenticatedCaller> {
+    return this.services.authenticator.fromToken(this.token);
+  }
+
+  private async authenticate(token: string | null, deviceToken: string | null): Promise<void> {
+    let caller: AuthenticatedCaller | null = null;
+    let refused: unknown = null;
+    try {
+      if (token !== null) caller = await this.services.authenticator.fromToken(token);
+    } catch (e) {
+      // A refused token leaves the connection signed out, not acting for the old user.
+      refused = e;
+    }
+    const changedUser = caller?.uid !== this.caller?.uid;
+    this.token = caller ? token : null;
+    this.caller = caller;
+    if (refused) {
+      const error = toApiError(refused);
+      this.send({ type: 'error', code: error.code, message: error.message });
+    }
+    if (deviceToken !== null) this.device = deviceToken;
+    if (caller && this.device)
+      this.services.deviceTokens.registerDeviceToken(caller.uid, this.device);
+    this.send({ type: 'ready', uid: caller?.uid ?? null });
+    if (changedUser) this.relisten();
+  }
+
+  /** After the user changed, every listener runs again under the new user's rights. */
+  private relisten(): void {
+    const current = [...this.listeners];
+    for (const [, l] of current) l.stop();
+    this.listeners.clear();
+    for (const [id, l] of current) {
+      try {
+        if (!this.caller) throw new ApiError('unauthenticated', 'Signed out');
+        this.listen(id, l.target, this.caller);
+      } catch (e) {
+        const error = toApiError(e);
+        this.send({ type: 'error', id, code: error.code, message: error.message });
+      }
+    }
+  }
+
+  private listen(id: string, target: ListenTarget, caller: AuthenticatedCaller): void {
+    if (this.listeners.has(id)) throw new ApiError('already-exists', `Listener "${id}" exists`);
+    if (this.listeners.size >= MAX_LISTENERS) {
+      throw new ApiError('resource-exhausted', `At most ${MAX_LISTENERS} listeners per connection`);
+    }
+    if (typeof target !== 'object' || target === null) {
+      throw new ApiError('invalid-argument', 'listen.target must be an object');
+    }
+    const docs = this.services.documents;
+    // The rules run before the engine registers anything: a refused listener leaves nothing.
+    const listener: Listener = { target, stop: () => {} };
+    if ('path' in target) {
+      const path = checkPath(target);
+      listener.stop = docs.listenDocument(caller, path, (snapshot) =>
+        this.send({ type: 'document', id, snapshot }),
+      );
+    } else if ('query' in target) {
+      const query = checkQuery(target.query);
+      listener.stop = docs.listenQuery(caller, query, (snapshot) =>
+        this.send({ type: 'query', id, snapshot }),
+      );
+    } else {
+      throw new ApiError('invalid-argument', 'listen.target needs a path or a query');
+    }
+    this.listeners.set(id, listener);
+  }
+
+  private unlisten(id: string): void {
+    this.listeners.get(id)?.stop();
+    this.listeners.delete(id);
+  }
+}

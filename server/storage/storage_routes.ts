@@ -1,0 +1,78 @@
+// The storage stand-in: signed-in users upload under their own folder; a download URL carries
+// the object's random token and is served to anyone who has it, cached for good.
+import { timingSafeEqual } from 'node:crypto';
+import { Hono } from 'hono';
+import type { BackendServices } from '../backend_services';
+import { ApiError } from '../http/api_error';
+import type { LocalEnv } from '../http/hono_env';
+import { requireAuth } from '../http/require_auth';
+import { downloadPath, type StoredObject } from './file_store';
+import { objectPathFromUrl } from './object_paths';
+
+const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/i;
+
+function tailAfter(url: string, prefix: string): string {
+  const path = new URL(url).pathname;
+  const at = path.indexOf(prefix);
+  return at < 0 ? '' : path.slice(at + prefix.length);
+}
+
+function described(object: StoredObject) {
+  return {
+    path: object.path,
+    contentType: object.contentType,
+    size: object.size,
+    updated: object.updated,
+    downloadPath: downloadPath(object),
+  };
+}
+
+function sameToken(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+export function storageRoutes(services: BackendServices): Hono<LocalEnv> {
+  const { files, authenticator } = services;
+  const app = new Hono<LocalEnv>();
+
+  app.put('/storage/*', requireAuth(authenticator), async (c) => {
+    const path = objectPathFromUrl(tailAfter(c.req.url, '/storage/'));
+    const uid = c.get('caller').uid;
+    if (!path.startsWith(`users/${uid}/`)) {
+      throw new ApiError('permission-denied', `Uploads go under "users/${uid}/"`);
+    }
+    const contentType = (c.req.header('content-type') ?? '').split(';')[0].trim();
+    if (!CONTENT_TYPE.test(contentType)) {
+      throw new ApiError('invalid-argument', 'Give the content type of the upload');
+    }
+    const bytes = new Uint8Array(await c.req.arrayBuffer());
+    return c.json({ object: described(files.put(path, bytes, contentType.toLowerCase())) }, 201);
+  });
+
+  app.get('/storage/*', requireAuth(authenticator), (c) => {
+    const path = objectPathFromUrl(tailAfter(c.req.url, '/storage/'));
+    const object = files.info(path);
+    if (!object) throw new ApiError('not-found', `No object at "${path}"`);
+    return c.json({ object: described(object) });
+  });
+
+  app.get('/files/*', (c) => {
+    const path = objectPathFromUrl(tailAfter(c.req.url, '/files/'));
+    const object = files.info(path);
+    const bytes =
+      object && sameToken(c.req.query('token') ?? '', object.token) && files.read(object);
+    if (!object || !bytes) throw new ApiError('not-found', `No object at "${path}"`);
+    return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
+      'Content-Type': object.contentType,
+      'Content-Length': String(bytes.byteLength),
+      'Cache-Control': 'public, max-age=31536000, immutable',
+      // Uploads are the users' own bytes on the app's origin: never let one run as a page.
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "sandbox; default-src 'none'",
+    });
+  });
+
+  return app;
+}

@@ -1,0 +1,21 @@
+// Chooses the adapters once, at start-up: with a Firebase configuration the hosted services,
+// without one the local backend. Each set is loaded on demand, so the cloud SDK never ships
+// in a local build and the other way round.
+import { settings } from '../settings';
+import { setPlatform } from './index';
+
+let started: Promise<void> | null = null;
+
+export function initPlatform(): Promise<void> {
+  started ??= (async () => {
+    if (settings.firebase === null) {
+      const { createLocalPlatform } = await import('./local/index');
+      const { client: _client, ...ports } = createLocalPlatform();
+      setPlatform(ports);
+    } else {
+      const { createCloudPlatform } = await import('./cloud/index');
+      setPlatform(await createCloudPlatform(settings.firebase));
+    }
+  })();
+  return started;
+}

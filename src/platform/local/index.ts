@@ -1,0 +1,42 @@
+// The adapters that talk to the local backend, all over one shared client.
+import type { Platform } from '../index';
+import { Firestore } from '../firestore';
+import { type ChooseAccount } from './account_chooser';
+import type { KeyValueStore } from './key_value_store';
+import { LocalAuth } from './local_auth';
+import { LocalClient, type LocalClientOptions } from './local_client';
+import { LocalFirestoreBackend } from './local_firestore';
+import { LocalFunctions } from './local_functions';
+import { LocalMessaging } from './local_messaging';
+import { LocalStorage } from './local_storage';
+
+export interface LocalPlatformOptions extends Pick<LocalClientOptions, 'baseUrl' | 'webSocket'> {
+  storage?: KeyValueStore;
+  chooseAccount?: ChooseAccount;
+}
+
+export type LocalPlatform = Pick<
+  Platform,
+  'firestore' | 'auth' | 'storage' | 'functions' | 'messaging'
+> & { auth: LocalAuth; messaging: LocalMessaging; client: LocalClient };
+
+export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPlatform {
+  const client = new LocalClient({ baseUrl: options.baseUrl, webSocket: options.webSocket });
+  return {
+    client,
+    auth: new LocalAuth(client, { storage: options.storage, chooseAccount: options.chooseAccount }),
+    firestore: new Firestore(new LocalFirestoreBackend(client)),
+    storage: new LocalStorage(client),
+    functions: new LocalFunctions(client),
+    messaging: new LocalMessaging(client, options.storage),
+  };
+}
+
+export { reportOpened } from './local_messaging';
+export { LocalAuth } from './local_auth';
+export { LocalClient, LocalRequestError } from './local_client';
+export { LocalFirestoreBackend } from './local_firestore';
+export { LocalFunctions } from './local_functions';
+export { LocalMessaging } from './local_messaging';
+export { LocalStorage } from './local_storage';
+export { memoryStore } from './key_value_store';

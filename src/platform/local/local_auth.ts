@@ -1,0 +1,231 @@
+// Sign-in against the local backend's accounts. The session (ID token, refresh token and
+// account) is kept in the page's storage, so a reload stays signed in; the ID token is
+// renewed before it runs out.
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { type AuthAccount, AuthError, type AuthPort, type SignInResult } from '../auth';
+import {
+  type AccountChooserApi,
+  type ChooseAccount,
+  type LocalAccountInfo,
+  showAccountChooser,
+} from './account_chooser';
+import { defaultStore, type KeyValueStore } from './key_value_store';
+import { type LocalClient, LocalRequestError } from './local_client';
+
+const SESSION_KEY = 'kivora.local.session';
+/** Renew this long before the token runs out. */
+const REFRESH_MARGIN_MS = 5 * 60 * 1000;
+const RETRY_MS = 30 * 1000;
+
+interface Session {
+  token: string;
+  expiresAt: number;
+  refreshToken: string;
+  account: LocalAccountInfo;
+}
+
+interface TokenAnswer {
+  token: string;
+  expiresAt: number;
+  account: LocalAccountInfo;
+}
+
+function isSession(v: unknown): v is Session {
+  const s = v as Session | null;
+  return (
+    !!s &&
+    typeof s.token === 'string' &&
+    typeof s.refreshToken === 'string' &&
+    typeof s.expiresAt === 'number' &&
+    typeof s.account?.uid === 'string'
+  );
+}
+
+function time(iso: string | null): number | null {
+  const ms = iso ? Date.parse(iso) : NaN;
+  return Number.isNaN(ms) ? null : ms;
+}
+
+function authError(e: unknown): AuthError {
+  if (e instanceof AuthError) return e;
+  if (e instanceof LocalRequestError) {
+    if (e.code === 'unavailable') return new AuthError('auth/network-request-failed', e.message);
+    if (e.code === 'requires-recent-login')
+      return new AuthError('auth/requires-recent-login', e.message);
+    if (e.code === 'unauthenticated') return new AuthError('auth/user-token-expired', e.message);
+    return new AuthError(`auth/${e.code}`, e.message);
+  }
+  return new AuthError('auth/internal-error', e instanceof Error ? e.message : String(e));
+}
+
+export interface LocalAuthOptions {
+  storage?: KeyValueStore;
+  /** The account picker; the page's dialog by default. */
+  chooseAccount?: ChooseAccount;
+}
+
+export class LocalAuth implements AuthPort {
+  private session: Session | null;
+  private account: AuthAccount | null = null;
+  private readonly state: BehaviorSubject<AuthAccount | null>;
+  private readonly tokens: BehaviorSubject<AuthAccount | null>;
+  private readonly storage: KeyValueStore;
+  private readonly chooseAccount: ChooseAccount;
+  private refreshing: Promise<void> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly client: LocalClient,
+    options: LocalAuthOptions = {},
+  ) {
+    this.storage = options.storage ?? defaultStore();
+    this.chooseAccount = options.chooseAccount ?? showAccountChooser;
+    this.session = this.loadSession();
+    this.account = this.session ? this.makeAccount(this.session.account) : null;
+    this.state = new BehaviorSubject(this.account);
+    this.tokens = new BehaviorSubject(this.account);
+    client.setTokenProvider(() => this.idToken(false));
+    this.scheduleRefresh();
+  }
+
+  authStateChanges(): Observable<AuthAccount | null> {
+    return this.state.asObservable();
+  }
+
+  idTokenChanges(): Observable<AuthAccount | null> {
+    return this.tokens.asObservable();
+  }
+
+  currentAccount(): AuthAccount | null {
+    return this.account;
+  }
+
+  async signInWithGoogle(): Promise<SignInResult | null> {
+    const api: AccountChooserApi = {
+      listAccounts: async () =>
+        (await this.client.request<{ accounts: LocalAccountInfo[] }>('GET', '/auth/accounts'))
+          .accounts,
+      addAccount: async (displayName, email) =>
+        (
+          await this.client.request<{ account: LocalAccountInfo }>('POST', '/auth/accounts', {
+            json: { displayName, email },
+          })
+        ).account,
+    };
+    try {
+      const picked = await this.chooseAccount(api);
+      if (!picked) return null;
+      const answer = await this.client.request<Session & { isNewUser: boolean }>(
+        'POST',
+        '/auth/sign-in',
+        { json: { uid: picked.uid } },
+      );
+      const { isNewUser, ...session } = answer;
+      this.setSession(session, true);
+      return { account: this.account!, isNewUser };
+    } catch (e) {
+      throw authError(e);
+    }
+  }
+
+  async signOut(): Promise<void> {
+    this.setSession(null, true);
+  }
+
+  async deleteAccount(): Promise<void> {
+    if (!this.session) throw new AuthError('auth/no-current-user', 'No user is signed in');
+    try {
+      await this.client.request('DELETE', '/auth/account');
+    } catch (e) {
+      throw authError(e);
+    }
+    this.setSession(null, true);
+  }
+
+  /** The ID token, renewed first when it is about to run out (or when forced). */
+  private async idToken(force: boolean): Promise<string | null> {
+    if (!this.session) return null;
+    if (force || this.session.expiresAt - Date.now() < REFRESH_MARGIN_MS) await this.refresh();
+    return this.session?.token ?? null;
+  }
+
+  private refresh(): Promise<void> {
+    const session = this.session;
+    if (!session) return Promise.resolve();
+    this.refreshing ??= this.client
+      .request<TokenAnswer>('POST', '/auth/refresh', {
+        json: { refreshToken: session.refreshToken },
+      })
+      .then(
+        (answer) => {
+          if (this.session === session) this.setSession({ ...session, ...answer }, false);
+        },
+        (e: unknown) => {
+          // The backend no longer knows the session (account deleted, data reset): sign out.
+          if (e instanceof LocalRequestError && e.code === 'unauthenticated') {
+            if (this.session === session) this.setSession(null, true);
+            return;
+          }
+          throw authError(e);
+        },
+      )
+      .finally(() => {
+        this.refreshing = null;
+      });
+    return this.refreshing;
+  }
+
+  private setSession(session: Session | null, accountChanged: boolean): void {
+    this.session = session;
+    if (session) this.storage.setItem(SESSION_KEY, JSON.stringify(session));
+    else this.storage.removeItem(SESSION_KEY);
+    if (accountChanged) this.account = session ? this.makeAccount(session.account) : null;
+    this.scheduleRefresh();
+    this.client.tokenChanged();
+    if (accountChanged) this.state.next(this.account);
+    this.tokens.next(this.account);
+  }
+
+  private scheduleRefresh(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+    if (!this.session) return;
+    const wait = Math.max(0, this.session.expiresAt - REFRESH_MARGIN_MS - Date.now());
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.refresh().catch(() => {
+        this.timer = setTimeout(() => this.scheduleRefresh(), RETRY_MS);
+      });
+    }, wait);
+    // In node a pending renewal must not keep the process alive.
+    (this.timer as { unref?: () => void }).unref?.();
+  }
+
+  private loadSession(): Session | null {
+    try {
+      const raw = this.storage.getItem(SESSION_KEY);
+      const parsed: unknown = raw ? JSON.parse(raw) : null;
+      return isSession(parsed) ? parsed : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private makeAccount(info: LocalAccountInfo): AuthAccount {
+    return {
+      uid: info.uid,
+      email: info.email,
+      displayName: info.displayName,
+      photoURL: info.photoURL,
+      phoneNumber: null,
+      emailVerified: true,
+      creationTime: time(info.creationTime),
+      lastSignInTime: time(info.lastSignInTime),
+      getIdToken: async (forceRefresh = false) => {
+        const token = await this.idToken(forceRefresh);
+        if (!token) throw new AuthError('auth/no-current-user', 'No user is signed in');
+        return token;
+      },
+    };
+  }
+}

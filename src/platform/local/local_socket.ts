@@ -1,0 +1,194 @@
+// The client's one WebSocket to the backend: live listeners and pushed messages. A dropped
+// connection is opened again with a growing pause, and every listener is asked for anew, so
+// it receives a fresh snapshot.
+import type {
+  ClientMessage,
+  ListenTarget,
+  PushedMessage,
+  ServerMessage,
+} from '../../../common/local_protocol';
+import type { WireDocumentSnapshot, WireQuerySnapshot } from '../../../common/firestore_wire';
+
+/** The part of the browser's WebSocket used here (the `ws` package's one fits too). */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+}
+
+export type WebSocketFactory = (url: string) => WebSocketLike;
+
+const OPEN = 1;
+const FIRST_DELAY_MS = 200;
+const MAX_DELAY_MS = 5000;
+
+interface Listener {
+  target: ListenTarget;
+  /** `fresh`: the first snapshot after the listener was (re)registered on a connection. */
+  onSnapshot(snapshot: WireDocumentSnapshot | WireQuerySnapshot, fresh: boolean): void;
+  onError(code: string, message: string): void;
+  awaitingFirst: boolean;
+}
+
+export class LocalSocket {
+  private ws: WebSocketLike | null = null;
+  /** The auth message has gone out on the current connection. */
+  private authed = false;
+  private readyUid: { uid: string | null } | null = null;
+  private readyWaiters: ((uid: string | null) => void)[] = [];
+  private readonly listeners = new Map<string, Listener>();
+  private readonly pushHandlers = new Set<(message: PushedMessage) => void>();
+  private nextId = 0;
+  private attempts = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private closed = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly getToken: () => Promise<string | null>,
+    private readonly getDeviceToken: () => string | null,
+    private readonly factory: WebSocketFactory = (u) => new WebSocket(u) as WebSocketLike,
+  ) {}
+
+  listen(
+    target: ListenTarget,
+    onSnapshot: Listener['onSnapshot'],
+    onError: Listener['onError'],
+  ): () => void {
+    const id = `l${++this.nextId}`;
+    this.listeners.set(id, { target, onSnapshot, onError, awaitingFirst: true });
+    if (this.authed) this.send({ type: 'listen', id, target });
+    this.ensureOpen();
+    return () => {
+      if (!this.listeners.delete(id)) return;
+      if (this.authed) this.send({ type: 'unlisten', id });
+    };
+  }
+
+  onPush(handler: (message: PushedMessage) => void): () => void {
+    this.pushHandlers.add(handler);
+    this.ensureOpen();
+    return () => this.pushHandlers.delete(handler);
+  }
+
+  /** Resolves with the user the backend acts for once the connection is signed in. */
+  ready(): Promise<string | null> {
+    this.ensureOpen();
+    if (this.readyUid) return Promise.resolve(this.readyUid.uid);
+    return new Promise((resolve) => this.readyWaiters.push(resolve));
+  }
+
+  /** Sends the current token again, after a sign-in, sign-out or refresh. */
+  reauthenticate(): void {
+    if (!this.authed || !this.ws) return;
+    this.readyUid = null;
+    void this.sendAuth(this.ws);
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.ws?.close();
+    this.ws = null;
+    this.listeners.clear();
+    this.pushHandlers.clear();
+  }
+
+  private ensureOpen(): void {
+    if (!this.ws && !this.retryTimer && !this.closed) this.connect();
+  }
+
+  private connect(): void {
+    this.retryTimer = null;
+    let ws: WebSocketLike;
+    try {
+      ws = this.factory(this.url);
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.ws = ws;
+    ws.onopen = () => {
+      void this.sendAuth(ws).then(() => {
+        if (this.ws !== ws) return;
+        this.authed = true;
+        for (const [id, l] of this.listeners) {
+          l.awaitingFirst = true;
+          this.send({ type: 'listen', id, target: l.target });
+        }
+      });
+    };
+    ws.onmessage = (event) => {
+      if (this.ws === ws && typeof event.data === 'string') this.receive(event.data);
+    };
+    ws.onerror = () => {};
+    ws.onclose = () => {
+      if (this.ws !== ws) return;
+      this.ws = null;
+      this.authed = false;
+      this.readyUid = null;
+      if (!this.closed) this.scheduleReconnect();
+    };
+  }
+
+  private scheduleReconnect(): void {
+    const base = Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** this.attempts++);
+    this.retryTimer = setTimeout(() => this.connect(), base * (0.5 + Math.random() / 2));
+  }
+
+  private async sendAuth(ws: WebSocketLike): Promise<void> {
+    let token: string | null = null;
+    try {
+      token = await this.getToken();
+    } catch {
+      // No token to be had (signed out, or the refresh failed): connect as signed out.
+    }
+    if (this.ws !== ws || ws.readyState !== OPEN) return;
+    ws.send(JSON.stringify({ type: 'auth', token, deviceToken: this.getDeviceToken() }));
+  }
+
+  private send(message: ClientMessage): void {
+    if (this.ws && this.ws.readyState === OPEN) this.ws.send(JSON.stringify(message));
+  }
+
+  private receive(raw: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(raw) as ServerMessage;
+    } catch {
+      return;
+    }
+    switch (message.type) {
+      case 'ready': {
+        this.attempts = 0;
+        this.readyUid = { uid: message.uid };
+        const waiters = this.readyWaiters.splice(0);
+        for (const w of waiters) w(message.uid);
+        return;
+      }
+      case 'document':
+      case 'query': {
+        const l = this.listeners.get(message.id);
+        if (!l) return;
+        const fresh = l.awaitingFirst;
+        l.awaitingFirst = false;
+        l.onSnapshot(message.snapshot, fresh);
+        return;
+      }
+      case 'error': {
+        const l = message.id ? this.listeners.get(message.id) : undefined;
+        if (!l || !message.id) return;
+        this.listeners.delete(message.id);
+        l.onError(message.code, message.message);
+        return;
+      }
+      case 'push':
+        for (const handler of [...this.pushHandlers]) handler(message.message);
+        return;
+    }
+  }
+}

@@ -1,0 +1,56 @@
+// File storage on the local backend: uploads under the signed-in user's folder, download URLs
+// that any page can load.
+import { StorageError, type StoragePort } from '../storage';
+import { type LocalClient, LocalRequestError } from './local_client';
+
+interface ObjectAnswer {
+  object: { path: string; contentType: string; size: number; downloadPath: string };
+}
+
+const CODES: Record<string, string> = {
+  unauthenticated: 'storage/unauthenticated',
+  'permission-denied': 'storage/unauthorized',
+  'not-found': 'storage/object-not-found',
+  'invalid-argument': 'storage/invalid-argument',
+  'payload-too-large': 'storage/invalid-argument',
+  unavailable: 'storage/retry-limit-exceeded',
+};
+
+function storageError(e: unknown): StorageError {
+  if (e instanceof LocalRequestError) {
+    return new StorageError(CODES[e.code] ?? 'storage/unknown', e.message);
+  }
+  return new StorageError('storage/unknown', e instanceof Error ? e.message : String(e));
+}
+
+function encodePath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
+}
+
+export class LocalStorage implements StoragePort {
+  constructor(private readonly client: LocalClient) {}
+
+  async upload(path: string, bytes: Uint8Array, contentType: string): Promise<string> {
+    try {
+      const answer = await this.client.request<ObjectAnswer>(
+        'PUT',
+        `/storage/${encodePath(path)}`,
+        {
+          bytes: { data: bytes, contentType },
+        },
+      );
+      return this.client.url(answer.object.downloadPath);
+    } catch (e) {
+      throw storageError(e);
+    }
+  }
+
+  async getDownloadURL(path: string): Promise<string> {
+    try {
+      const answer = await this.client.request<ObjectAnswer>('GET', `/storage/${encodePath(path)}`);
+      return this.client.url(answer.object.downloadPath);
+    } catch (e) {
+      throw storageError(e);
+    }
+  }
+}
