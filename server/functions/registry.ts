@@ -2,6 +2,7 @@
 // called; it answers with any JSON value or throws an HttpsError.
 import type { AuthenticatedCaller } from '../auth/authenticate';
 import type { BackendServices } from '../backend_services';
+import { addFcmToken } from './add_fcm_token';
 
 export type FunctionErrorCode =
   | 'cancelled'
@@ -58,7 +59,7 @@ export class FunctionRegistry {
   }
 }
 
-/** The functions every backend serves; later work registers "addFcmToken" and the payment here. */
+/** The functions every backend serves; later work registers the payment here. */
 export function defaultFunctions(): FunctionRegistry {
-  return new FunctionRegistry();
+  return new FunctionRegistry().register('addFcmToken', addFcmToken);
 }

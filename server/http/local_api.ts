@@ -4,6 +4,7 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { authRoutes } from '../auth/auth_routes';
+import { mountDevRoutes } from '../dev/dev_routes';
 import type { BackendServices } from '../backend_services';
 import { firestoreRoutes } from '../firestore_routes';
 import { functionRoutes } from '../functions/function_routes';
@@ -33,6 +34,7 @@ export function localApi(services: BackendServices): Hono<LocalEnv> {
   api.use('/firestore/*', requireAuth(services.authenticator));
   api.route('/firestore', firestoreRoutes(services));
   api.route('/functions', functionRoutes(services));
+  mountDevRoutes(api, services);
   api.route('/', storageRoutes(services));
 
   api.notFound((c) =>

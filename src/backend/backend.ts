@@ -23,6 +23,8 @@ import { ProductsRecord } from './schema/products_record';
 import { UserPostsRecord } from './schema/user_posts_record';
 import { safeGet } from './schema/util/schema_util';
 
+export { maybeCreateUser } from './maybe_create_user';
+
 export type QueryBuilder = (query: Query) => Query;
 export type RecordReader<T> = (snapshot: DocumentSnapshot) => T;
 

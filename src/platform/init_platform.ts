@@ -9,9 +9,11 @@ let started: Promise<void> | null = null;
 export function initPlatform(): Promise<void> {
   started ??= (async () => {
     if (settings.firebase === null) {
-      const { createLocalPlatform } = await import('./local/index');
+      const { createLocalPlatform, startNotificationTray } = await import('./local/index');
       const { client: _client, ...ports } = createLocalPlatform();
       setPlatform(ports);
+      // Pushes show in the page, standing in for the phone's notification tray.
+      if (typeof document !== 'undefined') startNotificationTray(ports.messaging);
     } else {
       const { createCloudPlatform } = await import('./cloud/index');
       setPlatform(await createCloudPlatform(settings.firebase));

@@ -43,11 +43,9 @@ export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
   );
 }
 
-let tokenUserStream: Observable<Promise<Record<string, unknown>>> | null = null;
-
 /** Registers the device's push token for the signed-in user; each event is one call. */
-export function fcmTokenUserStream(): Observable<Promise<Record<string, unknown>>> {
-  tokenUserStream ??= authenticatedUserStream.pipe(
+export const fcmTokenUserStream: Observable<Promise<Record<string, unknown>>> =
+  authenticatedUserStream.pipe(
     // Signed out: the empty path ends the registration until someone signs in again.
     map((record) => record?.reference.path ?? ''),
     distinctUntilChanged(),
@@ -65,5 +63,3 @@ export function fcmTokenUserStream(): Observable<Promise<Record<string, unknown>
     }),
     share(),
   );
-  return tokenUserStream;
-}

@@ -3,12 +3,15 @@ import type { Platform } from '../index';
 import { Firestore } from '../firestore';
 import { type ChooseAccount } from './account_chooser';
 import type { KeyValueStore } from './key_value_store';
+import { LocalAnalytics } from './analytics';
+import { LocalCrashlytics } from './crashlytics';
 import { LocalAuth } from './local_auth';
 import { LocalClient, type LocalClientOptions } from './local_client';
 import { LocalFirestoreBackend } from './local_firestore';
 import { LocalFunctions } from './local_functions';
 import { LocalMessaging } from './local_messaging';
 import { LocalStorage } from './local_storage';
+import { LocalRemoteConfig } from './remote_config';
 
 export interface LocalPlatformOptions extends Pick<LocalClientOptions, 'baseUrl' | 'webSocket'> {
   storage?: KeyValueStore;
@@ -17,7 +20,14 @@ export interface LocalPlatformOptions extends Pick<LocalClientOptions, 'baseUrl'
 
 export type LocalPlatform = Pick<
   Platform,
-  'firestore' | 'auth' | 'storage' | 'functions' | 'messaging'
+  | 'firestore'
+  | 'auth'
+  | 'storage'
+  | 'functions'
+  | 'messaging'
+  | 'analytics'
+  | 'remoteConfig'
+  | 'crashlytics'
 > & { auth: LocalAuth; messaging: LocalMessaging; client: LocalClient };
 
 export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPlatform {
@@ -29,10 +39,14 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     storage: new LocalStorage(client),
     functions: new LocalFunctions(client),
     messaging: new LocalMessaging(client, options.storage),
+    analytics: new LocalAnalytics(client),
+    remoteConfig: new LocalRemoteConfig(),
+    crashlytics: new LocalCrashlytics(),
   };
 }
 
 export { reportOpened } from './local_messaging';
+export { startNotificationTray } from './notification_tray';
 export { LocalAuth } from './local_auth';
 export { LocalClient, LocalRequestError } from './local_client';
 export { LocalFirestoreBackend } from './local_firestore';
