@@ -7,7 +7,14 @@ export interface PickedMedia {
 
 export type MediaSource = 'gallery' | 'camera';
 
+/**
+ * How a file share ended. 'unsupported': this platform cannot share files (a browser
+ * without file sharing); nothing was shown, and offering a download is the caller's call.
+ */
+export type ShareOutcome = 'shared' | 'dismissed' | 'unsupported';
+
 export interface DevicePort {
+  /** The picked images in picking order; an empty list when the user picked none. */
   pickImages(options: {
     source: MediaSource;
     multiple: boolean;
@@ -16,14 +23,20 @@ export interface DevicePort {
     quality?: number;
   }): Promise<PickedMedia[]>;
   pickVideo(options: { source: MediaSource }): Promise<PickedMedia | null>;
+  /** Opens the system share sheet with the files (written to the cache as `name`) and text. */
   shareFiles(options: {
     files: { name: string; bytes: Uint8Array; mimeType: string }[];
     text?: string;
-  }): Promise<void>;
+  }): Promise<ShareOutcome>;
+  /** The share sheet with a text; where there is none, the text goes to the clipboard. */
   shareText(options: { text: string; anchor?: DOMRect }): Promise<void>;
+  /** Into the photo gallery on a device; in a browser, a download named `name`. */
   saveImageToGallery(options: { name: string; bytes: Uint8Array; mimeType: string }): Promise<void>;
+  /** Opens an http(s) or mailto address; false for any other scheme or a blocked window. */
   openUrl(url: string): Promise<boolean>;
+  /** Asks the store for its review prompt; resolves also when there is none to show. */
   requestReview(): Promise<void>;
+  /** Key-value storage of the app's own (Preferences: not encrypted; see the adapter). */
   secureStorage: {
     get(key: string): Promise<string | null>;
     set(key: string, value: string): Promise<void>;
