@@ -1,0 +1,59 @@
+// The root: keeps the signed-in user's streams alive, owns the router, decides the splash.
+import { useEffect, useState } from 'react';
+import { RouterProvider } from 'react-router';
+import {
+  authenticatedUserStream,
+  jwtTokenStream,
+  kivoraFirebaseUserStream,
+} from './auth/firebase_auth/auth_util';
+import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
+import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
+import type { CreateRouterOptions } from './zeph_flow/nav/nav';
+import { createAppRouter } from './zeph_flow/nav/route_table';
+import { FFLocalizations, FFLocalizationsDelegate } from './zeph_flow/internationalization';
+import { SnackbarHost } from './zeph_flow/snackbar';
+
+export const kSplashMinimumMs = 1000;
+
+export function MyApp({ routerOptions }: { routerOptions?: CreateRouterOptions }) {
+  const [{ notifier, router }] = useState(() => {
+    const notifier = AppStateNotifier.instance;
+    return { notifier, router: createAppRouter(notifier, routerOptions) };
+  });
+
+  // These streams work by their side effects: the user's document and the push token.
+  useEffect(() => {
+    const userDoc = authenticatedUserStream.subscribe();
+    const fcmToken = fcmTokenUserStream.subscribe();
+    return () => {
+      userDoc.unsubscribe();
+      fcmToken.unsubscribe();
+    };
+  }, []);
+
+  useEffect(() => {
+    const authUser = kivoraFirebaseUserStream().subscribe((user) => notifier.update(user));
+    const jwt = jwtTokenStream.subscribe();
+    const splash = setTimeout(() => notifier.stopShowingSplashImage(), kSplashMinimumMs);
+    return () => {
+      authUser.unsubscribe();
+      jwt.unsubscribe();
+      clearTimeout(splash);
+    };
+  }, [notifier]);
+
+  useEffect(() => {
+    document.title = 'Kivora';
+    document.documentElement.lang = 'en';
+    void new FFLocalizationsDelegate()
+      .load({ languageCode: 'en' })
+      .then((l) => FFLocalizations.install(l));
+  }, []);
+
+  return (
+    <>
+      <RouterProvider router={router} />
+      <SnackbarHost />
+    </>
+  );
+}

@@ -1,0 +1,127 @@
+// The tab shell: one page at a time above a floating bar of five tabs.
+import { faImages } from '@fortawesome/free-regular-svg-icons';
+import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import ShoppingBagIcon from '@material-symbols/svg-400/outlined/shopping_bag.svg?react';
+import AddCircleIcon from '@material-symbols/svg-400/rounded/add_circle.svg?react';
+import NewspaperIcon from '@material-symbols/svg-400/rounded/newspaper.svg?react';
+import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
+import { type ReactNode, useState } from 'react';
+import { PlaceholderPage } from './zeph_flow/nav/placeholder_page';
+import { useTheme } from './zeph_flow/zeph_flow_theme';
+
+interface Tab {
+  name: string;
+  label: string;
+  page: () => ReactNode;
+  icon: (color: string) => ReactNode;
+}
+
+const svgIcon = (Icon: typeof NewspaperIcon) => (color: string) => (
+  <Icon width={24} height={24} fill={color} aria-hidden />
+);
+
+/** In bar order. */
+export const kTabs: readonly Tab[] = [
+  {
+    name: 'PostPage',
+    label: 'Posts',
+    page: () => <PlaceholderPage name="PostPage" />,
+    icon: svgIcon(NewspaperIcon),
+  },
+  {
+    name: 'Shop',
+    label: 'Shop',
+    page: () => <PlaceholderPage name="Shop" />,
+    icon: svgIcon(ShoppingBagIcon),
+  },
+  {
+    name: 'NewHome',
+    label: 'Home',
+    page: () => <PlaceholderPage name="NewHome" />,
+    icon: svgIcon(AddCircleIcon),
+  },
+  {
+    name: 'Gallery',
+    label: 'Gallery',
+    page: () => <PlaceholderPage name="Gallery" />,
+    icon: (color) => <FontAwesomeIcon icon={faImages} style={{ fontSize: 22, color }} />,
+  },
+  {
+    name: 'profile',
+    label: 'Profile',
+    page: () => <PlaceholderPage name="profile" />,
+    icon: svgIcon(PersonIcon),
+  },
+];
+
+const kLit = '#FFFFFF';
+const kUnlit = 'rgba(255, 255, 255, 0.54)';
+
+export function NavBarPage({
+  initialPage,
+  page,
+}: {
+  /** The tab to light; "" lights none. Without one, "NewHome". */
+  initialPage?: string | null;
+  /** Shown instead of the tab's own page until a tab is tapped. */
+  page?: ReactNode;
+}) {
+  const theme = useTheme();
+  const [currentPageName, setCurrentPageName] = useState(initialPage ?? 'NewHome');
+  const [currentPage, setCurrentPage] = useState<ReactNode | null>(page ?? null);
+
+  const litIndex = kTabs.findIndex((t) => t.name === currentPageName);
+  const body = currentPage ?? kTabs[litIndex]?.page() ?? null;
+
+  return (
+    <div style={{ position: 'relative', minHeight: '100dvh' }}>
+      {body}
+      <nav
+        aria-label="Main"
+        style={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          zIndex: 50,
+          display: 'flex',
+          justifyContent: 'space-around',
+          alignItems: 'center',
+          padding: '10px 0',
+          paddingBottom: 'calc(10px + env(safe-area-inset-bottom))',
+          background: theme.secondary,
+        }}
+      >
+        {kTabs.map((tab, i) => {
+          const lit = i === litIndex;
+          return (
+            <button
+              key={tab.name}
+              type="button"
+              aria-label={tab.label}
+              aria-current={lit ? 'page' : undefined}
+              data-tab={tab.name}
+              onClick={() => {
+                setCurrentPage(null);
+                setCurrentPageName(tab.name);
+              }}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                width: 48,
+                height: 36,
+                padding: 0,
+                border: 0,
+                background: 'transparent',
+                cursor: 'pointer',
+              }}
+            >
+              {tab.icon(lit ? kLit : kUnlit)}
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,160 @@
+// The router: named routes, the sign-in redirect, the splash cover and page transitions.
+import { motion, type TargetAndTransition } from 'motion/react';
+import type { ReactNode } from 'react';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  type LoaderFunctionArgs,
+  Outlet,
+  redirect,
+  type RouteObject,
+  useLocation,
+  useParams,
+} from 'react-router';
+import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
+import { useListenable } from '../change_notifier';
+import { AppStateNotifier } from './app_state_notifier';
+import { FFParameters } from './ff_parameters';
+import { type AppRouter, extraOfState, setAppRouter } from './navigation';
+import { SplashImage } from './splash_image';
+import { kTransitionInfoKey, PageTransitionType, TransitionInfo } from './transition_info';
+
+export type PageBuilder = (params: FFParameters) => ReactNode;
+
+export class FFRoute {
+  readonly name: string;
+  readonly path: string;
+  readonly requireAuth: boolean;
+  readonly builder: PageBuilder;
+
+  constructor(init: { name: string; path: string; requireAuth?: boolean; builder: PageBuilder }) {
+    this.name = init.name;
+    this.path = init.path;
+    this.requireAuth = init.requireAuth ?? false;
+    this.builder = init.builder;
+  }
+
+  /** The location of the route: "/" followed by its path (the root is "/"). */
+  get location(): string {
+    return this.path === '/' ? '/' : `/${this.path}`;
+  }
+
+  toRoute(notifier: AppStateNotifier): RouteObject {
+    return {
+      id: this.name,
+      path: this.location,
+      loader: redirectLoader(this.requireAuth, notifier),
+      element: <RouteElement route={this} notifier={notifier} />,
+    };
+  }
+}
+
+function redirectLoader(requireAuth: boolean, notifier: AppStateNotifier) {
+  return ({ request }: LoaderFunctionArgs) => {
+    if (notifier.shouldRedirect) {
+      const to = notifier.redirectLocation!;
+      notifier.clearRedirectLocation();
+      return redirect(to);
+    }
+    if (requireAuth && !notifier.loggedIn) {
+      const url = new URL(request.url);
+      notifier.setRedirectLocationIfUnset(url.pathname + url.search);
+      return redirect('/onboarding');
+    }
+    return null;
+  };
+}
+
+// A new page (and its state) for every navigation, as a page route would be.
+function RouteElement({ route, notifier }: { route: FFRoute; notifier: AppStateNotifier }) {
+  const location = useLocation();
+  return <RoutePage key={location.key} route={route} notifier={notifier} />;
+}
+
+function RoutePage({ route, notifier }: { route: FFRoute; notifier: AppStateNotifier }) {
+  useListenable(notifier);
+  const location = useLocation();
+  const pathParameters = useParams() as Record<string, string>;
+  const params = new FFParameters({
+    pathParameters,
+    queryParameters: Object.fromEntries(new URLSearchParams(location.search)),
+    extra: extraOfState(location.state),
+    pageKey: location.key,
+    location: location.pathname + location.search,
+  });
+  const page = route.builder(params);
+  if (notifier.loading) return <SplashImage />;
+
+  const info = params.extraMap[kTransitionInfoKey];
+  const transition = info instanceof TransitionInfo ? info : TransitionInfo.appDefault();
+  const content = <PushNotificationsHandler>{page}</PushNotificationsHandler>;
+  if (!transition.hasTransition) return <div className="kv-page">{content}</div>;
+  return (
+    <motion.div
+      className="kv-page"
+      initial={transitionStart(transition.transitionType)}
+      animate={{ opacity: 1, x: 0, y: 0, scale: 1 }}
+      transition={{ duration: transition.duration / 1000, ease: 'easeOut' }}
+      style={{ transformOrigin: transition.alignment ?? 'center' }}
+    >
+      {content}
+    </motion.div>
+  );
+}
+
+function transitionStart(type: PageTransitionType): TargetAndTransition {
+  switch (type) {
+    case PageTransitionType.fade:
+      return { opacity: 0 };
+    case PageTransitionType.rightToLeft:
+      return { x: '100%' };
+    case PageTransitionType.leftToRight:
+      return { x: '-100%' };
+    case PageTransitionType.topToBottom:
+      return { y: '-100%' };
+    case PageTransitionType.bottomToTop:
+      return { y: '100%' };
+    case PageTransitionType.scale:
+      return { scale: 0 };
+  }
+}
+
+function RootLayout() {
+  return <Outlet />;
+}
+
+export interface CreateRouterOptions {
+  /** A memory router at these locations instead of the browser's address (tests). */
+  initialEntries?: string[];
+}
+
+/**
+ * The router over the route table: the root "/" (tab shell or onboarding), its children,
+ * and an error page built like the root. Re-runs the redirects whenever the notifier
+ * notifies.
+ */
+export function createRouter(
+  notifier: AppStateNotifier,
+  rootRoute: FFRoute,
+  routes: readonly FFRoute[],
+  options: CreateRouterOptions = {},
+): AppRouter {
+  const errorRoute = new FFRoute({ ...rootRoute, name: '_error', path: '*' });
+  const tree: RouteObject[] = [
+    {
+      element: <RootLayout />,
+      hydrateFallbackElement: <SplashImage />,
+      children: [
+        rootRoute.toRoute(notifier),
+        ...routes.map((r) => r.toRoute(notifier)),
+        { ...errorRoute.toRoute(notifier), path: '*' },
+      ],
+    },
+  ];
+  const router = options.initialEntries
+    ? createMemoryRouter(tree, { initialEntries: options.initialEntries })
+    : createBrowserRouter(tree);
+  notifier.addListener(() => void router.revalidate());
+  setAppRouter(router, new Map([rootRoute, ...routes].map((r) => [r.name, r.location])));
+  return router;
+}

@@ -1,0 +1,213 @@
+// The named routes. Every route but "Onboarding" needs a signed-in user; parameters are
+// decoded from their texts (query, deep link, push data) or taken typed from extra values.
+import { NavBarPage } from '../../nav_bar_page';
+import { AppStateNotifier } from './app_state_notifier';
+import type { FFParameters } from './ff_parameters';
+import { type CreateRouterOptions, createRouter, FFRoute } from './nav';
+import { OnboardingPlaceholder } from './onboarding_placeholder';
+import { PlaceholderPage } from './placeholder_page';
+import { ParamType } from './serialization_util';
+
+/** A tab route shows the tab shell without parameters, else the bare page. */
+function tabOrPage(tab: string, params: FFParameters) {
+  return params.isEmpty ? <NavBarPage initialPage={tab} /> : <PlaceholderPage name={tab} />;
+}
+
+export const kRootRoute = new FFRoute({
+  name: '_initialize',
+  path: '/',
+  requireAuth: false,
+  builder: () => (AppStateNotifier.instance.loggedIn ? <NavBarPage /> : <OnboardingPlaceholder />),
+});
+
+export const kRoutes: readonly FFRoute[] = [
+  new FFRoute({
+    name: 'ImageView',
+    path: 'imageView',
+    requireAuth: true,
+    builder: (params) => (
+      <NavBarPage
+        initialPage=""
+        page={
+          <PlaceholderPage
+            name="ImageView"
+            params={{
+              style: params.getParam('style', ParamType.String),
+              img: params.getParam('img', ParamType.String, true),
+              genRef: params.getParam('genRef', ParamType.DocumentReference, false, [
+                'users',
+                'generatedImages',
+              ]),
+            }}
+          />
+        }
+      />
+    ),
+  }),
+  new FFRoute({
+    name: 'Shop',
+    path: 'shop',
+    requireAuth: true,
+    builder: (params) => tabOrPage('Shop', params),
+  }),
+  new FFRoute({
+    name: 'PostPage',
+    path: 'postPage',
+    requireAuth: true,
+    builder: (params) => tabOrPage('PostPage', params),
+  }),
+  new FFRoute({
+    name: 'Checkout',
+    path: 'checkout',
+    requireAuth: true,
+    builder: () => <PlaceholderPage name="Checkout" />,
+  }),
+  new FFRoute({
+    name: 'ProductDetails',
+    path: 'productDetails',
+    requireAuth: true,
+    builder: (params) => {
+      // "ref" is read and not used.
+      params.getParam('ref', ParamType.DocumentReference, false, ['products']);
+      return (
+        <NavBarPage
+          initialPage=""
+          page={
+            <PlaceholderPage
+              name="ProductDetails"
+              params={{
+                productRef: params.getParam('productRef', ParamType.DocumentReference, false, [
+                  'products',
+                ]),
+                name: params.getParam('name', ParamType.String),
+                image: params.getParam('image', ParamType.String, true),
+                price: params.getParam('price', ParamType.double),
+              }}
+            />
+          }
+        />
+      );
+    },
+  }),
+  new FFRoute({
+    name: 'LoraStorePage',
+    path: 'loraStorePage',
+    requireAuth: true,
+    builder: (params) => (
+      <PlaceholderPage
+        name="LoraStorePage"
+        params={{
+          trainModelRef: params.getParam('trainModelRef', ParamType.DocumentReference, false, [
+            'LoraModels',
+          ]),
+        }}
+      />
+    ),
+  }),
+  new FFRoute({
+    name: 'Admin',
+    path: 'admin',
+    requireAuth: true,
+    builder: () => <PlaceholderPage name="Admin" />,
+  }),
+  new FFRoute({
+    name: 'Onboarding',
+    path: 'onboarding',
+    requireAuth: false,
+    builder: () => <OnboardingPlaceholder />,
+  }),
+  new FFRoute({
+    name: 'UploadPhotos',
+    path: 'uploadPhotos',
+    requireAuth: true,
+    builder: () => <PlaceholderPage name="UploadPhotos" />,
+  }),
+  new FFRoute({
+    name: 'NewHome',
+    path: 'newHome',
+    requireAuth: true,
+    builder: (params) => tabOrPage('NewHome', params),
+  }),
+  new FFRoute({
+    name: 'WaitingTime',
+    path: 'waitingTime',
+    requireAuth: true,
+    builder: (params) => (
+      <PlaceholderPage
+        name="WaitingTime"
+        params={{ messageId: params.getParam('messageId', ParamType.String) }}
+      />
+    ),
+  }),
+  new FFRoute({
+    name: 'UploadPhotosConfirmation',
+    path: 'uploadPhotosConfirmation',
+    requireAuth: true,
+    builder: (params) => (
+      <PlaceholderPage
+        name="UploadPhotosConfirmation"
+        params={{ uploadedFiles: params.getParam('uploadedFiles', ParamType.String, true) }}
+      />
+    ),
+  }),
+  new FFRoute({
+    name: 'OwnPetDetails',
+    path: 'ownPetDetails',
+    requireAuth: true,
+    builder: (params) => (
+      <PlaceholderPage
+        name="OwnPetDetails"
+        params={{
+          petRef: params.getParam('petRef', ParamType.DocumentReference, false, ['users', 'pets']),
+        }}
+      />
+    ),
+  }),
+  new FFRoute({
+    name: 'profile',
+    path: 'profile',
+    requireAuth: true,
+    builder: (params) => tabOrPage('profile', params),
+  }),
+  new FFRoute({
+    name: 'profileSetting',
+    path: 'profileSetting',
+    requireAuth: true,
+    builder: () => <PlaceholderPage name="profileSetting" />,
+  }),
+  new FFRoute({
+    name: 'EditProfile',
+    path: 'editProfile',
+    requireAuth: true,
+    builder: () => <PlaceholderPage name="EditProfile" />,
+  }),
+  new FFRoute({
+    name: 'OrderHistory',
+    path: 'orderHistory',
+    requireAuth: true,
+    builder: () => <PlaceholderPage name="OrderHistory" />,
+  }),
+  new FFRoute({
+    name: 'Events',
+    path: 'events',
+    requireAuth: true,
+    builder: () => <NavBarPage initialPage="" page={<PlaceholderPage name="Events" />} />,
+  }),
+  new FFRoute({
+    name: 'Gallery',
+    path: 'gallery',
+    requireAuth: true,
+    builder: (params) => tabOrPage('Gallery', params),
+  }),
+  new FFRoute({
+    name: 'NewHomeCopy',
+    path: 'newHomeCopy',
+    requireAuth: true,
+    builder: () => <PlaceholderPage name="NewHomeCopy" />,
+  }),
+];
+
+/** The app's router over the table above. */
+export function createAppRouter(notifier: AppStateNotifier, options: CreateRouterOptions = {}) {
+  return createRouter(notifier, kRootRoute, kRoutes, options);
+}

@@ -1,0 +1,118 @@
+// Base of every page's and component's model: its controllers and sub-models, made once per
+// mount and released when the owner goes away.
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+
+export abstract class ZephFlowModel {
+  private _isInitialized = false;
+  private _disposeOnWidgetDisposal = true;
+  private _updateOnChange = false;
+  private _updateCallback: () => void = () => {};
+
+  /** Makes the model's controllers, focus nodes and sub-models. */
+  initState(): void {}
+
+  /** Releases them. */
+  dispose(): void {}
+
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  get disposeOnWidgetDisposal(): boolean {
+    return this._disposeOnWidgetDisposal;
+  }
+
+  /** Runs `initState` on the first call only. */
+  _init(): void {
+    if (this._isInitialized) return;
+    this.initState();
+    this._isInitialized = true;
+  }
+
+  setOnUpdate({
+    updateOnChange = false,
+    onUpdate,
+  }: {
+    updateOnChange?: boolean;
+    onUpdate: () => void;
+  }): this {
+    this._updateOnChange = updateOnChange;
+    this._updateCallback = onUpdate;
+    return this;
+  }
+
+  /** Runs the change and, when asked for, tells the owner to redraw. */
+  updatePage(change: () => void): void {
+    change();
+    if (this._updateOnChange) this._updateCallback();
+  }
+
+  /** Hands the model to a parent: the parent disposes it from now on. */
+  _ownedByParent(): void {
+    this._disposeOnWidgetDisposal = false;
+  }
+
+  /** Disposes unless a parent owns the model. */
+  maybeDispose(): void {
+    if (this._disposeOnWidgetDisposal) this.dispose();
+  }
+}
+
+type ModelClass<M extends ZephFlowModel> = abstract new (...args: never[]) => M;
+
+// The models that enclosing `wrapWithModel`s hand down, nearest first.
+const ProvidedModels = createContext<readonly ZephFlowModel[]>([]);
+
+/**
+ * The provided model of that class if an enclosing `wrapWithModel` has one, else a new one
+ * from `builder`; initialised once.
+ */
+export function createModel<M extends ZephFlowModel>(
+  provided: readonly ZephFlowModel[],
+  modelClass: ModelClass<M>,
+  builder: () => M,
+): M {
+  const found = provided.find((m): m is M => m instanceof modelClass);
+  const model = found ?? builder();
+  model._init();
+  return model;
+}
+
+/**
+ * A page's or component's model for the life of its mount; `maybeDispose` on unmount, so
+ * its own model is disposed and one handed down by the page is not.
+ */
+export function useModel<M extends ZephFlowModel>(modelClass: ModelClass<M>, builder: () => M): M {
+  const provided = useContext(ProvidedModels);
+  const [model] = useState(() => createModel(provided, modelClass, builder));
+  useEffect(() => () => model.maybeDispose(), [model]);
+  return model;
+}
+
+/** Hands the page's sub-model to the child's subtree, where the child's `useModel` finds it. */
+export function WrapWithModel<M extends ZephFlowModel>({
+  model,
+  updateCallback,
+  children,
+}: {
+  model: M;
+  updateCallback: () => void;
+  children: ReactNode;
+}) {
+  model.setOnUpdate({ onUpdate: updateCallback });
+  model._ownedByParent();
+  const outer = useContext(ProvidedModels);
+  return <ProvidedModels.Provider value={[model, ...outer]}>{children}</ProvidedModels.Provider>;
+}
+
+export function wrapWithModel<M extends ZephFlowModel>(
+  model: M,
+  child: ReactNode,
+  updateCallback: () => void,
+): ReactNode {
+  return (
+    <WrapWithModel model={model} updateCallback={updateCallback}>
+      {child}
+    </WrapWithModel>
+  );
+}
