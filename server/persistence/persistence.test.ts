@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { doc, getDoc, setDoc } from '../../src/platform/firestore';
+import { api, signedInUser, spawnBackend, startTestBackend } from '../test_support/backend_harness';
+
+let dir: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'kivora-data-'));
+});
+
+afterEach(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('a file-backed backend', () => {
+  it('keeps documents, accounts, sessions and files across a restart', async () => {
+    let backend = await startTestBackend({ memory: false, dataDir: dir });
+    const user = await signedInUser(backend.url, 'Fay');
+    await setDoc(doc(user.platform.firestore, 'users', user.uid), { display_name: 'Fay' });
+    const url = await user.platform.storage.upload(
+      `users/${user.uid}/uploads/1.png`,
+      new Uint8Array([1, 2, 3]),
+      'image/png',
+    );
+    const port = backend.port;
+    await backend.close();
+    // Let this process's HTTP pool see its old connections close, as a real client would.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    backend = await startTestBackend({ memory: false, dataDir: dir, port });
+    try {
+      // The same session still works: the signing secret and the account were kept.
+      const snap = await getDoc(doc(user.platform.firestore, 'users', user.uid));
+      expect(snap.data()).toEqual({ display_name: 'Fay' });
+      const file = await fetch(url);
+      expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+      expect(statSync(join(dir, 'signing_secret')).mode & 0o777).toBe(0o600);
+    } finally {
+      user.platform.client.close();
+      await backend.close();
+    }
+  });
+
+  it('keeps an acknowledged commit when the process is killed right after it', async () => {
+    const first = await spawnBackend(['--port', '0', '--data-dir', dir]);
+    const added = await api(first.url, 'POST', '/auth/accounts', {
+      json: { displayName: 'Gus', email: 'gus@example.com' },
+    });
+    const uid = (added.body as { account: { uid: string } }).account.uid;
+    const signedIn = await api(first.url, 'POST', '/auth/sign-in', { json: { uid } });
+    const token = (signedIn.body as { token: string }).token;
+    const commit = await api(first.url, 'POST', '/firestore/commit', {
+      token,
+      json: {
+        writes: [{ op: 'set', path: `users/${uid}`, fields: { n: { integerValue: '42' } } }],
+      },
+    });
+    expect(commit.status).toBe(200);
+    first.child.kill('SIGKILL');
+    await first.exited;
+
+    const second = await spawnBackend(['--port', '0', '--data-dir', dir]);
+    try {
+      const read = await api(second.url, 'POST', '/firestore/get', {
+        token,
+        json: { path: `users/${uid}` },
+      });
+      expect(read.body).toMatchObject({
+        snapshot: { doc: { fields: { n: { integerValue: '42' } } } },
+      });
+    } finally {
+      second.child.kill('SIGKILL');
+      await second.exited;
+    }
+  }, 30_000);
+});

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AuthAccount } from '../auth';
+import { type LocalBackend, startLocalBackend } from '../../../server/local_backend';
+import { nodeWebSocket } from '../../../server/test_support/backend_harness';
+import type { ChooseAccount } from './account_chooser';
+import { memoryStore } from './key_value_store';
+import { LocalAuth } from './local_auth';
+import { LocalClient } from './local_client';
+
+let backend: LocalBackend;
+let baseUrl: string;
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ port: 0, memory: true, recentLoginSeconds: 60 });
+  baseUrl = new URL('__local', backend.url).href;
+});
+
+afterAll(() => backend.close());
+
+function makeAuth(chooseAccount: ChooseAccount, storage = memoryStore()) {
+  const client = new LocalClient({ baseUrl, webSocket: nodeWebSocket });
+  return { auth: new LocalAuth(client, { storage, chooseAccount }), storage, client };
+}
+
+describe('local sign-in', () => {
+  it("tells a first sign-in from a later one by the account's times", async () => {
+    const { auth } = makeAuth((api) => api.addAccount('Ivy', 'ivy@example.com'));
+    const first = await auth.signInWithGoogle();
+    expect(first?.isNewUser).toBe(true);
+    expect(first?.account.creationTime).toBe(first?.account.lastSignInTime);
+    expect(first?.account.creationTime).toEqual(expect.any(Number));
+
+    await auth.signOut();
+    await new Promise((r) => setTimeout(r, 5));
+    const again = makeAuth(async (api) =>
+      (await api.listAccounts()).find((a) => a.email === 'ivy@example.com')!,
+    );
+    const second = await again.auth.signInWithGoogle();
+    expect(second?.isNewUser).toBe(false);
+    expect(second?.account.uid).toBe(first?.account.uid);
+    expect(second!.account.lastSignInTime!).toBeGreaterThan(second!.account.creationTime!);
+  });
+
+  it('resolves null without an error when the chooser is closed', async () => {
+    const { auth } = makeAuth(async () => null);
+    const states: (AuthAccount | null)[] = [];
+    auth.authStateChanges().subscribe((a) => states.push(a));
+    await expect(auth.signInWithGoogle()).resolves.toBeNull();
+    expect(states).toEqual([null]);
+  });
+
+  it('keeps the session in storage, so a reload stays signed in', async () => {
+    const { auth, storage } = makeAuth((api) => api.addAccount('Jo', 'jo@example.com'));
+    const signedIn = await auth.signInWithGoogle();
+    const reloaded = makeAuth(async () => null, storage).auth;
+    const first = await new Promise<AuthAccount | null>((r) =>
+      reloaded.authStateChanges().subscribe(r),
+    );
+    expect(first?.uid).toBe(signedIn?.account.uid);
+    // The stored session still opens the user's data, and a forced refresh gives a fresh token.
+    const token = await first!.getIdToken(true);
+    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+    expect(claims).toMatchObject({ sub: first!.uid, email: 'jo@example.com', name: 'Jo' });
+  });
+
+  it("refuses a duplicate e-mail in the chooser's form with a clear message", async () => {
+    const { auth } = makeAuth((api) => api.addAccount('Ivy Two', 'IVY@example.com'));
+    await expect(auth.signInWithGoogle()).rejects.toMatchObject({
+      code: 'auth/already-exists',
+      message: expect.stringContaining('already exists'),
+    });
+  });
+
+  it('deletes the account and signs out', async () => {
+    const { auth } = makeAuth((api) => api.addAccount('Kim', 'kim@example.com'));
+    const { account } = (await auth.signInWithGoogle())!;
+    const states: (string | null)[] = [];
+    auth.authStateChanges().subscribe((a) => states.push(a?.uid ?? null));
+    await auth.deleteAccount();
+    expect(states).toEqual([account.uid, null]);
+    expect(backend.services.accounts.get(account.uid)).toBeNull();
+  });
+
+  it('answers "auth/requires-recent-login" for an old sign-in and keeps the account', async () => {
+    const old = await startLocalBackend({ port: 0, memory: true, recentLoginSeconds: 0 });
+    try {
+      const client = new LocalClient({ baseUrl: new URL('__local', old.url).href });
+      const auth = new LocalAuth(client, {
+        storage: memoryStore(),
+        chooseAccount: (api) => api.addAccount('Lu', 'lu@example.com'),
+      });
+      const { account } = (await auth.signInWithGoogle())!;
+      await new Promise((r) => setTimeout(r, 1100));
+      await expect(auth.deleteAccount()).rejects.toMatchObject({
+        code: 'auth/requires-recent-login',
+      });
+      expect(old.services.accounts.get(account.uid)).not.toBeNull();
+      expect(auth.currentAccount()?.uid).toBe(account.uid);
+    } finally {
+      await old.close();
+    }
+  });
+});
