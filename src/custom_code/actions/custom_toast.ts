@@ -1,0 +1,31 @@
+// A short message at the bottom of the screen, white on grey. Shown by the one toast host.
+import { toast } from 'sonner';
+
+export const kToastDurationMs = 2000;
+export const kToastBackground = '#757575';
+
+/** "#RRGGBB" of a CSS hex colour, upper case and without alpha, as the console line shows it. */
+export function colorHexText(color: string): string {
+  const hex = color.trim().replace(/^#/, '');
+  if (/^[0-9a-f]{3,4}$/i.test(hex)) {
+    return `#${[...hex.slice(0, 3)]
+      .map((c) => c + c)
+      .join('')
+      .toUpperCase()}`;
+  }
+  if (/^([0-9a-f]{6}|[0-9a-f]{8})$/i.test(hex)) return `#${hex.slice(0, 6).toUpperCase()}`;
+  return color;
+}
+
+export async function customToast(message: string, color: string): Promise<void> {
+  console.log(colorHexText(color));
+  toast(message, {
+    duration: kToastDurationMs,
+    style: {
+      background: kToastBackground,
+      color: '#FFFFFF',
+      fontSize: 16,
+      border: 'none',
+    },
+  });
+}

@@ -1,0 +1,29 @@
+// Saves a generated image to the device's photo gallery (a download in a browser).
+import mime from 'mime';
+import { getPort } from '../../platform';
+import { fetchBytes } from './fetch_bytes';
+
+/** The media type of the saved picture: the answer's, else the URL's extension, else JPEG. */
+export function imageMediaType(url: string, answered?: string): string {
+  if (answered?.startsWith('image/')) return answered;
+  let path = url;
+  try {
+    path = new URL(url, 'http://localhost').pathname;
+  } catch {
+    // keep the text as it is
+  }
+  const byName = mime.getType(path);
+  return byName?.startsWith('image/') ? byName : 'image/jpeg';
+}
+
+export async function downloadImage(imageUrl: string): Promise<void> {
+  const { status, bytes, mediaType } = await fetchBytes(imageUrl);
+  if (status !== 200) return;
+  const mimeType = imageMediaType(imageUrl, mediaType);
+  const extension = mime.getExtension(mimeType) ?? 'jpg';
+  await getPort('device').saveImageToGallery({
+    name: `kivora_${Date.now()}.${extension}`,
+    bytes,
+    mimeType,
+  });
+}

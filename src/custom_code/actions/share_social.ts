@@ -1,0 +1,21 @@
+// Shares a generated image through the system share sheet, as "image.jpg" with the app's line.
+import mime from 'mime';
+import { getPort } from '../../platform';
+import { fetchBytes } from './fetch_bytes';
+
+export const kShareFileName = 'image.jpg';
+export const kShareText = 'Made With KIVORA';
+
+export async function shareSocial(imageUrl: string): Promise<void> {
+  // The status is not looked at: whatever came back is what gets shared.
+  const { bytes } = await fetchBytes(imageUrl);
+  const device = getPort('device');
+  const file = {
+    name: kShareFileName,
+    bytes,
+    mimeType: mime.getType(kShareFileName) ?? 'image/jpeg',
+  };
+  const outcome = await device.shareFiles({ files: [file], text: kShareText });
+  // A browser that cannot share files gets the image as a download instead.
+  if (outcome === 'unsupported') await device.saveImageToGallery(file);
+}
