@@ -5,6 +5,10 @@ const config: CapacitorConfig = {
   appName: 'Kivora',
   webDir: 'dist',
   android: { allowMixedContent: false },
+  plugins: {
+    // The native side only fetches the Google credential; the web SDK holds the session.
+    FirebaseAuthentication: { skipNativeAuth: true, providers: ['google.com'] },
+  },
 };
 
 export default config;
