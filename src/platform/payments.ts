@@ -11,6 +11,10 @@ export interface PaymentSheetSetup {
   style?: 'light' | 'dark';
   billingEmail?: string;
   billingName?: string;
+  /** Offer Google Pay where the device has it. */
+  googlePay?: { merchantCountryCode: string; currencyCode: string; testEnv: boolean };
+  /** Colours of the sheet's pay button, as CSS colours. */
+  primaryButton?: { background: string; text: string };
 }
 
 export interface PaymentsPort {

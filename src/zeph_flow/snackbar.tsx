@@ -2,6 +2,7 @@
 import { AnimatePresence, motion } from 'motion/react';
 import { useEffect } from 'react';
 import { ChangeNotifier, useListenable } from './change_notifier';
+import { CircularProgressIndicator } from './circular_progress_indicator';
 import { kLightModeColors } from './zeph_flow_theme';
 
 export const kSnackbarDuration = 4000;
@@ -10,14 +11,22 @@ interface Snack {
   id: number;
   message: string;
   duration: number;
+  /** A spinner before the message, in this colour (the theme's primary when empty). */
+  spinnerColor?: string;
+}
+
+export interface SnackbarOptions {
+  showLoading?: boolean;
+  spinnerColor?: string;
 }
 
 class SnackbarQueue extends ChangeNotifier {
   current: Snack | null = null;
   private nextId = 1;
 
-  show(message: string, duration: number): void {
+  show(message: string, duration: number, options: SnackbarOptions = {}): void {
     this.current = { id: this.nextId++, message, duration };
+    if (options.showLoading) this.current.spinnerColor = options.spinnerColor ?? '';
     this.notifyListeners();
   }
 
@@ -31,9 +40,13 @@ class SnackbarQueue extends ChangeNotifier {
 export const snackbarQueue = new SnackbarQueue();
 
 /** Hides the snack bar that is showing, then shows one with the message. */
-export function showSnackbar(message: string, duration: number = kSnackbarDuration): void {
+export function showSnackbar(
+  message: string,
+  duration: number = kSnackbarDuration,
+  options: SnackbarOptions = {},
+): void {
   snackbarQueue.hide();
-  snackbarQueue.show(message, duration);
+  snackbarQueue.show(message, duration, options);
 }
 
 export function hideCurrentSnackbar(): void {
@@ -85,7 +98,18 @@ export function SnackbarHost() {
               pointerEvents: 'auto',
             }}
           >
-            {snack.message}
+            {snack.spinnerColor === undefined ? (
+              snack.message
+            ) : (
+              <span style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+                <CircularProgressIndicator
+                  size={20}
+                  strokeWidth={3}
+                  color={snack.spinnerColor || kLightModeColors.primary}
+                />
+                <span>{snack.message}</span>
+              </span>
+            )}
           </motion.div>
         )}
       </AnimatePresence>

@@ -1,0 +1,49 @@
+// "initStripeTestPayment": creates a local test payment for the signed-in caller and answers
+// with what the payment sheet needs. Input it cannot take is answered with success false and
+// the reason, as the hosted function answers a payment it cannot create.
+import { randomBytes } from 'node:crypto';
+import type { CallableFunction } from '../functions/registry';
+
+const kMaxAmount = 99_999_999;
+const kMaxText = 500;
+const kCurrency = /^[A-Za-z]{3}$/;
+const kEmail = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function token(bytes: number): string {
+  return randomBytes(bytes).toString('base64url').replace(/[-_]/g, 'x');
+}
+
+/** The reason the input cannot be paid, or null when it can. */
+export function paymentInputProblem(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    return 'The input must be an object';
+  }
+  const { amount, currency, email, name, description } = data as Record<string, unknown>;
+  if (typeof amount !== 'number' || !Number.isInteger(amount) || amount <= 0) {
+    return '"amount" must be a positive whole number of cents';
+  }
+  if (amount > kMaxAmount) return `"amount" must be at most ${kMaxAmount} cents`;
+  if (typeof currency !== 'string' || !kCurrency.test(currency)) {
+    return '"currency" must be a three-letter currency code';
+  }
+  if (typeof email !== 'string' || email.length > kMaxText) return '"email" must be a text';
+  if (email !== '' && !kEmail.test(email)) return '"email" is not an e-mail address';
+  if (typeof name !== 'string' || name.length > kMaxText) return '"name" must be a text';
+  if (typeof description !== 'string' || description.length > kMaxText) {
+    return '"description" must be a text';
+  }
+  return null;
+}
+
+export const initStripeTestPayment: CallableFunction = (data) => {
+  const problem = paymentInputProblem(data);
+  if (problem) return { success: false, error: problem };
+  const paymentId = `pi_local_${token(18)}`;
+  return {
+    success: true,
+    paymentId,
+    paymentIntent: `${paymentId}_secret_${token(18)}`,
+    ephemeralKey: `ek_local_${token(24)}`,
+    customer: `cus_local_${token(9)}`,
+  };
+};

@@ -1,0 +1,157 @@
+// Stand-in for the prediction service: creating a prediction answers at once with its id;
+// asking for it later reports "starting", then "processing", then "succeeded" with the URLs
+// of pictures made here. Every call needs "Authorization: Token <the prediction token>".
+import { randomBytes } from 'node:crypto';
+import { Hono, type Context } from 'hono';
+import { BoundedMap } from './bounded_map';
+import { makePicture } from './pictures';
+import { requireServiceToken } from './service_tokens';
+
+export interface PredictionServiceOptions {
+  token: string;
+  /** How long each of "starting" and "processing" lasts. */
+  stepMs?: number;
+  now?: () => number;
+}
+
+interface Prediction {
+  id: string;
+  version: string;
+  input: Record<string, unknown>;
+  createdAt: number;
+  outputs: number;
+  width: number;
+  height: number;
+  prompt: string;
+}
+
+const kIdAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+const kDefaultSide = 512;
+
+function newId(): string {
+  return [...randomBytes(26)].map((b) => kIdAlphabet[b % kIdAlphabet.length]).join('');
+}
+
+function invalid(c: Context, detail: string): Response {
+  return c.json({ detail }, 422);
+}
+
+function whole(value: unknown, min: number, max: number): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max
+    ? value
+    : null;
+}
+
+export function predictionService(options: PredictionServiceOptions): Hono {
+  const stepMs = options.stepMs ?? 2500;
+  const now = options.now ?? Date.now;
+  const predictions = new BoundedMap<string, Prediction>(500);
+  const app = new Hono();
+
+  const status = (p: Prediction): 'starting' | 'processing' | 'succeeded' => {
+    const elapsed = now() - p.createdAt;
+    if (elapsed < stepMs) return 'starting';
+    if (elapsed < 2 * stepMs) return 'processing';
+    return 'succeeded';
+  };
+
+  const describe = (c: Context, p: Prediction) => {
+    const root = `${new URL(c.req.url).origin}/__local/prediction/v1`;
+    const state = status(p);
+    const done = state === 'succeeded';
+    return {
+      id: p.id,
+      version: p.version,
+      status: state,
+      input: p.input,
+      output: done
+        ? Array.from({ length: p.outputs }, (_, i) => `${root}/outputs/${p.id}/${i}.png`)
+        : null,
+      error: null,
+      created_at: new Date(p.createdAt).toISOString(),
+      completed_at: done ? new Date(p.createdAt + 2 * stepMs).toISOString() : null,
+      urls: { get: `${root}/predictions/${p.id}` },
+    };
+  };
+
+  app.use('/predictions', requireServiceToken('Token', options.token));
+  app.use('/predictions/*', requireServiceToken('Token', options.token));
+
+  app.post('/predictions', async (c) => {
+    let body: unknown;
+    try {
+      body = await c.req.json();
+    } catch {
+      return invalid(c, 'The body must be JSON');
+    }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      return invalid(c, 'The body must be a JSON object');
+    }
+    const { version, input } = body as Record<string, unknown>;
+    if (typeof version !== 'string' || version === '') {
+      return invalid(c, '"version" must be a model version');
+    }
+    if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+      return invalid(c, '"input" must be an object');
+    }
+    const fields = input as Record<string, unknown>;
+    if (typeof fields.prompt !== 'string') return invalid(c, '"input.prompt" must be a text');
+    const outputs = fields.num_outputs === undefined ? 1 : whole(fields.num_outputs, 1, 4);
+    if (outputs === null) return invalid(c, '"input.num_outputs" must be 1 to 4');
+    const side = (name: string): number | null => {
+      const value = fields[name];
+      if (value === undefined || value === 0) return kDefaultSide;
+      return whole(value, 64, 1536);
+    };
+    const width = side('width');
+    const height = side('height');
+    if (width === null || height === null) {
+      return invalid(c, '"input.width" and "input.height" must be 64 to 1536 (or 0)');
+    }
+    const prediction: Prediction = {
+      id: newId(),
+      version,
+      input: fields,
+      createdAt: now(),
+      outputs,
+      width,
+      height,
+      prompt: fields.prompt,
+    };
+    predictions.set(prediction.id, prediction);
+    return c.json(describe(c, prediction), 201);
+  });
+
+  app.get('/predictions/:id', (c) => {
+    const prediction = predictions.get(c.req.param('id'));
+    if (!prediction) return c.json({ detail: 'Not found.' }, 404);
+    return c.json(describe(c, prediction));
+  });
+
+  // The pictures themselves are public, as the service's output files are.
+  app.get('/outputs/:id/:file', async (c) => {
+    const prediction = predictions.get(c.req.param('id'));
+    const match = /^(\d)\.png$/.exec(c.req.param('file'));
+    const index = match ? Number(match[1]) : -1;
+    if (
+      !prediction ||
+      status(prediction) !== 'succeeded' ||
+      index < 0 ||
+      index >= prediction.outputs
+    ) {
+      return c.json({ detail: 'Not found.' }, 404);
+    }
+    const png = await makePicture({
+      width: prediction.width,
+      height: prediction.height,
+      seed: `${prediction.id}/${index}`,
+      caption: prediction.prompt || `Portrait ${index + 1}`,
+    });
+    return c.body(new Uint8Array(png), 200, {
+      'Content-Type': 'image/png',
+      'Cache-Control': 'public, max-age=31536000, immutable',
+    });
+  });
+
+  return app;
+}

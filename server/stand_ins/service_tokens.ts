@@ -1,0 +1,47 @@
+// The API tokens the prediction and progress stand-ins accept. They come from the same
+// KIVORA_* settings the app is built with; when those are unset, a random pair is made at
+// start and put into this process's environment, so the app that this process serves (Vite
+// reads KIVORA_* from it) is built with the same pair. Tokens are never printed.
+import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { MiddlewareHandler } from 'hono';
+
+export interface ServiceTokens {
+  prediction: string;
+  progress: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+const kPredictionVar = 'KIVORA_PREDICTION_API_TOKEN';
+const kProgressVar = 'KIVORA_PROGRESS_API_TOKEN';
+
+/** The configured tokens, or new ones written back into `env` for the app build to share. */
+export function resolveServiceTokens(env: Env = process.env): ServiceTokens {
+  if (!env[kPredictionVar]) env[kPredictionVar] = randomBytes(20).toString('hex');
+  if (!env[kProgressVar]) env[kProgressVar] = randomUUID();
+  return { prediction: env[kPredictionVar]!, progress: env[kProgressVar]! };
+}
+
+function same(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Refuses a request whose Authorization header is not `<scheme> <token>` with 401, in the
+ * answer form the hosted services use ({"detail": ...}).
+ */
+export function requireServiceToken(scheme: 'Token' | 'Bearer', token: string): MiddlewareHandler {
+  return async (c, next) => {
+    const header = c.req.header('authorization') ?? '';
+    const prefix = `${scheme} `;
+    const given = header.startsWith(prefix) ? header.slice(prefix.length) : '';
+    if (token === '' || !same(given, token)) {
+      return c.json({ detail: 'Invalid token.' }, 401, {
+        'WWW-Authenticate': scheme,
+      });
+    }
+    await next();
+  };
+}

@@ -1,0 +1,35 @@
+// The outside services the app calls over HTTP, on the local addresses that are the app's
+// default settings: the prediction service, the progress service and the print webhook.
+import { Hono } from 'hono';
+import { predictionService } from './prediction_service';
+import { printWebhook } from './print_webhook';
+import { type ProgressService, progressService } from './progress_service';
+import { resolveServiceTokens, type ServiceTokens } from './service_tokens';
+
+export interface StandInOptions {
+  tokens?: ServiceTokens;
+  predictionStepMs?: number;
+  progressDurationMs?: number;
+}
+
+export interface StandIns {
+  /** Mount at the API's root (its routes start with /prediction, /progress, /hooks). */
+  routes: Hono;
+  progress: ProgressService;
+}
+
+export function createStandIns(options: StandInOptions = {}): StandIns {
+  const tokens = options.tokens ?? resolveServiceTokens();
+  const progress = progressService({
+    token: tokens.progress,
+    durationMs: options.progressDurationMs,
+  });
+  const routes = new Hono();
+  routes.route(
+    '/prediction/v1',
+    predictionService({ token: tokens.prediction, stepMs: options.predictionStepMs }),
+  );
+  routes.route('/progress/v2', progress.app);
+  routes.route('/hooks/print', printWebhook());
+  return { routes, progress };
+}
