@@ -238,7 +238,7 @@ describe('delivery', () => {
   it('keeps commit order when a listener writes from its callback', () => {
     const store = storeWith();
     store.listenDocument('d/1', (s) => {
-      if (s.doc?.fields.n?.integerValue === '1') store.commit([set('d/2', 2)]);
+      if (s.doc && !store.getDocument('d/2').doc) store.commit([set('d/2', 2)]);
     });
     const rec = recordQuery(store, collectionQuery('d'));
     store.commit([set('d/1', 1)]);
