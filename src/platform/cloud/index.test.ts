@@ -32,13 +32,16 @@ describe('createCloudPlatform', () => {
     expect(getApps()).toHaveLength(1);
     expect(getApps()[0].options.projectId).toBe('kivora-test');
     expect(first.firestore).toBeInstanceOf(Firestore);
+    // Every port but the device's, which serves both modes.
     expect(Object.keys(first).sort()).toEqual([
+      'ads',
       'analytics',
       'auth',
       'crashlytics',
       'firestore',
       'functions',
       'messaging',
+      'payments',
       'remoteConfig',
       'storage',
     ]);
