@@ -3,6 +3,7 @@
 import type { AuthenticatedCaller } from '../auth/authenticate';
 import type { BackendServices } from '../backend_services';
 import { addFcmToken } from './add_fcm_token';
+import { initStripeTestPayment } from '../stand_ins/init_stripe_test_payment';
 
 export type FunctionErrorCode =
   | 'cancelled'
@@ -59,7 +60,9 @@ export class FunctionRegistry {
   }
 }
 
-/** The functions every backend serves; later work registers the payment here. */
+/** The functions every backend serves. */
 export function defaultFunctions(): FunctionRegistry {
-  return new FunctionRegistry().register('addFcmToken', addFcmToken);
+  return new FunctionRegistry()
+    .register('addFcmToken', addFcmToken)
+    .register('initStripeTestPayment', initStripeTestPayment);
 }

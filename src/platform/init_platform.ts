@@ -9,9 +9,17 @@ let started: Promise<void> | null = null;
 export function initPlatform(): Promise<void> {
   started ??= (async () => {
     if (settings.firebase === null) {
-      const { createLocalPlatform, startNotificationTray } = await import('./local/index');
+      const [
+        { createLocalPlatform, startNotificationTray },
+        { createLocalPayments },
+        { createLocalAds },
+      ] = await Promise.all([
+        import('./local/index'),
+        import('./local/payments'),
+        import('./local/ads'),
+      ]);
       const { client: _client, ...ports } = createLocalPlatform();
-      setPlatform(ports);
+      setPlatform({ ...ports, payments: createLocalPayments(), ads: createLocalAds() });
       // Pushes show in the page, standing in for the phone's notification tray.
       if (typeof document !== 'undefined') startNotificationTray(ports.messaging);
     } else {

@@ -9,12 +9,14 @@ import type { FirebaseSettings } from '../../settings';
 import { Firestore } from '../firestore';
 import type { Platform } from '../index';
 import { createNativeAnalytics, createWebAnalytics } from './cloud_analytics';
+import { createCloudAds } from './ads';
 import { createCloudAuth } from './cloud_auth';
 import { createNativeCrashlytics, createWebCrashlytics } from './cloud_crashlytics';
 import { createCloudFunctions } from './cloud_functions';
 import { createNativeMessaging, createWebMessaging } from './cloud_messaging';
 import { createCloudRemoteConfig } from './cloud_remote_config';
 import { createCloudStorage } from './cloud_storage';
+import { createCloudPayments } from './payments';
 import { createFirestoreBackend } from './firestore_backend';
 
 export function firebaseOptions(config: FirebaseSettings): FirebaseOptions {
@@ -48,6 +50,8 @@ export function createCloudPlatform(config: FirebaseSettings): Promise<Partial<P
       remoteConfig: createCloudRemoteConfig(app),
       analytics: native ? createNativeAnalytics() : createWebAnalytics(app, config.measurementId),
       crashlytics: native ? createNativeCrashlytics() : createWebCrashlytics(),
+      payments: createCloudPayments(native),
+      ads: createCloudAds(),
     };
   })();
   return created;
