@@ -123,32 +123,33 @@ export function createProductsRecordData(values: ProductsRecordData = {}): DataM
   );
 }
 
-/** Whole-product comparison, field by field, so that a changed list can be told apart. */
-export const ProductsRecordDocumentEquality = {
-  values(record: ProductsRecord | null | undefined): unknown[] {
-    if (!record) return Array<null>(13).fill(null);
-    return [
-      record.name,
-      record.price,
-      record.description,
-      record.category,
-      record.tags,
-      record.available,
-      record.salePrice,
-      record.createdOn,
-      record.updatedOn,
-      record.images,
-      record.favBy,
-      record.petOwner,
-      record.id,
-    ];
-  },
+/** The thirteen compared values in key order; all none for no record. */
+function comparedValues(record: ProductsRecord | null | undefined): unknown[] {
+  if (!record) return Array<null>(13).fill(null);
+  return [
+    record.name,
+    record.price,
+    record.description,
+    record.category,
+    record.tags,
+    record.available,
+    record.salePrice,
+    record.createdOn,
+    record.updatedOn,
+    record.images,
+    record.favBy,
+    record.petOwner,
+    record.id,
+  ];
+}
 
+/** Whole-product comparison, key by key, so that a changed product list can be told apart. */
+export const ProductsRecordDocumentEquality = {
   equals(a: ProductsRecord | null | undefined, b: ProductsRecord | null | undefined): boolean {
-    return valuesEqual(this.values(a), this.values(b));
+    return valuesEqual(comparedValues(a), comparedValues(b));
   },
 
   hash(record: ProductsRecord | null | undefined): number {
-    return listHash(this.values(record));
+    return listHash(comparedValues(record));
   },
 };
