@@ -8,6 +8,9 @@ let started: Promise<void> | null = null;
 
 export function initPlatform(): Promise<void> {
   started ??= (async () => {
+    // The device's plugins carry their own web side, so one adapter serves both modes.
+    const { createDevice } = await import('./device/capacitor_device');
+    setPlatform({ device: createDevice() });
     if (settings.firebase === null) {
       const [
         { createLocalPlatform, startNotificationTray },
