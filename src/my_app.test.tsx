@@ -1,0 +1,171 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentAuthUser } from './auth/firebase_auth/current_user_state';
+import { MyApp } from './my_app';
+import { resetPlatform } from './platform';
+import { account, installShellPlatform, type TestAuth } from './test_setup/signed_in_service';
+import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
+import { appRouter, pushNamed } from './zeph_flow/nav/navigation';
+import { kTransitionInfoKey, TransitionInfo } from './zeph_flow/nav/transition_info';
+
+let auth: TestAuth;
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: false });
+  AppStateNotifier.resetForTests();
+  setCurrentAuthUser(null);
+  auth = installShellPlatform();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  resetPlatform();
+});
+
+const splashShown = () => screen.queryByTestId('splash-image') !== null;
+const pageShown = () => document.querySelector('[data-page]')?.getAttribute('data-page') ?? null;
+const path = () => appRouter().state.location.pathname;
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function start(location: string, signedInAs: string | null, authAfterMs = 0) {
+  render(<MyApp routerOptions={{ initialEntries: [location] }} />);
+  if (authAfterMs > 0) await advance(authAfterMs);
+  act(() => auth.emit(signedInAs ? account(signedInAs) : null));
+  await advance(0);
+}
+
+describe('splash', () => {
+  it('signed out: covers for at least 1000 ms and until the held auth event, then onboarding', async () => {
+    await start('/', null);
+    await advance(900);
+    expect(splashShown()).toBe(true);
+    // The signed-out answer is held a second before it counts.
+    await advance(150);
+    expect(splashShown()).toBe(false);
+    expect(pageShown()).toBe('Onboarding');
+  });
+
+  it('signed in after 200 ms: still covers until 1000 ms', async () => {
+    await start('/', 'U1', 200);
+    await advance(700);
+    expect(splashShown()).toBe(true);
+    await advance(150);
+    expect(splashShown()).toBe(false);
+    expect(pageShown()).toBe('NewHome');
+  });
+
+  it('covers a deep link too', async () => {
+    await start('/ownPetDetails?petRef=U1%7CP1', 'U1');
+    expect(splashShown()).toBe(true);
+    await advance(1000);
+    expect(pageShown()).toBe('OwnPetDetails');
+  });
+});
+
+describe('redirect', () => {
+  it('sends a signed-out visit of /events to onboarding and back after sign-in', async () => {
+    await start('/events', null);
+    await advance(1100);
+    expect(path()).toBe('/onboarding');
+    expect(AppStateNotifier.instance.redirectLocation).toBe('/events');
+
+    act(() => auth.emit(account('U1')));
+    await advance(0);
+    expect(path()).toBe('/events');
+    expect(pageShown()).toBe('Events');
+    expect(AppStateNotifier.instance.redirectLocation).toBeNull();
+  });
+
+  it('keeps a signed-out visit of /onboarding where it is', async () => {
+    await start('/onboarding', null);
+    await advance(1100);
+    expect(path()).toBe('/onboarding');
+    expect(AppStateNotifier.instance.redirectLocation).toBeNull();
+  });
+
+  it('does not refresh the router for a second auth event with the same uid', async () => {
+    await start('/', 'U1');
+    await advance(1000);
+    const notified = vi.fn();
+    AppStateNotifier.instance.addListener(notified);
+    act(() => auth.emit(account('U1')));
+    await advance(0);
+    expect(notified).not.toHaveBeenCalled();
+    act(() => auth.emit(account('U2')));
+    await advance(0);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('routes and the tab shell', () => {
+  async function signedInAt(location: string) {
+    await start(location, 'U1');
+    await advance(1000);
+  }
+
+  const litTab = () => document.querySelector('[aria-current="page"]')?.getAttribute('data-tab');
+
+  it('shows /shop as the tab shell with Shop lit, and with a query as the bare page', async () => {
+    await signedInAt('/shop');
+    expect(pageShown()).toBe('Shop');
+    expect(litTab()).toBe('Shop');
+
+    await act(() => appRouter().navigate('/shop?x=1'));
+    expect(pageShown()).toBe('Shop');
+    expect(screen.queryByRole('navigation')).toBeNull();
+  });
+
+  it('keeps the tab shell when the extra values hold only a transition', async () => {
+    await signedInAt('/');
+    await act(() =>
+      pushNamed('Shop', {
+        extra: { [kTransitionInfoKey]: new TransitionInfo(true) },
+      }),
+    );
+    expect(litTab()).toBe('Shop');
+  });
+
+  it('lights NewHome without inputs; a page without a tab lights none until a tab is tapped', async () => {
+    await signedInAt('/');
+    expect(litTab()).toBe('NewHome');
+
+    await act(() => appRouter().navigate('/events'));
+    expect(pageShown()).toBe('Events');
+    expect(litTab()).toBeUndefined();
+
+    vi.useRealTimers();
+    await userEvent.click(screen.getByRole('button', { name: 'Shop' }));
+    expect(pageShown()).toBe('Shop');
+    expect(litTab()).toBe('Shop');
+    expect(path()).toBe('/events');
+  });
+
+  it('decodes U1|P1 into the pet document of user U1', async () => {
+    await signedInAt('/ownPetDetails?petRef=U1%7CP1');
+    expect(document.querySelector('[data-param="petRef"]')?.textContent).toBe('users/U1/pets/P1');
+  });
+
+  it('decodes list and number parameters and reads a bad one as none', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const image = encodeURIComponent('["a.png","b.png"]');
+    await signedInAt(`/productDetails?productRef=P9&image=${image}&price=abc&name=Mug`);
+    const param = (name: string) => document.querySelector(`[data-param="${name}"]`)?.textContent;
+    expect(param('productRef')).toBe('products/P9');
+    expect(param('image')).toBe('[a.png, b.png]');
+    expect(param('name')).toBe('Mug');
+    expect(param('price')).toBe('none');
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error deserializing parameter: /));
+  });
+
+  it('shows the root page for a location that matches no route', async () => {
+    await signedInAt('/no/such/page');
+    expect(pageShown()).toBe('NewHome');
+    expect(litTab()).toBe('NewHome');
+  });
+});
