@@ -1,0 +1,122 @@
+// The document store engine: query speed on a large collection, write cost with many
+// listeners open elsewhere, and memory per document.
+import type { WireQuery, WireWrite } from '../common/firestore_wire';
+import { DocumentStore } from '../server/store/document_store';
+import { type Benchmark, median, timeRuns } from './bench_types';
+
+const KINDS = ['cat', 'dog', 'bird', 'fish'];
+const BATCH = 500;
+
+function petWrite(i: number): WireWrite {
+  return {
+    op: 'set',
+    path: `pets/p${String(i).padStart(5, '0')}`,
+    fields: {
+      name: { stringValue: `Pet ${i}` },
+      kind: { stringValue: KINDS[i % KINDS.length] },
+      age: { integerValue: String((i * 7919) % 20) },
+    },
+  };
+}
+
+function fillPets(store: DocumentStore, count: number): void {
+  for (let start = 0; start < count; start += BATCH) {
+    const writes: WireWrite[] = [];
+    for (let i = start; i < Math.min(count, start + BATCH); i++) writes.push(petWrite(i));
+    store.commit(writes);
+  }
+}
+
+const queryOnLargeCollection: Benchmark = {
+  name: 'query, 1 filter + 1 order, 10,000 docs (median)',
+  run() {
+    const store = new DocumentStore();
+    fillPets(store, 10_000);
+    const q: WireQuery = {
+      parent: '',
+      collectionId: 'pets',
+      allDescendants: false,
+      filters: [{ field: 'kind', op: '==', value: { stringValue: 'cat' } }],
+      orders: [{ field: 'age', direction: 'desc' }],
+    };
+    let found = 0;
+    const times = timeRuns(50, () => {
+      found = store.runQuery(q).docs.length;
+    });
+    const figure = median(times);
+    return {
+      figure,
+      unit: 'ms',
+      goal: '≤ 5 ms',
+      met: figure <= 5,
+      note: `${found} matches sorted`,
+    };
+  },
+};
+
+const commitWithManyListeners: Benchmark = {
+  name: 'commit of 1 doc to its 10 listeners, 1,000 open elsewhere (median)',
+  run() {
+    const store = new DocumentStore();
+    const query = (collectionId: string): WireQuery => ({
+      parent: '',
+      collectionId,
+      allDescendants: false,
+      filters: [],
+      orders: [{ field: 'n', direction: 'asc' }],
+    });
+    const seed: WireWrite[] = [];
+    for (let i = 0; i < 100; i++) {
+      seed.push({ op: 'set', path: `other${i}/d`, fields: { n: { integerValue: '0' } } });
+    }
+    for (let i = 0; i < 50; i++) {
+      seed.push({ op: 'set', path: `room/d${i}`, fields: { n: { integerValue: String(i) } } });
+    }
+    store.commit(seed);
+    for (let i = 0; i < 1000; i++) store.listenQuery(query(`other${i % 100}`), () => {});
+    let delivered = 0;
+    for (let i = 0; i < 10; i++) store.listenQuery(query('room'), () => delivered++);
+    delivered = 0;
+    const runs = 200;
+    const times = timeRuns(
+      runs,
+      (i) => {
+        store.commit([
+          { op: 'update', path: 'room/d7', fields: { n: { integerValue: String(1000 + i) } } },
+        ]);
+      },
+      0,
+    );
+    if (delivered !== runs * 10) {
+      throw new Error(`expected ${runs * 10} snapshots, got ${delivered}`);
+    }
+    const figure = median(times);
+    return { figure, unit: 'ms', goal: '≤ 1 ms', met: figure <= 1, note: 'all 10 delivered each' };
+  },
+};
+
+const memoryPerDocuments: Benchmark = {
+  name: 'heap for 10,000 small documents',
+  run() {
+    const gc = (globalThis as { gc?: () => void }).gc;
+    gc?.();
+    const before = process.memoryUsage().heapUsed;
+    const store = new DocumentStore();
+    fillPets(store, 10_000);
+    gc?.();
+    const after = process.memoryUsage().heapUsed;
+    if (store.documentCount() !== 10_000) throw new Error('documents went missing');
+    const mb = (after - before) / 1024 / 1024;
+    return {
+      figure: mb,
+      unit: 'MB',
+      note: `${Math.round((after - before) / 10_000)} bytes/doc${gc ? '' : ' (no --expose-gc: rough)'}`,
+    };
+  },
+};
+
+export const benchmarks: Benchmark[] = [
+  queryOnLargeCollection,
+  commitWithManyListeners,
+  memoryPerDocuments,
+];
