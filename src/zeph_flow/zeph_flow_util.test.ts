@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { resetPlatform, setPlatform } from '../platform';
+import { createMemoryDevice } from '../test_setup/memory_device';
+import { FFLocalizationsDelegate } from './internationalization';
 import {
   divide,
   formatNumber,
   getJsonField,
+  launchURL,
   maybeHandleOverflow,
   responsiveVisibility,
   valueOrDefault,
@@ -88,5 +92,28 @@ describe('text and list helpers', () => {
   it('withoutNulls drops absent list items and map entries', () => {
     expect(withoutNulls(['a', null, 'b', undefined])).toEqual(['a', 'b']);
     expect(withoutNulls({ a: 'x', b: null, c: undefined })).toEqual({ a: 'x' });
+  });
+});
+
+describe('launchURL', () => {
+  afterEach(() => resetPlatform());
+
+  it('opens through the device and turns a refusal into one error text', async () => {
+    const device = createMemoryDevice();
+    setPlatform({ device });
+    await launchURL('https://example.com/a');
+    expect(device.openedUrls).toEqual(['https://example.com/a']);
+    await expect(launchURL('bad:thing')).rejects.toThrow(/^Could not launch bad:thing: /);
+  });
+});
+
+describe('FFLocalizationsDelegate', () => {
+  it.each([
+    [{ languageCode: 'en' }, true],
+    [{ languageCode: 'en', countryCode: '' }, true],
+    [{ languageCode: 'en', countryCode: 'US' }, false],
+    [{ languageCode: 'de' }, false],
+  ])('%j supported: %s', (locale, supported) => {
+    expect(new FFLocalizationsDelegate().isSupported(locale)).toBe(supported);
   });
 });
