@@ -270,6 +270,39 @@ describe('queries', () => {
     ).toBe(true);
   });
 
+  it.each([
+    ['a bare id', { stringValue: 'p1' }, 'p1'],
+    ['a bare id as a reference', { referenceValue: 'p1' }, 'p1'],
+  ] as const)('takes %s in a document-name filter as a document of the collection', (_n, v, id) => {
+    const built = toSdkQuery(
+      db,
+      wireQuery({ filters: [{ field: '__name__', op: '==', value: v }] }),
+    );
+    expect(queryEqual(built, query(products, where(documentId(), '==', id)))).toBe(true);
+    expect(
+      queryEqual(built, query(products, where(documentId(), '==', doc(db, 'products/p1')))),
+    ).toBe(true);
+  });
+
+  it('takes a list of ids and paths in a document-name "in" filter', () => {
+    const built = toSdkQuery(
+      db,
+      wireQuery({
+        filters: [
+          {
+            field: '__name__',
+            op: 'in',
+            value: {
+              arrayValue: { values: [{ referenceValue: 'p1' }, { referenceValue: 'products/p2' }] },
+            },
+          },
+        ],
+      }),
+    );
+    const expected = query(products, where(documentId(), 'in', ['p1', doc(db, 'products/p2')]));
+    expect(queryEqual(built, expected)).toBe(true);
+  });
+
   it('rejects a document-name filter whose value is not a reference', () => {
     expect(() =>
       toSdkQuery(

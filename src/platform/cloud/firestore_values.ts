@@ -202,14 +202,24 @@ function sdkField(field: string): string | FieldPath {
   return field === DOCUMENT_NAME_FIELD ? documentId() : field;
 }
 
-function filterValue(db: SdkFirestore, field: string, value: WireValue): unknown {
-  const converted = toSdkValue(db, value);
-  if (field === DOCUMENT_NAME_FIELD) {
-    const isRef = (v: unknown) => v instanceof SdkDocumentReference || typeof v === 'string';
-    const ok = Array.isArray(converted) ? converted.every(isRef) : isRef(converted);
-    if (!ok) throw invalid(`A "${DOCUMENT_NAME_FIELD}" filter compares document references`);
+function nameValue(db: SdkFirestore, value: WireValue): unknown {
+  const text =
+    'referenceValue' in value
+      ? value.referenceValue
+      : 'stringValue' in value
+        ? value.stringValue
+        : null;
+  if (text === null) {
+    throw invalid(`A "${DOCUMENT_NAME_FIELD}" filter compares document references`);
   }
-  return converted;
+  // A bare id names a document of the queried collection; the SDK takes it as a text.
+  return text.includes('/') ? doc(db, text) : text;
+}
+
+function filterValue(db: SdkFirestore, field: string, value: WireValue): unknown {
+  if (field !== DOCUMENT_NAME_FIELD) return toSdkValue(db, value);
+  if ('arrayValue' in value) return (value.arrayValue.values ?? []).map((v) => nameValue(db, v));
+  return nameValue(db, value);
 }
 
 /** The cursor value of the document-name order: an id in a collection, a path in a group. */
