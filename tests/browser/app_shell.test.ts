@@ -1,26 +1,50 @@
+// The shell in Chromium at phone size, served by the local backend as `npm start` serves it:
+// a signed-out deep link lands on onboarding, sign-in brings the user back to it, and the
+// tab bar changes the page without changing the address.
 import type { Browser } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { spawnBackend, type SpawnedBackend } from '../../server/test_support/backend_harness';
 import { launchChromium, openPhonePage } from './support/chromium';
 
-let server: ViteDevServer;
+let backend: SpawnedBackend;
 let browser: Browser;
-let url: string;
 
 beforeAll(async () => {
-  server = await createServer({ server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
-  await server.listen();
-  url = server.resolvedUrls!.local[0];
+  backend = await spawnBackend(['--serve-app', '--memory', '--port', '0']);
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
+  backend?.child.kill('SIGKILL');
+  await backend?.exited;
 });
 
-it('renders the app shell in Chromium at phone size', async () => {
+it('brings a signed-out visit of /events through onboarding and back, then switches tabs', async () => {
   const page = await openPhonePage(browser);
-  await page.goto(url);
-  await expect(page.getByRole('heading', { name: 'Kivora' }).textContent()).resolves.toBe('Kivora');
+  const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
+  const path = () => new URL(page.url()).pathname;
+
+  await page.goto(new URL('events', backend.url).href);
+  await expect.poll(shownPage, { timeout: 20_000 }).toBe('Onboarding');
+  expect(path()).toBe('/onboarding');
+  await page.screenshot({ path: 'test-results/app_shell_onboarding.png' });
+
+  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+  await chooser.getByLabel('Name').fill('Mia');
+  await chooser.getByLabel('E-mail').fill('mia@example.com');
+  await chooser.getByRole('button', { name: 'Add account' }).click();
+
+  await expect.poll(shownPage, { timeout: 10_000 }).toBe('Events');
+  expect(path()).toBe('/events');
+  await page.screenshot({ path: 'test-results/app_shell_events.png' });
+
+  await page.getByRole('button', { name: 'Shop' }).tap();
+  await expect.poll(shownPage).toBe('Shop');
+  expect(path()).toBe('/events');
+  await expect
+    .poll(() => page.getByRole('button', { name: 'Shop' }).getAttribute('aria-current'))
+    .toBe('page');
+  await page.screenshot({ path: 'test-results/app_shell_shop.png' });
 });
