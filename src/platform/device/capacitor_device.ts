@@ -110,6 +110,7 @@ async function pickVideo(camera: boolean): Promise<PickedMedia | null> {
 export function createDevice(): DevicePort {
   const native = Capacitor.isNativePlatform();
   return {
+    // A browser picks the files as they are: size and quality apply on the device only.
     pickImages: (o) =>
       native
         ? pickImagesNative(o)
