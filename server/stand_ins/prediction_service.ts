@@ -44,7 +44,7 @@ function whole(value: unknown, min: number, max: number): number | null {
 
 export function predictionService(options: PredictionServiceOptions): Hono {
   const stepMs = options.stepMs ?? 2500;
-  const now = options.now ?? Date.now;
+  const now = options.now ?? ((): number => Date.now());
   const predictions = new BoundedMap<string, Prediction>(500);
   const app = new Hono();
 

@@ -26,7 +26,7 @@ const kMaxIdLength = 128;
 
 export function progressService(options: ProgressServiceOptions): ProgressService {
   const durationMs = options.durationMs ?? 30_000;
-  const now = options.now ?? Date.now;
+  const now = options.now ?? ((): number => Date.now());
   const started = new BoundedMap<string, number>(1000);
   const app = new Hono();
 

@@ -280,3 +280,14 @@ describe('roots', () => {
     expect(calls.joinUrl(root, path)).toBe(url);
   });
 });
+
+describe('list getters', () => {
+  it.each([
+    [{ output: null }, null],
+    [{}, null],
+    [{ output: [] }, []],
+    [{ output: 'one' }, ['one']],
+  ])('read %j as %j', (body, list) => {
+    expect(calls.ReplicateGroup.getPredictionCall.filepath(body)).toEqual(list);
+  });
+});

@@ -8,6 +8,13 @@ import { type ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_m
 const kNegativePrompt =
   'frame, closeup, close up, violate tongue, pink tongue, over painted, double';
 
+/** A list at the path; none when it matches nothing or holds null (a pending prediction). */
+function listField(body: unknown, path: string): unknown[] | null {
+  const value = getJsonField(body, path);
+  if (value === null || value === undefined) return null;
+  return getJsonField(body, path, true) as unknown[];
+}
+
 /** A root with exactly one slash before the path that follows it. */
 export function joinUrl(root: string, path: string): string {
   return `${root.replace(/\/+$/, '')}/${path}`;
@@ -38,7 +45,7 @@ export class GetPredictionCall {
 
   /** The prediction's image URLs ("$.output"). */
   filepath(body: unknown): unknown[] | null {
-    return getJsonField(body, '$.output', true) as unknown[] | null;
+    return listField(body, '$.output');
   }
 }
 
@@ -105,7 +112,7 @@ export class MessageCall {
 
   /** The generated image URLs ("$.response.imageUrls"). */
   images(body: unknown): unknown[] | null {
-    return getJsonField(body, '$.response.imageUrls', true) as unknown[] | null;
+    return listField(body, '$.response.imageUrls');
   }
 }
 
@@ -139,7 +146,7 @@ export const MakeToPrintifyCall = {
 
   /** The product's image URLs ("$.images[:].src"). */
   images(body: unknown): unknown[] | null {
-    return getJsonField(body, '$.images[:].src', true) as unknown[] | null;
+    return listField(body, '$.images[:].src');
   },
 
   price(body: unknown): unknown {

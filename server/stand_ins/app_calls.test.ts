@@ -1,0 +1,97 @@
+// The app's own calls against the stand-ins of the real local backend: the answers carry what
+// the pages read.
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { getJsonField } from '../../src/zeph_flow/zeph_flow_util';
+import type { LocalBackend } from '../local_backend';
+import { startTestBackend } from '../test_support/backend_harness';
+
+let backend: LocalBackend;
+let calls: typeof import('../../src/backend/api_requests/api_calls');
+
+beforeAll(async () => {
+  // As `npm start` does: no tokens configured, so the backend makes them and the app shares them.
+  vi.stubEnv('KIVORA_PREDICTION_API_TOKEN', '');
+  vi.stubEnv('KIVORA_PROGRESS_API_TOKEN', '');
+  delete process.env.KIVORA_PREDICTION_API_TOKEN;
+  delete process.env.KIVORA_PROGRESS_API_TOKEN;
+  backend = await startTestBackend();
+  expect(process.env.KIVORA_PREDICTION_API_TOKEN).toMatch(/^[0-9a-f]{40}$/);
+  vi.stubEnv('KIVORA_PREDICTION_API_TOKEN', process.env.KIVORA_PREDICTION_API_TOKEN!);
+  vi.stubEnv('KIVORA_PROGRESS_API_TOKEN', process.env.KIVORA_PROGRESS_API_TOKEN!);
+  vi.stubEnv('KIVORA_PREDICTION_API_ROOT', `${backend.url}__local/prediction/v1/`);
+  vi.stubEnv('KIVORA_PROGRESS_API_ROOT', `${backend.url}__local/progress/v2`);
+  vi.stubEnv('KIVORA_PRINT_WEBHOOK_URL', `${backend.url}__local/hooks/print`);
+  vi.stubEnv('KIVORA_PREDICTION_MODEL_VERSION', 'e'.repeat(64));
+  vi.resetModules();
+  calls = await import('../../src/backend/api_requests/api_calls');
+});
+
+afterAll(async () => {
+  vi.useRealTimers();
+  await backend.close();
+  vi.unstubAllEnvs();
+});
+
+describe('the app against the stand-ins', () => {
+  it('starts a LoRA prediction and follows it to its images', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.now();
+    const created = await calls.ReplicateGroup.loraModelCall.call({
+      prompt: 'a "cosy" cat\nby the fire',
+      seed: 1,
+      width: 512,
+      height: 512,
+      loraUrls: 'https://a | https://b',
+      loraScales: '0.8',
+      guidanceScale: 7.5,
+    });
+    expect(created.statusCode).toBe(201);
+    const id = String(getJsonField(created.jsonBody, '$.id'));
+
+    const first = await calls.ReplicateGroup.getPredictionCall.call({ predictionId: id });
+    expect(first.statusCode).toBe(200);
+    expect(getJsonField(first.jsonBody, '$.status')).not.toBe('succeeded');
+    expect(calls.ReplicateGroup.getPredictionCall.filepath(first.jsonBody)).toBeNull();
+
+    vi.setSystemTime(t0 + 60_000);
+    const done = await calls.ReplicateGroup.getPredictionCall.call({ predictionId: id });
+    expect(getJsonField(done.jsonBody, '$.status')).toBe('succeeded');
+    const images = calls.ReplicateGroup.getPredictionCall.filepath(done.jsonBody)!;
+    expect(images).toHaveLength(4);
+    const picture = await fetch(String(images[0]));
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    vi.useRealTimers();
+  });
+
+  it('asks the progress of a message until it is done', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.now();
+    const early = await calls.TheNextLegGroup.messageCall.call({ messageId: 'job-7' });
+    expect(early.statusCode).toBe(200);
+    expect(getJsonField(early.jsonBody, '$.progress')).toBe(0);
+    expect(calls.TheNextLegGroup.messageCall.images(early.jsonBody)).toBeNull();
+    vi.setSystemTime(t0 + 31_000);
+    const done = await calls.TheNextLegGroup.messageCall.call({ messageId: 'job-7' });
+    expect(getJsonField(done.jsonBody, '$.progress') as number).toBeGreaterThan(100);
+    expect(calls.TheNextLegGroup.messageCall.images(done.jsonBody)).toHaveLength(4);
+    vi.useRealTimers();
+  });
+
+  it('turns an image into a print product', async () => {
+    const r = await calls.MakeToPrintifyCall.call({
+      image: 'https://img/1.png',
+      type: 't-shirt',
+      title: 'Pop "Art"',
+    });
+    expect(r.statusCode).toBe(200);
+    expect(String(calls.MakeToPrintifyCall.id(r.jsonBody))).toMatch(/^[0-9a-f]{24}$/);
+    expect(calls.MakeToPrintifyCall.name(r.jsonBody)).toBe('Pop "Art" T-shirt');
+    expect(Number.parseFloat(String(calls.MakeToPrintifyCall.price(r.jsonBody)))).toBe(24.99);
+    expect(calls.MakeToPrintifyCall.images(r.jsonBody)?.length).toBeGreaterThan(0);
+  });
+
+  it('gets a refusal for a print product without a type', async () => {
+    const r = await calls.MakeToPrintifyCall.call({ image: 'https://img/1.png', title: 't' });
+    expect(r.statusCode).toBe(400);
+  });
+});

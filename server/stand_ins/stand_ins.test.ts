@@ -1,0 +1,277 @@
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { LocalBackend } from '../local_backend';
+import {
+  api,
+  signedInUser,
+  startTestBackend,
+  type TestUser,
+} from '../test_support/backend_harness';
+import { resolveServiceTokens } from './service_tokens';
+
+const kPredictionToken = 'c'.repeat(40);
+const kProgressToken = 'fedcba98-7654-3210-fedc-ba9876543210';
+
+let backend: LocalBackend;
+
+beforeAll(async () => {
+  vi.stubEnv('KIVORA_PREDICTION_API_TOKEN', kPredictionToken);
+  vi.stubEnv('KIVORA_PROGRESS_API_TOKEN', kProgressToken);
+  backend = await startTestBackend();
+});
+
+afterAll(async () => {
+  await backend.close();
+  vi.unstubAllEnvs();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const prediction = { Authorization: `Token ${kPredictionToken}` };
+const progress = { Authorization: `Bearer ${kProgressToken}` };
+
+async function png(url: string): Promise<{ width?: number; height?: number; type: string }> {
+  const response = await fetch(url);
+  expect(response.status).toBe(200);
+  const bytes = Buffer.from(await response.arrayBuffer());
+  const meta = await sharp(bytes).metadata();
+  return { width: meta.width, height: meta.height, type: response.headers.get('content-type')! };
+}
+
+function createBody(input: Record<string, unknown> = {}) {
+  return {
+    version: 'd'.repeat(64),
+    input: { prompt: 'a "good" dog\nsitting', width: 512, height: 640, num_outputs: 4, ...input },
+    webhook: '/__local/wh/TempImages/abc',
+    webhook_events_filter: ['completed'],
+  };
+}
+
+describe('service tokens', () => {
+  it('makes a pair in the service formats when none is set and writes it back', () => {
+    const env: Record<string, string | undefined> = {};
+    const tokens = resolveServiceTokens(env);
+    expect(tokens.prediction).toMatch(/^[0-9a-f]{40}$/);
+    expect(tokens.progress).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+    );
+    expect(env.KIVORA_PREDICTION_API_TOKEN).toBe(tokens.prediction);
+    expect(env.KIVORA_PROGRESS_API_TOKEN).toBe(tokens.progress);
+    expect(resolveServiceTokens(env)).toEqual(tokens);
+  });
+
+  it('keeps configured tokens', () => {
+    const env = { KIVORA_PREDICTION_API_TOKEN: 'p', KIVORA_PROGRESS_API_TOKEN: 'q' };
+    expect(resolveServiceTokens(env)).toEqual({ prediction: 'p', progress: 'q' });
+  });
+});
+
+describe('prediction stand-in', () => {
+  it.each([
+    ['no header', {}],
+    ['a wrong token', { Authorization: `Token ${'0'.repeat(40)}` }],
+    ['the wrong scheme', { Authorization: `Bearer ${kPredictionToken}` }],
+    ['a longer token', { Authorization: `Token ${kPredictionToken}x` }],
+  ])('refuses %s with 401', async (_, headers) => {
+    const created = await api(backend.url, 'POST', '/prediction/v1/predictions', {
+      json: createBody(),
+      headers,
+    });
+    expect(created.status).toBe(401);
+    const read = await api(backend.url, 'GET', '/prediction/v1/predictions/x', { headers });
+    expect(read.status).toBe(401);
+  });
+
+  it('goes from starting through processing to succeeded with pictures of the asked size', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.now();
+    const created = await api(backend.url, 'POST', '/prediction/v1/predictions', {
+      json: createBody(),
+      headers: prediction,
+    });
+    expect(created.status).toBe(201);
+    const body = created.body as { id: string; status: string; output: unknown };
+    expect(body.id).toMatch(/^[a-z0-9]{26}$/);
+    expect(body.status).toBe('starting');
+    expect(body.output).toBeNull();
+
+    const poll = async () =>
+      (
+        await api(backend.url, 'GET', `/prediction/v1/predictions/${body.id}`, {
+          headers: prediction,
+        })
+      ).body as { status: string; output: string[] | null; input: { prompt: string } };
+
+    vi.setSystemTime(t0 + 3000);
+    expect((await poll()).status).toBe('processing');
+    vi.setSystemTime(t0 + 6000);
+    const done = await poll();
+    expect(done.status).toBe('succeeded');
+    expect(done.input.prompt).toBe('a "good" dog\nsitting');
+    expect(done.output).toHaveLength(4);
+    for (const url of done.output!) {
+      expect(url.startsWith(backend.url)).toBe(true);
+      expect(await png(url)).toEqual({ width: 512, height: 640, type: 'image/png' });
+    }
+  });
+
+  it('serves no pictures before the prediction has succeeded', async () => {
+    const created = await api(backend.url, 'POST', '/prediction/v1/predictions', {
+      json: createBody(),
+      headers: prediction,
+    });
+    const id = (created.body as { id: string }).id;
+    const early = await fetch(new URL(`__local/prediction/v1/outputs/${id}/0.png`, backend.url));
+    expect(early.status).toBe(404);
+  });
+
+  it('answers 404 for an unknown prediction', async () => {
+    const read = await api(backend.url, 'GET', '/prediction/v1/predictions/nope', {
+      headers: prediction,
+    });
+    expect(read.status).toBe(404);
+  });
+
+  it.each([
+    ['no version', { input: { prompt: 'x' } }],
+    ['no input', { version: 'v' }],
+    ['a prompt that is not a text', createBody({ prompt: 7 })],
+    ['too many outputs', createBody({ num_outputs: 9 })],
+    ['a fractional width', createBody({ width: 10.5 })],
+    ['a huge height', createBody({ height: 100000 })],
+  ])('refuses a body with %s (422)', async (_, json) => {
+    const created = await api(backend.url, 'POST', '/prediction/v1/predictions', {
+      json,
+      headers: prediction,
+    });
+    expect(created.status).toBe(422);
+    expect(created.body).toHaveProperty('detail');
+  });
+});
+
+describe('progress stand-in', () => {
+  it('refuses a request without the Bearer token', async () => {
+    const read = await api(backend.url, 'GET', '/progress/v2/message/m1', {});
+    expect(read.status).toBe(401);
+    const wrong = await api(backend.url, 'GET', '/progress/v2/message/m1', {
+      headers: { Authorization: `Token ${kProgressToken}` },
+    });
+    expect(wrong.status).toBe(401);
+  });
+
+  it('reports growing progress, then above 100 with image URLs', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.now();
+    const read = async () =>
+      (await api(backend.url, 'GET', '/progress/v2/message/msg%2F1', { headers: progress }))
+        .body as { progress: number; response: { imageUrls?: string[] } | null };
+
+    const first = await read();
+    expect(first.progress).toBe(0);
+    expect(first.response).toBeNull();
+    vi.setSystemTime(t0 + 15_000);
+    const half = await read();
+    expect(half.progress).toBe(50);
+    vi.setSystemTime(t0 + 29_999);
+    expect((await read()).progress).toBeLessThanOrEqual(100);
+    vi.setSystemTime(t0 + 30_000);
+    const done = await read();
+    expect(done.progress).toBeGreaterThan(100);
+    expect(done.response?.imageUrls).toHaveLength(4);
+    for (const url of done.response!.imageUrls!) {
+      expect(url).toContain('/__local/progress/v2/images/msg%2F1/');
+      expect((await png(url)).type).toBe('image/png');
+    }
+  });
+});
+
+describe('print webhook stand-in', () => {
+  it.each([
+    ['canvas', 'Canvas', 39.99],
+    ['t-shirt', 'T-shirt', 24.99],
+  ])('makes a %s product with mock-up pictures', async (type, label, price) => {
+    const answer = await api(backend.url, 'POST', '/hooks/print', {
+      json: { title: 'Van "Gogh"', image: 'https://x/1.png', product: { type, size: '' } },
+    });
+    expect(answer.status).toBe(200);
+    const body = answer.body as {
+      id: string;
+      name: string;
+      price: number;
+      images: { src: string }[];
+    };
+    expect(body.id).toMatch(/^[0-9a-f]{24}$/);
+    expect(body.name).toBe(`Van "Gogh" ${label}`);
+    expect(body.price).toBe(price);
+    expect(body.images.length).toBeGreaterThan(0);
+    expect(await png(body.images[0].src)).toEqual({ width: 600, height: 750, type: 'image/png' });
+  });
+
+  it.each([
+    ['no type', { title: 't', image: 'https://x/1.png', product: { type: '', size: '' } }],
+    ['an unknown type', { title: 't', image: 'https://x/1.png', product: { type: 'mug' } }],
+    ['an inherited key as type', { title: 't', image: 'i', product: { type: 'toString' } }],
+    ['no image', { title: 't', image: '', product: { type: 'canvas' } }],
+    ['no product', { title: 't', image: 'i' }],
+    ['a title that is not a text', { title: 5, image: 'i', product: { type: 'canvas' } }],
+  ])('refuses a body with %s (400)', async (_, json) => {
+    const answer = await api(backend.url, 'POST', '/hooks/print', { json });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toHaveProperty('error');
+  });
+});
+
+describe('"initStripeTestPayment"', () => {
+  let checker: TestUser | undefined;
+
+  it('answers a signed-in caller with what the sheet needs', async () => {
+    const user = await signedInUser(backend.url, 'Payer');
+    const answer = (await user.platform.functions.call('initStripeTestPayment', {
+      amount: 1999,
+      currency: 'USD',
+      email: 'payer@example.com',
+      name: 'Payer',
+      description: '',
+    })) as Record<string, string | boolean>;
+    expect(answer.success).toBe(true);
+    expect(answer.paymentId).toMatch(/^pi_local_\w+$/);
+    expect(answer.paymentIntent).toMatch(new RegExp(`^${answer.paymentId}_secret_\\w+$`));
+    expect(answer.ephemeralKey).toMatch(/^ek_local_\w+$/);
+    expect(answer.customer).toMatch(/^cus_local_\w+$/);
+  });
+
+  it.each([
+    [{ amount: 0 }, '"amount" must be a positive whole number of cents'],
+    [{ amount: -5 }, '"amount" must be a positive whole number of cents'],
+    [{ amount: 19.99 }, '"amount" must be a positive whole number of cents'],
+    [{ amount: '1999' }, '"amount" must be a positive whole number of cents'],
+    [{ amount: 1e12 }, '"amount" must be at most 99999999 cents'],
+    [{ currency: 'US Dollar' }, '"currency" must be a three-letter currency code'],
+    [{ currency: undefined }, '"currency" must be a three-letter currency code'],
+    [{ email: 'not-an-address' }, '"email" is not an e-mail address'],
+    [{ email: 3 }, '"email" must be a text'],
+    [{ name: null }, '"name" must be a text'],
+    [{ description: undefined }, '"description" must be a text'],
+  ])('answers %j with success false and the reason', async (change, error) => {
+    checker ??= await signedInUser(backend.url, 'Checker');
+    const input = {
+      amount: 1999,
+      currency: 'USD',
+      email: 'checker@example.com',
+      name: 'Checker',
+      description: '',
+      ...change,
+    };
+    const answer = await checker.platform.functions.call('initStripeTestPayment', input);
+    expect(answer).toEqual({ success: false, error });
+  });
+
+  it('refuses a caller who is not signed in', async () => {
+    const answer = await api(backend.url, 'POST', '/functions/initStripeTestPayment', {
+      json: { data: { amount: 1999, currency: 'USD', email: '', name: '', description: '' } },
+    });
+    expect(answer.status).toBe(401);
+  });
+});
