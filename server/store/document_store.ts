@@ -145,7 +145,9 @@ export class DocumentStore {
     if (typeof onNext !== 'function') throw invalid('listenDocument needs a callback');
     const listener: DocumentListener = { active: true, onNext };
     const stop = this.listeners.addDocument(path, listener);
-    deliver(listener, this.getDocument(path));
+    const first = this.getDocument(path);
+    this.pending.push(() => deliver(listener, first));
+    this.drain();
     return () => {
       listener.active = false;
       stop();
@@ -164,7 +166,9 @@ export class DocumentStore {
       onNext,
     };
     const stop = this.listeners.addQuery(listener);
-    deliver(listener, { docs: [...docs], changes: allAdded(docs), readTime: this.readTime() });
+    const first = { docs: [...docs], changes: allAdded(docs), readTime: this.readTime() };
+    this.pending.push(() => deliver(listener, first));
+    this.drain();
     return () => {
       listener.active = false;
       stop();
@@ -241,9 +245,9 @@ export class DocumentStore {
   }
 
   /**
-   * Brings every concerned listener up to date now and queues its snapshot; a commit made
-   * from inside a listener queues behind the snapshots already due, so each listener sees
-   * its snapshots in commit order.
+   * Brings every concerned listener up to date now and queues its snapshot. A commit or
+   * listen made from inside a callback queues behind the snapshots already due, so each
+   * listener sees its snapshots in order and no callback runs inside another.
    */
   private notify(changes: StoreChange[], readTime: string): void {
     const byQuery = new Map<QueryListener, ChangedDocument[]>();
@@ -265,6 +269,11 @@ export class DocumentStore {
       const snapshot: WireQuerySnapshot = { docs: [...view.docs], changes: docChanges, readTime };
       this.pending.push(() => deliver(listener, snapshot));
     }
+    this.drain();
+  }
+
+  /** Delivers queued snapshots in order; a nested call leaves them to the running one. */
+  private drain(): void {
     if (this.delivering) return;
     this.delivering = true;
     try {

@@ -199,6 +199,14 @@ describe('query listeners', () => {
       expect(rec.changes()).toEqual(expectedChanges);
     });
 
+    it('of limit 0 stays empty and silent', () => {
+      const store = storeWith(SCORES);
+      const rec = recordQuery(store, collectionQuery('s', { limit: 0 }));
+      store.commit([set('s/d', 0)]);
+      expect(rec.snaps).toHaveLength(1);
+      expect(rec.last().docs).toEqual([]);
+    });
+
     it('stays silent on a document beyond its end', () => {
       const store = storeWith(SCORES);
       const rec = recordQuery(store, top2);
@@ -243,6 +251,36 @@ describe('delivery', () => {
     const rec = recordQuery(store, collectionQuery('d'));
     store.commit([set('d/1', 1)]);
     expect(rec.snaps.map((s) => paths(s.docs))).toEqual([[], ['d/1'], ['d/1', 'd/2']]);
+  });
+
+  it('never runs a callback inside another, even when callbacks listen and write', () => {
+    const store = storeWith();
+    let depth = 0;
+    let deepest = 0;
+    const tracked =
+      <S>(fn: (s: S) => void) =>
+      (s: S): void => {
+        deepest = Math.max(deepest, ++depth);
+        fn(s);
+        depth--;
+      };
+    const seen: string[][] = [];
+    store.listenDocument(
+      'd/1',
+      tracked((s) => {
+        if (!s.doc) return;
+        store.listenQuery(
+          collectionQuery('d'),
+          tracked((q) => {
+            seen.push(paths(q.docs));
+            if (!store.getDocument('d/2').doc) store.commit([set('d/2', 2)]);
+          }),
+        );
+      }),
+    );
+    store.commit([set('d/1', 1)]);
+    expect(deepest).toBe(1);
+    expect(seen).toEqual([['d/1'], ['d/1', 'd/2']]);
   });
 
   it('drops a snapshot due to a listener that another one stopped', () => {

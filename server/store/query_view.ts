@@ -74,6 +74,7 @@ export class QueryView {
    */
   update(changed: ChangedDocument[], rerun: () => WireDocument[]): WireDocumentChange[] | null {
     const q = this.query;
+    if (q.limit === 0) return null;
     const full = q.limit !== undefined && this.docs.length >= q.limit;
     const last = this.docs[this.docs.length - 1];
     const entering: WireDocument[] = [];
