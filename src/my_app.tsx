@@ -6,6 +6,7 @@ import {
   jwtTokenStream,
   kivoraFirebaseUserStream,
 } from './auth/firebase_auth/auth_util';
+import { CustomToastHost } from './custom_code/actions/toast_host';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
 import type { CreateRouterOptions } from './zeph_flow/nav/nav';
@@ -54,6 +55,7 @@ export function MyApp({ routerOptions }: { routerOptions?: CreateRouterOptions }
     <>
       <RouterProvider router={router} />
       <SnackbarHost />
+      <CustomToastHost />
     </>
   );
 }
