@@ -215,7 +215,9 @@ export function getFieldValue(fields: WireFields, fieldPath: string): WireValue 
   let current: WireValue | undefined = { mapValue: { fields } };
   for (const part of parts) {
     if (!current || !('mapValue' in current)) return undefined;
-    current = current.mapValue.fields?.[part];
+    const fields: WireFields | undefined = current.mapValue.fields;
+    // Own keys only: a field named "constructor" must not read the prototype's.
+    current = fields && Object.hasOwn(fields, part) ? fields[part] : undefined;
   }
   return current;
 }
