@@ -1,5 +1,6 @@
 // Fatal UI errors go to the crash reporter, when one is installed.
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactNode, useEffect } from 'react';
+import { useRouteError } from 'react-router';
 import { getPort } from './platform';
 import { kLightModeColors } from './zeph_flow/zeph_flow_theme';
 
@@ -40,40 +41,51 @@ export class CrashBoundary extends Component<{ children: ReactNode }, State> {
   }
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div
-        role="alert"
+    return this.state.failed ? <CrashScreen /> : this.props.children;
+  }
+}
+
+/** What a fatal error leaves on screen: a way back to the start. */
+export function CrashScreen() {
+  return (
+    <div
+      role="alert"
+      style={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 16,
+        padding: 24,
+        background: kLightModeColors.primaryBackground,
+        color: kLightModeColors.primaryText,
+        fontFamily: 'Saira',
+        textAlign: 'center',
+      }}
+    >
+      <p style={{ margin: 0, fontSize: 18 }}>Something went wrong.</p>
+      <button
+        type="button"
+        onClick={() => window.location.assign('/')}
         style={{
-          minHeight: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 16,
-          padding: 24,
-          background: kLightModeColors.primaryBackground,
-          color: kLightModeColors.primaryText,
-          fontFamily: 'Saira',
-          textAlign: 'center',
+          padding: '10px 24px',
+          border: 0,
+          borderRadius: 20,
+          background: kLightModeColors.primary,
+          color: kLightModeColors.white,
+          fontSize: 16,
         }}
       >
-        <p style={{ margin: 0, fontSize: 18 }}>Something went wrong.</p>
-        <button
-          type="button"
-          onClick={() => window.location.assign('/')}
-          style={{
-            padding: '10px 24px',
-            border: 0,
-            borderRadius: 20,
-            background: kLightModeColors.primary,
-            color: kLightModeColors.white,
-            fontSize: 16,
-          }}
-        >
-          Start again
-        </button>
-      </div>
-    );
-  }
+        Start again
+      </button>
+    </div>
+  );
+}
+
+/** The router's error element: reports the error that a route threw while rendering. */
+export function RouteCrashScreen() {
+  const error = useRouteError();
+  useEffect(() => recordFatalError(error), [error]);
+  return <CrashScreen />;
 }

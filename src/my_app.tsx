@@ -6,6 +6,7 @@ import {
   jwtTokenStream,
   kivoraFirebaseUserStream,
 } from './auth/firebase_auth/auth_util';
+import { RouteCrashScreen } from './crash_handler';
 import { CustomToastHost } from './custom_code/actions/toast_host';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
@@ -19,7 +20,10 @@ export const kSplashMinimumMs = 1000;
 export function MyApp({ routerOptions }: { routerOptions?: CreateRouterOptions }) {
   const [{ notifier, router }] = useState(() => {
     const notifier = AppStateNotifier.instance;
-    return { notifier, router: createAppRouter(notifier, routerOptions) };
+    return {
+      notifier,
+      router: createAppRouter(notifier, { errorElement: <RouteCrashScreen />, ...routerOptions }),
+    };
   });
 
   // These streams work by their side effects: the user's document and the push token.

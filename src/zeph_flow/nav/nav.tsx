@@ -126,6 +126,8 @@ function RootLayout() {
 export interface CreateRouterOptions {
   /** A memory router at these locations instead of the browser's address (tests). */
   initialEntries?: string[];
+  /** Shown, in place of every page, when a route throws while it renders. */
+  errorElement?: ReactNode;
 }
 
 /**
@@ -144,6 +146,7 @@ export function createRouter(
     {
       element: <RootLayout />,
       hydrateFallbackElement: <SplashImage />,
+      ...(options.errorElement ? { errorElement: options.errorElement } : {}),
       children: [
         rootRoute.toRoute(notifier),
         ...routes.map((r) => r.toRoute(notifier)),
