@@ -8,6 +8,7 @@ describe('pinchEndOutcome', () => {
     [0.29, 'close'],
     [0.3, 'springBack'],
     [0.5, 'springBack'],
+    [0.9995, 'stay'],
     [1, 'stay'],
     [2.5, 'stay'],
   ])('a pinch ending at %d gives %s', (scale, outcome) => {

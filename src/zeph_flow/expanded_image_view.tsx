@@ -20,7 +20,8 @@ export type PinchEnd = 'close' | 'springBack' | 'stay';
 
 export function pinchEndOutcome(scale: number): PinchEnd {
   if (scale < kCloseScale) return 'close';
-  if (scale < kMinZoom) return 'springBack';
+  // A hair of slack: the spring back itself lands a rounding error below 1.
+  if (scale < kMinZoom - 1e-3) return 'springBack';
   return 'stay';
 }
 
@@ -109,7 +110,6 @@ export function ZephFlowExpandedImageView({
           doubleClick={{ mode: 'toggle', step: 1 }}
           onPinchStop={(ref) => settle(ref, true)}
           onWheelStop={(ref) => settle(ref, false)}
-          onZoomStop={(ref) => settle(ref, false)}
         >
           <TransformComponent
             wrapperStyle={{ width: '100%', height: '100%' }}

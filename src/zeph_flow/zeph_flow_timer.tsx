@@ -65,5 +65,10 @@ export function ZephFlowTimer({
     };
   }, [controller]);
 
-  return <span style={{ ...style, textAlign, display: 'block' }}>{displayTime}</span>;
+  // Figures of one width, so the text does not jiggle as it counts.
+  return (
+    <span style={{ fontVariantNumeric: 'tabular-nums', ...style, textAlign, display: 'block' }}>
+      {displayTime}
+    </span>
+  );
 }

@@ -26,6 +26,10 @@ export async function customToast(message: string, color: string): Promise<void>
       color: '#FFFFFF',
       fontSize: 16,
       border: 'none',
+      borderRadius: 24,
+      padding: '12px 20px',
+      justifyContent: 'center',
+      textAlign: 'center',
     },
   });
 }

@@ -6,9 +6,9 @@ export function CustomToastHost() {
     <Toaster
       position="bottom-center"
       offset={48}
-      mobileOffset={48}
+      mobileOffset={{ bottom: 48, left: 40, right: 40 }}
       toastOptions={{
-        style: { fontFamily: "'Saira', system-ui, sans-serif", justifyContent: 'center' },
+        style: { fontFamily: "'Saira', system-ui, sans-serif" },
       }}
     />
   );
