@@ -40,6 +40,8 @@ export class LocalSocket {
   private authed = false;
   private readyUid: { uid: string | null } | null = null;
   private readyWaiters: ((uid: string | null) => void)[] = [];
+  /** Settles once the latest auth message has gone out; later requests wait for it. */
+  private authSent: Promise<void> = Promise.resolve();
   private readonly listeners = new Map<string, Listener>();
   private readonly pushHandlers = new Set<(message: PushedMessage) => void>();
   private nextId = 0;
@@ -61,11 +63,12 @@ export class LocalSocket {
   ): () => void {
     const id = `l${++this.nextId}`;
     this.listeners.set(id, { target, onSnapshot, onError, awaitingFirst: true });
-    if (this.authed) this.send({ type: 'listen', id, target });
+    // After a sign-in the listener must reach the backend behind the new token, not before it.
+    if (this.authed) this.sendAfterAuth({ type: 'listen', id, target });
     this.ensureOpen();
     return () => {
       if (!this.listeners.delete(id)) return;
-      if (this.authed) this.send({ type: 'unlisten', id });
+      if (this.authed) this.sendAfterAuth({ type: 'unlisten', id });
     };
   }
 
@@ -86,7 +89,7 @@ export class LocalSocket {
   reauthenticate(): void {
     if (!this.authed || !this.ws) return;
     this.readyUid = null;
-    void this.sendAuth(this.ws);
+    this.authSent = this.sendAuth(this.ws);
   }
 
   close(): void {
@@ -149,6 +152,13 @@ export class LocalSocket {
     }
     if (this.ws !== ws || ws.readyState !== OPEN) return;
     ws.send(JSON.stringify({ type: 'auth', token, deviceToken: this.getDeviceToken() }));
+  }
+
+  private sendAfterAuth(message: ClientMessage): void {
+    const ws = this.ws;
+    void this.authSent.then(() => {
+      if (this.ws === ws) this.send(message);
+    });
   }
 
   private send(message: ClientMessage): void {
