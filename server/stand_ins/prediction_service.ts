@@ -88,9 +88,8 @@ export function predictionService(options: PredictionServiceOptions): Hono {
       return invalid(c, 'The body must be a JSON object');
     }
     const { version, input } = body as Record<string, unknown>;
-    if (typeof version !== 'string' || version === '') {
-      return invalid(c, '"version" must be a model version');
-    }
+    // The stand-in runs any model: the app's local build names no version.
+    if (typeof version !== 'string') return invalid(c, '"version" must be a text');
     if (typeof input !== 'object' || input === null || Array.isArray(input)) {
       return invalid(c, '"input" must be an object');
     }

@@ -127,6 +127,14 @@ describe('prediction stand-in', () => {
     expect(early.status).toBe(404);
   });
 
+  it('takes a body without a model version, as the local build sends', async () => {
+    const created = await api(backend.url, 'POST', '/prediction/v1/predictions', {
+      json: { ...createBody(), version: '' },
+      headers: prediction,
+    });
+    expect(created.status).toBe(201);
+  });
+
   it('answers 404 for an unknown prediction', async () => {
     const read = await api(backend.url, 'GET', '/prediction/v1/predictions/nope', {
       headers: prediction,
@@ -135,7 +143,7 @@ describe('prediction stand-in', () => {
   });
 
   it.each([
-    ['no version', { input: { prompt: 'x' } }],
+    ['a version that is not a text', { version: 3, input: { prompt: 'x' } }],
     ['no input', { version: 'v' }],
     ['a prompt that is not a text', createBody({ prompt: 7 })],
     ['too many outputs', createBody({ num_outputs: 9 })],
