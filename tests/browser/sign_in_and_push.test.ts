@@ -1,0 +1,80 @@
+// Sign-in and a push notification in Chromium at phone size, against the local backend as
+// `npm start` serves it: a new account is signed up with its users document and its push
+// token, and a pushed message shows in the in-page tray and opens the page it names.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { spawnBackend, type SpawnedBackend } from '../../server/test_support/backend_harness';
+import { launchChromium, openPhonePage } from './support/chromium';
+
+let backend: SpawnedBackend;
+let browser: Browser;
+let page: Page;
+
+const local = (path: string) => new URL(`__local${path}`, backend.url).href;
+
+beforeAll(async () => {
+  backend = await spawnBackend(['--serve-app', '--memory', '--port', '0']);
+  browser = await launchChromium();
+  page = await openPhonePage(browser);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  backend?.child.kill('SIGKILL');
+  await backend?.exited;
+});
+
+it('signs a new user up, then opens the waiting page from a tapped notification', async () => {
+  const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
+  await page.goto(backend.url);
+  await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 30_000 });
+  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+  await chooser.getByLabel('Name').fill('Noa');
+  await chooser.getByLabel('E-mail').fill('noa@example.com');
+  await chooser.getByRole('button', { name: 'Add account' }).click();
+  await expect.poll(shownPage, { timeout: 15_000 }).toBe('NewHome');
+
+  const { accounts } = (await (await fetch(local('/auth/accounts'))).json()) as {
+    accounts: { uid: string }[];
+  };
+  const uid = accounts[0].uid;
+
+  const events = async () =>
+    (
+      (await (await fetch(local('/dev/analytics'))).json()) as {
+        events: { name: string; params: Record<string, unknown> }[];
+      }
+    ).events;
+  await expect
+    .poll(async () => (await events()).find((e) => e.name === 'sign_up')?.params)
+    .toEqual({ method: 'GOOGLE', user: uid });
+
+  // The token registration has gone through once the push reaches the device.
+  const push = async () => {
+    const answer = await fetch(local('/dev/push'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        uid,
+        messageId: `m-${Date.now()}`,
+        data: {
+          initialPageName: 'WaitingTime',
+          parameterData: JSON.stringify({ messageId: 'gen-42' }),
+          title: 'Your portraits are on their way',
+        },
+      }),
+    });
+    return ((await answer.json()) as { delivered: number }).delivered;
+  };
+  await expect.poll(push, { timeout: 10_000 }).toBeGreaterThan(0);
+
+  const banner = page.getByRole('button', { name: /Your portraits are on their way/ }).first();
+  await banner.waitFor();
+  await page.screenshot({ path: 'test-results/sign_in_and_push_tray.png' });
+  await banner.click();
+
+  await expect.poll(shownPage).toBe('WaitingTime');
+  expect(new URL(page.url()).pathname).toBe('/waitingTime');
+  await expect.poll(() => page.getByText('gen-42').count()).toBeGreaterThan(0);
+  await page.screenshot({ path: 'test-results/sign_in_and_push_waiting.png' });
+});
