@@ -3,7 +3,7 @@
 // token, and a pushed message shows in the in-page tray and opens the page it names.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { spawnBackend, type SpawnedBackend } from '../../server/test_support/backend_harness';
+import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_setup/spawned_backend';
 import { launchChromium, openPhonePage } from './support/chromium';
 
 let backend: SpawnedBackend;
@@ -13,15 +13,15 @@ let page: Page;
 const local = (path: string) => new URL(`__local${path}`, backend.url).href;
 
 beforeAll(async () => {
-  backend = await spawnBackend(['--serve-app', '--memory', '--port', '0']);
+  // Stopped with SIGTERM, which tsx passes on to the server it started.
+  backend = await spawnLocalBackend(['--serve-app']);
   browser = await launchChromium();
   page = await openPhonePage(browser);
 });
 
 afterAll(async () => {
   await browser?.close();
-  backend?.child.kill('SIGKILL');
-  await backend?.exited;
+  await backend?.stop();
 });
 
 it('signs a new user up, then opens the waiting page from a tapped notification', async () => {
