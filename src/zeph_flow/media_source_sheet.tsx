@@ -1,4 +1,6 @@
 // The bottom sheet that asks where a photo comes from: the gallery or the camera.
+import '@fontsource/outfit/500.css';
+import '@fontsource/outfit/600.css';
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Drawer } from 'vaul';
