@@ -1,4 +1,5 @@
 import {
+  catchError,
   defer,
   distinctUntilChanged,
   EMPTY,
@@ -25,10 +26,17 @@ export class UserTokenInfo {
   ) {}
 }
 
+// Where push cannot work (a browser without it, a refused permission prompt) the device has
+// no token; the registration must not end the app-wide stream for the next users.
 async function permittedToken(): Promise<string | null> {
-  const messaging = getPort('messaging');
-  const authorised = await messaging.requestPermission();
-  return authorised ? messaging.getToken() : null;
+  try {
+    const messaging = getPort('messaging');
+    const authorised = await messaging.requestPermission();
+    return authorised ? await messaging.getToken() : null;
+  } catch (e) {
+    console.log(`Error: ${String(e)}`);
+    return null;
+  }
 }
 
 /**
@@ -37,7 +45,14 @@ async function permittedToken(): Promise<string | null> {
  */
 export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
   return defer(() => permittedToken()).pipe(
-    switchMap((token) => merge(of(token), getPort('messaging').tokenRefreshes())),
+    switchMap((token) =>
+      merge(
+        of(token),
+        getPort('messaging')
+          .tokenRefreshes()
+          .pipe(catchError(() => EMPTY)),
+      ),
+    ),
     filter((token): token is string => typeof token === 'string' && token !== ''),
     map((token) => new UserTokenInfo(userPath, token)),
   );

@@ -1,4 +1,4 @@
-import { firstValueFrom, type Subscription } from 'rxjs';
+import { firstValueFrom, Subject, type Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addFcmToken } from '../../../server/functions/add_fcm_token';
 import { FunctionRegistry } from '../../../server/functions/registry';
@@ -73,6 +73,39 @@ describe('push-token registration', () => {
       expect((await firstValueFrom(authenticatedUserStream))?.displayName).toBe('Cid 2'),
     );
     expect(calls).toHaveLength(1);
+  });
+
+  it('registers no token while notifications are declined, then a refreshed one', async () => {
+    const refreshes = new Subject<string>();
+    vi.spyOn(session.platform.messaging, 'requestPermission').mockResolvedValue(false);
+    vi.spyOn(session.platform.messaging, 'tokenRefreshes').mockReturnValue(refreshes);
+    const a = await signIn('Gus');
+    await eventually(() => expect(refreshes.observed).toBe(true));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(calls).toEqual([]);
+    refreshes.next('refreshed-token');
+    await eventually(() =>
+      expect(calls).toEqual([
+        { userDocPath: `users/${a}`, fcmToken: 'refreshed-token', deviceType: 'Android' },
+      ]),
+    );
+  });
+
+  it('keeps registering for later users when the device cannot give a token', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(session.platform.messaging, 'requestPermission').mockRejectedValueOnce(
+      new Error('push is not supported here'),
+    );
+    await signIn('Hal');
+    await eventually(() =>
+      expect(log).toHaveBeenCalledWith('Error: Error: push is not supported here'),
+    );
+    expect(calls).toEqual([]);
+    await authManager.signOut();
+    const b = await signIn('Ida');
+    await eventually(() =>
+      expect(calls).toEqual([expect.objectContaining({ userDocPath: `users/${b}` })]),
+    );
   });
 
   it('lets a push sent to the user reach this device', async () => {
