@@ -31,9 +31,10 @@ export function PushNotificationsHandler({ children }: { children?: ReactNode })
         const initial = await messaging.getInitialMessage();
         if (initial) await handlePushMessage(initial, host);
         if (!mounted) return;
-        subscription = messaging
-          .openedMessages()
-          .subscribe((message) => void handlePushMessage(message, host));
+        subscription = messaging.openedMessages().subscribe({
+          next: (message) => void handlePushMessage(message, host),
+          error: (e: unknown) => console.log(`Error: ${String(e)}`),
+        });
       } catch (e) {
         console.log(`Error: ${String(e)}`);
       }
