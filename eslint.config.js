@@ -21,4 +21,22 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The hosted services' SDKs and the device plugins stay behind the ports.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(firebase|@capacitor|@capacitor-community|@capacitor-firebase)(/.*)?$',
+              message: 'Use the ports in src/platform instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
