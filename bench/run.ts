@@ -2,7 +2,10 @@
 // Add a module by appending its import to MODULES.
 import type { BenchModule, BenchResult } from './bench_types';
 
-const MODULES: [string, () => Promise<BenchModule>][] = [['store', () => import('./store_bench')]];
+const MODULES: [string, () => Promise<BenchModule>][] = [
+  ['store', () => import('./store_bench')],
+  ['backend', () => import('./backend_bench')],
+];
 
 interface Row {
   name: string;
