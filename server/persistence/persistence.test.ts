@@ -61,6 +61,8 @@ describe('a file-backed backend', () => {
     expect(commit.status).toBe(200);
     first.child.kill('SIGKILL');
     await first.exited;
+    // Gone for good: nothing answers on its port any more.
+    await expect(fetch(first.url)).rejects.toThrow();
 
     const second = await spawnBackend(['--port', '0', '--data-dir', dir]);
     try {

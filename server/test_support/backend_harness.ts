@@ -1,7 +1,8 @@
 // Helpers for tests that run the real backend: in-process on a free port, or as its own
-// process (node + tsx's script, so that killing the PID stops it).
+// process. That process is node itself with tsx's loader: tsx's command would run the server
+// in a child of its own, which a SIGKILL of the PID we hold would leave running.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { WebSocket } from 'ws';
 import { createLocalPlatform, type LocalPlatform, memoryStore } from '../../src/platform/local';
 import type { WebSocketLike } from '../../src/platform/local/local_socket';
@@ -78,7 +79,12 @@ export interface SpawnedBackend {
 export function spawnBackend(args: string[], env: NodeJS.ProcessEnv = {}): Promise<SpawnedBackend> {
   const child = spawn(
     process.execPath,
-    [`${REPO_ROOT}node_modules/tsx/dist/cli.mjs`, `${REPO_ROOT}server/main.ts`, ...args],
+    [
+      '--import',
+      pathToFileURL(`${REPO_ROOT}node_modules/tsx/dist/loader.mjs`).href,
+      `${REPO_ROOT}server/main.ts`,
+      ...args,
+    ],
     { cwd: REPO_ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
