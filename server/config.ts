@@ -63,7 +63,7 @@ export function configFromEnv(env: Env = process.env): BackendConfig {
   };
 }
 
-const USAGE = `Usage: tsx server/main.ts [--serve-app] [--port N] [--host H] [--memory] [--data-dir DIR]`;
+export const USAGE = `Usage: tsx server/main.ts [--serve-app] [--port N] [--host H] [--memory] [--data-dir DIR]`;
 
 /** Applies command-line flags over a configuration; throws with the usage on a bad flag. */
 export function parseArgs(argv: string[], base: BackendConfig): BackendConfig {

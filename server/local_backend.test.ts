@@ -117,6 +117,39 @@ describe('documents through the local adapters', () => {
   });
 });
 
+describe('styles and generation requests', () => {
+  it('lets an administrator add a style, and others only add to its count', async () => {
+    const backend = await startTestBackend({ adminEmails: ['ada@example.com'] });
+    const ada = await signedInUser(backend.url, 'Ada');
+    const ben = await signedInUser(backend.url, 'Ben');
+    try {
+      await setDoc(doc(ada.platform.firestore, 'midjounreyStyles', 's1'), {
+        name: 'Oil',
+        count: 0,
+      });
+      const asBen = doc(ben.platform.firestore, 'midjounreyStyles', 's1');
+      await updateDoc(asBen, { count: increment(1) });
+      await expect(updateDoc(asBen, { name: 'Mine' })).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+      await expect(
+        setDoc(doc(ben.platform.firestore, 'midjounreyStyles', 's2'), { name: 'New', count: 0 }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      expect((await getDoc(asBen)).data()).toEqual({ name: 'Oil', count: 1 });
+
+      const request = doc(collection(ben.platform.firestore, 'generatedImage'));
+      await setDoc(request, { userUid: ben.uid, petName: 'Rex' });
+      await expect(
+        setDoc(doc(collection(ben.platform.firestore, 'generatedImage')), { userUid: ada.uid }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+    } finally {
+      ada.platform.client.close();
+      ben.platform.client.close();
+      await backend.close();
+    }
+  });
+});
+
 describe('listeners across a backend restart', () => {
   let dir: string;
   let backend: LocalBackend | null = null;

@@ -1,8 +1,12 @@
 // `npm start`: the local backend and the app on one port. Run with --help for the flags.
-import { configFromEnv, parseArgs } from './config';
+import { configFromEnv, parseArgs, USAGE } from './config';
 import { startLocalBackend } from './local_backend';
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--help')) {
+    console.log(USAGE);
+    return;
+  }
   let config;
   try {
     config = parseArgs(process.argv.slice(2), configFromEnv());
