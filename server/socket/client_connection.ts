@@ -106,7 +106,7 @@ export class ClientConnection implements PushTarget {
           this.listen(message.id, message.target, await this.currentCaller());
           return;
         case 'unlisten':
-          await this.currentCaller();
+          // Stopping needs no rights: refusing it would only keep data flowing.
           this.unlisten(message.id);
           return;
       }
