@@ -3,6 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { WebSocket } from 'ws';
 import { doc, onSnapshot, setDoc } from '../src/platform/firestore';
 import type { ServerMessage } from '../common/local_protocol';
@@ -68,6 +70,10 @@ const deliveryOnDisk: Benchmark = {
   },
 };
 
+// Without a collection before each reading, garbage left by set-up swamps the figure.
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
 const LISTENERS = 1000;
 const CONNECTIONS = 10;
 
@@ -88,7 +94,7 @@ const manyListeners: Benchmark = {
         fields: { name: { stringValue: `Pet ${i}` } },
       })),
     );
-    global.gc?.();
+    collectGarbage();
     const before = process.memoryUsage();
     const start = performance.now();
     const sockets: WebSocket[] = [];
@@ -117,7 +123,7 @@ const manyListeners: Benchmark = {
     });
     await allIn;
     const setupMs = performance.now() - start;
-    global.gc?.();
+    collectGarbage();
     const after = process.memoryUsage();
     for (const ws of sockets) ws.close();
     await backend.close();
