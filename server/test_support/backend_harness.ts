@@ -1,14 +1,11 @@
 // Helpers for tests that run the real backend: in-process on a free port, or as its own
-// process. That process is node itself with tsx's loader: tsx's command would run the server
-// in a child of its own, which a SIGKILL of the PID we hold would leave running.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+// process (see spawn_backend.ts).
 import { WebSocket } from 'ws';
 import { createLocalPlatform, type LocalPlatform, memoryStore } from '../../src/platform/local';
 import type { WebSocketLike } from '../../src/platform/local/local_socket';
 import { type LocalBackend, type LocalBackendOptions, startLocalBackend } from '../local_backend';
 
-export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+export { REPO_ROOT } from './spawn_backend';
 
 export function startTestBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   return startLocalBackend({ port: 0, memory: true, ...options });
@@ -68,35 +65,4 @@ export async function api(
   return { status: response.status, headers: response.headers, body: parsed };
 }
 
-export interface SpawnedBackend {
-  url: string;
-  child: ChildProcess;
-  /** Resolves when the process has exited. */
-  exited: Promise<void>;
-}
-
-/** `server/main.ts` as its own process; resolves once it prints its URL. */
-export function spawnBackend(args: string[], env: NodeJS.ProcessEnv = {}): Promise<SpawnedBackend> {
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      pathToFileURL(`${REPO_ROOT}node_modules/tsx/dist/loader.mjs`).href,
-      `${REPO_ROOT}server/main.ts`,
-      ...args,
-    ],
-    { cwd: REPO_ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /Kivora is running at (\S+)/.exec(out);
-      if (match) resolve({ url: match[1], child, exited });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.once('exit', (code) => reject(new Error(`backend exited (${code}): ${err || out}`)));
-  });
-}
+export { type SpawnedBackend, spawnBackend } from './spawn_backend';

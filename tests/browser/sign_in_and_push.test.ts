@@ -3,7 +3,7 @@
 // token, and a pushed message shows in the in-page tray and opens the page it names.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_setup/spawned_backend';
+import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
 import { launchChromium, openPhonePage } from './support/chromium';
 
 let backend: SpawnedBackend;

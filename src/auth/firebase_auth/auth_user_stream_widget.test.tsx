@@ -6,7 +6,7 @@ import { resetPlatform, setPlatform } from '../../platform';
 import { doc, getFirestore, updateDoc } from '../../platform/firestore';
 import { createLocalPlatform, type LocalPlatform, memoryStore } from '../../platform/local';
 import type { WebSocketLike } from '../../platform/local/local_socket';
-import { type SpawnedBackend, spawnLocalBackend } from '../../test_setup/spawned_backend';
+import { type SpawnedBackend, spawnLocalBackend } from '../../test_support/spawned_backend';
 import {
   authManager,
   AuthUserStreamWidget,

@@ -7,7 +7,7 @@ import { createRouter, FFRoute } from '../../zeph_flow/nav/nav';
 import { type AppRouter, extraOfState } from '../../zeph_flow/nav/navigation';
 import { WebSocket } from 'ws';
 import { setPlatform, resetPlatform } from '../index';
-import { type SpawnedBackend, spawnLocalBackend } from '../../test_setup/spawned_backend';
+import { type SpawnedBackend, spawnLocalBackend } from '../../test_support/spawned_backend';
 import { createLocalPlatform, type LocalPlatform, memoryStore } from './index';
 import type { WebSocketLike } from './local_socket';
 import { kTrayLabel, startNotificationTray } from './notification_tray';

@@ -1,0 +1,56 @@
+// `server/main.ts` as its own process, for tests and benchmarks. Node builtins only, so that
+// jsdom tests, which cannot load the backend's modules, can use it too. Node runs with tsx's
+// loader in one process, so the PID we hold is the server itself and a kill really stops it.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { pathToFileURL } from 'node:url';
+
+// Tests and benchmarks run from the repository root (module URLs are not file URLs under jsdom).
+export const REPO_ROOT = `${process.cwd()}/`;
+
+export interface SpawnedBackend {
+  /** The root URL: "http://127.0.0.1:PORT/". */
+  url: string;
+  child: ChildProcess;
+  /** Resolves when the process has exited. */
+  exited: Promise<void>;
+  /** Ends the process (SIGTERM) and waits for it. */
+  stop(): Promise<void>;
+}
+
+/** Starts the backend with these flags; resolves once it prints its URL. */
+export function spawnBackend(args: string[], env: NodeJS.ProcessEnv = {}): Promise<SpawnedBackend> {
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      pathToFileURL(`${REPO_ROOT}node_modules/tsx/dist/loader.mjs`).href,
+      `${REPO_ROOT}server/main.ts`,
+      ...args,
+    ],
+    { cwd: REPO_ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = async (): Promise<void> => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Kivora is running at (\S+)/.exec(out);
+      if (match) resolve({ url: match[1], child, exited, stop });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`backend exited (${code}): ${err || out}`)));
+  });
+}
+
+/** An in-memory backend on a free port. */
+export function spawnMemoryBackend(
+  args: string[] = [],
+  env: NodeJS.ProcessEnv = {},
+): Promise<SpawnedBackend> {
+  return spawnBackend(['--memory', '--port', '0', ...args], env);
+}
