@@ -167,6 +167,21 @@ describe('LoraModelCall', () => {
     ]);
   });
 
+  it.each([
+    [7, '"guidance_scale":7.0'],
+    [7.5, '"guidance_scale":7.5'],
+    [0, '"guidance_scale":0.0'],
+    [0.1, '"guidance_scale":0.1'],
+  ])('writes the double guidance scale %j with its point', async (guidanceScale, member) => {
+    await calls.ReplicateGroup.loraModelCall.call({ seed: 3, width: 512, guidanceScale });
+    const raw = only().body;
+    expect(raw).toContain(member);
+    expect(raw).toContain('"prompt_strength":1.0');
+    expect(raw).toContain('"seed":3,"width":512,');
+    expect(raw).toContain('"num_outputs":4}');
+    expect(() => JSON.parse(raw) as unknown).not.toThrow();
+  });
+
   it('sends the defaults for absent arguments as their typed empties', async () => {
     await calls.ReplicateGroup.loraModelCall.call({});
     const body = JSON.parse(only().body) as { input: Record<string, unknown> };
@@ -266,6 +281,18 @@ describe('MakeToPrintifyCall', () => {
     const r = await calls.MakeToPrintifyCall.call({});
     expect(r.statusCode).toBe(500);
     expect(r.jsonBody).toBeUndefined();
+  });
+});
+
+describe('doubleText', () => {
+  it.each([
+    [1, '1.0'],
+    [-2, '-2.0'],
+    [7.5, '7.5'],
+    [1e21, '1e+21'],
+    [Number.NaN, 'null'],
+  ])('writes %j as %s', (value, text) => {
+    expect(calls.doubleText(value)).toBe(text);
   });
 });
 

@@ -15,6 +15,13 @@ function listField(body: unknown, path: string): unknown[] | null {
   return getJsonField(body, path, true) as unknown[];
 }
 
+/** A double as JSON: its shortest form, with ".0" when it is whole (7.0, not 7). */
+export function doubleText(value: number): string {
+  if (!Number.isFinite(value)) return 'null';
+  const shortest = String(value);
+  return /[.e]/.test(shortest) ? shortest : `${shortest}.0`;
+}
+
 /** A root with exactly one slash before the path that follows it. */
 export function joinUrl(root: string, path: string): string {
   return `${root.replace(/\/+$/, '')}/${path}`;
@@ -59,23 +66,16 @@ export class LoraModelCall {
     loraScales = '',
     guidanceScale = 0,
   }: LoraModelArgs = {}): Promise<ApiCallResponse> {
-    const body = JSON.stringify({
-      version: settings.predictionModelVersion,
-      input: {
-        prompt,
-        negative_prompt: kNegativePrompt,
-        seed,
-        width,
-        height,
-        lora_urls: loraUrls,
-        lora_scales: loraScales,
-        guidance_scale: guidanceScale,
-        prompt_strength: 1.0,
-        num_outputs: 4,
-      },
-      webhook: settings.predictionWebhookUrl,
-      webhook_events_filter: ['completed'],
-    });
+    const text = (value: string): string => JSON.stringify(value);
+    // Written by hand: a double keeps its point on the wire (7.0, 1.0), which JSON.stringify drops.
+    const body =
+      `{"version":${text(settings.predictionModelVersion)},"input":{` +
+      `"prompt":${text(prompt)},"negative_prompt":${text(kNegativePrompt)},` +
+      `"seed":${JSON.stringify(seed)},"width":${JSON.stringify(width)},` +
+      `"height":${JSON.stringify(height)},"lora_urls":${text(loraUrls)},` +
+      `"lora_scales":${text(loraScales)},"guidance_scale":${doubleText(guidanceScale)},` +
+      `"prompt_strength":${doubleText(1)},"num_outputs":4},` +
+      `"webhook":${text(settings.predictionWebhookUrl)},"webhook_events_filter":["completed"]}`;
     return ApiManager.instance.makeApiCall({
       callName: 'Lora Model',
       apiUrl: joinUrl(ReplicateGroup.baseUrl(), 'predictions'),
