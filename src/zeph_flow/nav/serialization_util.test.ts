@@ -31,6 +31,15 @@ describe('document references', () => {
     expect(back?.path).toBe('users/U1');
   });
 
+  it.each([
+    ['U1/pets/P9', ['users']],
+    ['U1|X/generatedImages/G1', ['users', 'pets']],
+  ])('reads %s, whose id holds a slash, as none', (text, names) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(deserializeParam(text, ParamType.DocumentReference, false, names)).toBeNull();
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error deserializing parameter: /));
+  });
+
   it('writes a document record as its reference and reads none back', () => {
     const record = { reference: doc(getFirestore(), 'products/X') };
     expect(serializeParam(record, ParamType.Document)).toBe('X');
@@ -64,6 +73,9 @@ describe('single values', () => {
     [ParamType.int, '42', 42],
     [ParamType.int, '4.2', null],
     [ParamType.double, '19.5', 19.5],
+    [ParamType.double, ' -1.5e3 ', -1500],
+    [ParamType.double, '0x10', null],
+    [ParamType.double, '0b11', null],
     [ParamType.bool, 'true', true],
     [ParamType.bool, 'TRUE', false],
     [ParamType.String, 'a|b', 'a|b'],

@@ -70,13 +70,13 @@ function parseIntStrict(text: string): number | null {
 }
 
 /** A decimal number; throws on anything else, as a bad number must be reported. */
+const kDecimalNumber = /^[+-]?((\d+\.?\d*|\.\d+)([eE][+-]?\d+)?|Infinity|NaN)$/;
+
 function parseDoubleStrict(text: string): number {
   const trimmed = text.trim();
-  const n = trimmed === '' ? NaN : Number(trimmed);
-  if (Number.isNaN(n) && !/^[+-]?NaN$/.test(trimmed)) {
-    throw new SyntaxError(`Invalid double: ${text}`);
-  }
-  return n;
+  // Number() alone would also take hex, octal and binary forms such as 0x10.
+  if (!kDecimalNumber.test(trimmed)) throw new SyntaxError(`Invalid double: ${text}`);
+  return Number(trimmed);
 }
 
 function dateFromMillis(ms: number): Date {
@@ -163,6 +163,8 @@ function referenceFromString(
   const ids = text.split('|');
   let path = '';
   for (let i = 0; i < ids.length && i < collectionNamePath.length; i++) {
+    // An id with a slash would let a link reach a document of another collection.
+    if (ids[i].includes('/')) throw new TypeError(`Invalid document id: ${ids[i]}`);
     path += `/${collectionNamePath[i]}/${ids[i]}`;
   }
   return doc(getFirestore(), path.replace(/^\//, ''));
