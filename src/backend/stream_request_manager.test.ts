@@ -73,6 +73,20 @@ describe('StreamRequestManager', () => {
     expect(failed).not.toHaveBeenCalled();
   });
 
+  it('caches nothing for a request that throws, so the next request runs again', () => {
+    const cache = new StreamRequestManager<number>();
+    expect(() =>
+      cache.performRequest(() => {
+        throw new Error('no store');
+      }),
+    ).toThrow('no store');
+    expect(cache.size).toBe(0);
+
+    const seen = vi.fn();
+    cache.performRequest(() => new BehaviorSubject(7)).subscribe(seen);
+    expect(seen).toHaveBeenCalledWith(7);
+  });
+
   it('drops the oldest entry when the limit is reached', () => {
     const cache = new StreamRequestManager<number>(2);
     const sources = [0, 1, 2].map(() => countingSource<number>());

@@ -24,13 +24,14 @@ export class StreamRequestManager<T> {
     }
 
     const subject = new ReplaySubject<T>(1);
-    this.streamSubjects.set(key, subject);
     // Source errors are kept from listeners: the cached stream just emits nothing new.
     const subscription = requestFn().subscribe({
       next: (value) => subject.next(value),
       error: () => {},
     });
+    // Cached only once the request has started: one that throws leaves no dead entry behind.
     this.requestSubscriptions.set(key, subscription);
+    this.streamSubjects.set(key, subject);
     return subject.asObservable();
   }
 
