@@ -20,6 +20,7 @@ import { createInProcessFirestore } from '../platform/firestore/in_process_backe
 import {
   type FFFirestorePage,
   queryCollection,
+  queryCollectionCount,
   queryCollectionPage,
   queryEventsRecordPage,
   queryGeneratedImagesRecord,
@@ -156,6 +157,16 @@ describe('queryCollectionCount', () => {
     await seed('users/u1/pets', { p1: {}, p2: {} });
     await seed('users/u2/pets', { p3: {} });
     expect(await queryPetsRecordCount({ parent: ref('users/u1') })).toBe(2);
+  });
+
+  it('prints a failed count and fails its future', async () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await seed('order', { o1: { order_id: 'no timestamp' } });
+    const marker = await getDoc(ref('order/o1'));
+    const invalid = query(OrderRecord.collection, orderBy('order_timestamp'), startAfter(marker));
+    await expect(queryCollectionCount(invalid)).rejects.toThrow();
+    expect(printed).toHaveBeenCalledOnce();
+    expect(String(printed.mock.calls[0][0])).toMatch(/^Error querying Query\(order, .*: /);
   });
 });
 
