@@ -309,6 +309,17 @@ describe('paged queries', () => {
       expect(ids(controller)).toEqual(['o2', 'o1', 'o0']);
     });
 
+    it('leaves a refreshed controller unloaded when an old page changes', async () => {
+      const { controller } = await openHistory(2);
+      controller.refresh();
+      const notified = vi.fn();
+      controller.addListener(notified);
+      await updateDoc(ref('order/o1'), { order_status: 'shipped' });
+      await settle();
+      expect(notified).not.toHaveBeenCalled();
+      expect(controller.itemList).toBeNull();
+    });
+
     it('stops following a page once its subscription is cancelled', async () => {
       const { controller, pageSubscriptions } = await openHistory(2);
       pageSubscriptions.forEach((s) => s.unsubscribe());

@@ -154,7 +154,9 @@ async function queryPageInto<T extends StoredRecord>(
   pagingController.appendPage(page.records, page.lastDocument);
   streamSubscriptions.push(
     page.recordStream.subscribe((records) => {
-      pagingController.replaceItems(replaceItemsById(pagingController.itemList ?? [], records));
+      // A refreshed controller has no items to replace; an empty list would read as loaded.
+      const items = pagingController.itemList;
+      if (items) pagingController.replaceItems(replaceItemsById(items, records));
     }),
   );
   return page;
