@@ -284,18 +284,6 @@ describe('MakeToPrintifyCall', () => {
   });
 });
 
-describe('doubleText', () => {
-  it.each([
-    [1, '1.0'],
-    [-2, '-2.0'],
-    [7.5, '7.5'],
-    [1e21, '1e+21'],
-    [Number.NaN, 'null'],
-  ])('writes %j as %s', (value, text) => {
-    expect(calls.doubleText(value)).toBe(text);
-  });
-});
-
 describe('roots', () => {
   it.each([
     ['http://h/v1/', 'predictions/abc', 'http://h/v1/predictions/abc'],

@@ -1,9 +1,10 @@
 // The app's calls to the prediction and progress services and to the print webhook. Bodies are
-// built with JSON.stringify and outside ids are percent-encoded, so no value can change the
+// built by a JSON serialiser and outside ids are percent-encoded, so no value can change the
 // shape of a request.
 import { settings } from '../../settings';
 import { getJsonField } from '../../zeph_flow/zeph_flow_util';
 import { type ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
+import { jsonDouble, toJsonBody } from './json_body';
 
 const kNegativePrompt =
   'frame, closeup, close up, violate tongue, pink tongue, over painted, double';
@@ -13,13 +14,6 @@ function listField(body: unknown, path: string): unknown[] | null {
   const value = getJsonField(body, path);
   if (value === null || value === undefined) return null;
   return getJsonField(body, path, true) as unknown[];
-}
-
-/** A double as JSON: its shortest form, with ".0" when it is whole (7.0, not 7). */
-export function doubleText(value: number): string {
-  if (!Number.isFinite(value)) return 'null';
-  const shortest = String(value);
-  return /[.e]/.test(shortest) ? shortest : `${shortest}.0`;
 }
 
 /** A root with exactly one slash before the path that follows it. */
@@ -66,16 +60,24 @@ export class LoraModelCall {
     loraScales = '',
     guidanceScale = 0,
   }: LoraModelArgs = {}): Promise<ApiCallResponse> {
-    const text = (value: string): string => JSON.stringify(value);
-    // Written by hand: a double keeps its point on the wire (7.0, 1.0), which JSON.stringify drops.
-    const body =
-      `{"version":${text(settings.predictionModelVersion)},"input":{` +
-      `"prompt":${text(prompt)},"negative_prompt":${text(kNegativePrompt)},` +
-      `"seed":${JSON.stringify(seed)},"width":${JSON.stringify(width)},` +
-      `"height":${JSON.stringify(height)},"lora_urls":${text(loraUrls)},` +
-      `"lora_scales":${text(loraScales)},"guidance_scale":${doubleText(guidanceScale)},` +
-      `"prompt_strength":${doubleText(1)},"num_outputs":4},` +
-      `"webhook":${text(settings.predictionWebhookUrl)},"webhook_events_filter":["completed"]}`;
+    // Doubles keep their point on the wire (7.0, 1.0), which JSON.stringify would drop.
+    const body = toJsonBody({
+      version: settings.predictionModelVersion,
+      input: {
+        prompt,
+        negative_prompt: kNegativePrompt,
+        seed,
+        width,
+        height,
+        lora_urls: loraUrls,
+        lora_scales: loraScales,
+        guidance_scale: jsonDouble(guidanceScale),
+        prompt_strength: jsonDouble(1),
+        num_outputs: 4,
+      },
+      webhook: settings.predictionWebhookUrl,
+      webhook_events_filter: ['completed'],
+    });
     return ApiManager.instance.makeApiCall({
       callName: 'Lora Model',
       apiUrl: joinUrl(ReplicateGroup.baseUrl(), 'predictions'),
