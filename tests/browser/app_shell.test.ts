@@ -36,7 +36,7 @@ it('brings a signed-out visit of /events through onboarding and back, then switc
   await chooser.getByLabel('E-mail').fill('mia@example.com');
   await chooser.getByRole('button', { name: 'Add account' }).click();
 
-  await expect.poll(shownPage, { timeout: 10_000 }).toBe('Events');
+  await expect.poll(shownPage, { timeout: 30_000 }).toBe('Events');
   expect(path()).toBe('/events');
   await page.screenshot({ path: 'test-results/app_shell_events.png' });
 

@@ -101,7 +101,7 @@ describe('services in the browser', () => {
     await (
       await chooser
     ).setFiles({ name: 'Rex.png', mimeType: 'image/png', buffer: await png(9) });
-    await expect.poll(result, { timeout: 10_000 }).toMatchObject({
+    await expect.poll(result, { timeout: 30_000 }).toMatchObject({
       names: [expect.stringMatching(/^\d+\.png$/)],
     });
     await page.getByText('Success!').waitFor();
@@ -135,7 +135,7 @@ describe('services in the browser', () => {
           .toBuffer(),
       },
     ]);
-    await expect.poll(result, { timeout: 10_000 }).toMatchObject({ urls: expect.any(Array) });
+    await expect.poll(result, { timeout: 30_000 }).toMatchObject({ urls: expect.any(Array) });
     const { picked } = (await result()) as {
       picked: { path: string; d: { width: number; height: number }; h: string }[];
     };

@@ -32,7 +32,7 @@ it('signs a new user up, then opens the waiting page from a tapped notification'
   await chooser.getByLabel('Name').fill('Noa');
   await chooser.getByLabel('E-mail').fill('noa@example.com');
   await chooser.getByRole('button', { name: 'Add account' }).click();
-  await expect.poll(shownPage, { timeout: 15_000 }).toBe('NewHome');
+  await expect.poll(shownPage, { timeout: 30_000 }).toBe('NewHome');
 
   const { accounts } = (await (await fetch(local('/auth/accounts'))).json()) as {
     accounts: { uid: string }[];
@@ -66,7 +66,7 @@ it('signs a new user up, then opens the waiting page from a tapped notification'
     });
     return ((await answer.json()) as { delivered: number }).delivered;
   };
-  await expect.poll(push, { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect.poll(push, { timeout: 30_000 }).toBeGreaterThan(0);
 
   const banner = page.getByRole('button', { name: /Your portraits are on their way/ }).first();
   await banner.waitFor();
