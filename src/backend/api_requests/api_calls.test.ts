@@ -1,18 +1,13 @@
-import { once } from 'node:events';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  type RecordedRequest,
+  type RecordingServer,
+  startRecordingServer,
+} from '../../test_support/recording_server';
 
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-let server: Server;
+let server: RecordingServer;
 let base: string;
-let received: Received[] = [];
+let received: RecordedRequest[];
 let nextAnswer: { status: number; body: string } | null = null;
 let calls: typeof import('./api_calls');
 
@@ -21,24 +16,15 @@ const kProgressToken = '01234567-89ab-cdef-0123-456789abcdef';
 const kModelVersion = 'b'.repeat(64);
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      received.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
-      const answer = nextAnswer ?? { status: 200, body: '{}' };
-      res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-      res.end(answer.body);
-    });
+  server = await startRecordingServer(() => {
+    const answer = nextAnswer ?? { status: 200, body: '{}' };
+    return {
+      status: answer.status,
+      headers: { 'Content-Type': 'application/json' },
+      body: answer.body,
+    };
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ({ base, received } = server);
 
   vi.stubEnv('KIVORA_PREDICTION_API_ROOT', `${base}/prediction/v1/`);
   vi.stubEnv('KIVORA_PREDICTION_API_TOKEN', kPredictionToken);
@@ -53,16 +39,15 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.unstubAllEnvs();
-  server.close();
-  await once(server, 'close');
+  await server.close();
 });
 
 beforeEach(() => {
-  received = [];
+  received.length = 0;
   nextAnswer = null;
 });
 
-function only(): Received {
+function only(): RecordedRequest {
   expect(received).toHaveLength(1);
   return received[0];
 }

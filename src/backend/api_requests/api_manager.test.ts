@@ -1,55 +1,41 @@
-import { once } from 'node:events';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  type RecordedRequest,
+  type RecordingServer,
+  startRecordingServer,
+} from '../../test_support/recording_server';
 import { FFUploadedFile } from '../../zeph_flow/uploaded_file';
 import { ApiCallType, ApiManager, BodyType, withScheme } from './api_manager';
 
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  rawHeaders: string[];
-  body: Buffer;
-}
-
-let server: Server;
+let server: RecordingServer;
 let base: string;
-let received: Received[] = [];
+let received: RecordedRequest[];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      received.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        rawHeaders: req.rawHeaders,
-        body: Buffer.concat(chunks),
-      });
-      if (req.url?.startsWith('/missing')) {
-        res.writeHead(404, { 'Content-Type': 'text/html' });
-        res.end('<html><body>Not found</body></html>');
-        return;
-      }
-      res.writeHead(200, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify({ ok: true, path: req.url }));
-    });
+  server = await startRecordingServer(({ url }) => {
+    if (url.startsWith('/missing')) {
+      return {
+        status: 404,
+        headers: { 'Content-Type': 'text/html' },
+        body: '<html><body>Not found</body></html>',
+      };
+    }
+    return {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ok: true, path: url }),
+    };
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ({ base, received } = server);
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 beforeEach(() => {
-  received = [];
+  received.length = 0;
 });
 
 const api = ApiManager.instance;
-const last = (): Received => received[received.length - 1];
+const last = (): RecordedRequest => received[received.length - 1];
 
 describe('URL and scheme', () => {
   it('sends a URL that begins with http unchanged and decodes the JSON answer', async () => {
@@ -112,7 +98,7 @@ describe('URL and scheme', () => {
 });
 
 describe('bodies', () => {
-  const contentTypeHeaders = (r: Received): string[] =>
+  const contentTypeHeaders = (r: RecordedRequest): string[] =>
     r.rawHeaders.filter((_, i) => i % 2 === 0 && r.rawHeaders[i].toLowerCase() === 'content-type');
 
   it('a JSON body with quotes and line breaks arrives intact with one Content-Type', async () => {
@@ -125,8 +111,8 @@ describe('bodies', () => {
       bodyType: BodyType.JSON,
     });
     expect(res.statusCode).toBe(200);
-    expect(last().body.toString('utf8')).toBe(body);
-    expect(JSON.parse(last().body.toString('utf8'))).toEqual({
+    expect(last().rawBody.toString('utf8')).toBe(body);
+    expect(JSON.parse(last().rawBody.toString('utf8'))).toEqual({
       prompt: 'a "good"\ndog\\cat',
       n: 1,
     });
@@ -161,7 +147,7 @@ describe('bodies', () => {
       bodyType,
     });
     expect(last().method).toBe('PATCH');
-    expect(last().body.toString('utf8')).toBe(expected);
+    expect(last().rawBody.toString('utf8')).toBe(expected);
     expect(last().headers['content-type']).toContain(type);
   });
 
@@ -172,7 +158,7 @@ describe('bodies', () => {
       callType: ApiCallType.POST,
       params: { a: 1 },
     });
-    expect(last().body.length).toBe(0);
+    expect(last().rawBody.length).toBe(0);
     expect(last().headers['content-type']).toBeUndefined();
   });
 
@@ -192,7 +178,7 @@ describe('bodies', () => {
     expect(contentTypeHeaders(r)).toHaveLength(1);
     expect(r.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     // Parse it back with the platform's own multipart reader.
-    const form = await new Response(new Uint8Array(r.body), {
+    const form = await new Response(new Uint8Array(r.rawBody), {
       headers: { 'content-type': r.headers['content-type']! },
     }).formData();
     const photoPart = form.get('photo') as File;

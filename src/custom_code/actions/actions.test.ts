@@ -1,61 +1,52 @@
-import { once } from 'node:events';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform, setPlatform } from '../../platform';
+import {
+  type RecordedRequest,
+  type RecordingServer,
+  startRecordingServer,
+} from '../../test_support/recording_server';
 import { downloadImage, imageMediaType } from './download_image';
 import { inAppReview } from './in_app_review';
 import { saveOrder } from './save_order';
 import { shareSocial } from './share_social';
 import { recordingDevice } from './test_device';
 
-interface Received {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-let server: Server;
+let server: RecordingServer;
 let base: string;
-let received: Received[] = [];
+let received: RecordedRequest[];
 let orderStatus = 200;
 
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      received.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
-      const url = req.url ?? '';
-      if (url === '/order') {
-        res.writeHead(orderStatus, { 'Content-Type': 'text/plain' });
-        res.end(orderStatus === 200 ? 'Accepted' : 'Oops');
-      } else if (url.startsWith('/img/')) {
-        res.writeHead(200, { 'Content-Type': 'image/png' });
-        res.end(Buffer.concat([png, Buffer.from(url)]));
-      } else {
-        res.writeHead(404, { 'Content-Type': 'text/html' });
-        res.end('<html>missing</html>');
-      }
-    });
+  server = await startRecordingServer(({ url }) => {
+    if (url === '/order') {
+      return {
+        status: orderStatus,
+        headers: { 'Content-Type': 'text/plain' },
+        body: orderStatus === 200 ? 'Accepted' : 'Oops',
+      };
+    } else if (url.startsWith('/img/')) {
+      return {
+        status: 200,
+        headers: { 'Content-Type': 'image/png' },
+        body: Buffer.concat([png, Buffer.from(url)]),
+      };
+    } else {
+      return {
+        status: 404,
+        headers: { 'Content-Type': 'text/html' },
+        body: '<html>missing</html>',
+      };
+    }
   });
-  server.listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ({ base, received } = server);
 });
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(() => server.close());
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  received = [];
+  received.length = 0;
   orderStatus = 200;
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
