@@ -22,24 +22,28 @@ import {
   type QuerySnapshot,
 } from '../src/platform/firestore';
 import { type LocalBackend } from './local_backend';
-import { signedInUser, startTestBackend, type TestUser } from './test_support/backend_harness';
+import {
+  signedInUser,
+  startBackendWithUsers,
+  startTestBackend,
+  type TestUser,
+} from './test_support/backend_harness';
 
 describe('documents through the local adapters', () => {
   let backend: LocalBackend;
   let ann: TestUser;
   let bob: TestUser;
+  let closeBackend: () => Promise<void>;
 
   beforeAll(async () => {
-    backend = await startTestBackend();
-    ann = await signedInUser(backend.url, 'Ann');
-    bob = await signedInUser(backend.url, 'Bob');
+    ({
+      backend,
+      users: [ann, bob],
+      close: closeBackend,
+    } = await startBackendWithUsers(['Ann', 'Bob']));
   });
 
-  afterAll(async () => {
-    ann.platform.client.close();
-    bob.platform.client.close();
-    await backend.close();
-  });
+  afterAll(() => closeBackend());
 
   it('reads back committed writes, counts and queries them', async () => {
     const db = ann.platform.firestore;

@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FunctionsError } from '../../src/platform/functions';
 import type { LocalBackend } from '../local_backend';
-import {
-  api,
-  signedInUser,
-  startTestBackend,
-  type TestUser,
-} from '../test_support/backend_harness';
+import { api, startBackendWithUsers, type TestUser } from '../test_support/backend_harness';
 import { FunctionRegistry, HttpsError } from './registry';
 
 let backend: LocalBackend;
 let user: TestUser;
+let closeBackend: () => Promise<void>;
 
 beforeAll(async () => {
   const functions = new FunctionRegistry()
@@ -22,14 +18,14 @@ beforeAll(async () => {
       throw new Error('secret internals');
     })
     .register('slow', () => new Promise((resolve) => setTimeout(() => resolve('late'), 1000)));
-  backend = await startTestBackend({ functions });
-  user = await signedInUser(backend.url, 'Hal');
+  ({
+    backend,
+    users: [user],
+    close: closeBackend,
+  } = await startBackendWithUsers(['Hal'], { functions }));
 });
 
-afterAll(async () => {
-  user.platform.client.close();
-  await backend.close();
-});
+afterAll(() => closeBackend());
 
 describe('callable functions', () => {
   it('answers with the result and knows the caller', async () => {

@@ -3,23 +3,22 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PushMessage } from '../../src/platform/messaging';
 import { reportOpened } from '../../src/platform/local';
 import type { LocalBackend } from '../local_backend';
-import { signedInUser, startTestBackend, type TestUser } from '../test_support/backend_harness';
+import { startBackendWithUsers, type TestUser } from '../test_support/backend_harness';
 
 let backend: LocalBackend;
 let ann: TestUser;
 let bob: TestUser;
+let closeBackend: () => Promise<void>;
 
 beforeAll(async () => {
-  backend = await startTestBackend();
-  ann = await signedInUser(backend.url, 'Ann');
-  bob = await signedInUser(backend.url, 'Bob');
+  ({
+    backend,
+    users: [ann, bob],
+    close: closeBackend,
+  } = await startBackendWithUsers(['Ann', 'Bob']));
 });
 
-afterAll(async () => {
-  ann.platform.client.close();
-  bob.platform.client.close();
-  await backend.close();
-});
+afterAll(() => closeBackend());
 
 describe('push', () => {
   it("reaches the user's device and not another user's", async () => {

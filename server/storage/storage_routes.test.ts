@@ -1,27 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../local_backend';
-import {
-  api,
-  signedInUser,
-  startTestBackend,
-  type TestUser,
-} from '../test_support/backend_harness';
+import { api, startBackendWithUsers, type TestUser } from '../test_support/backend_harness';
 
 let backend: LocalBackend;
 let ann: TestUser;
 let bob: TestUser;
+let closeBackend: () => Promise<void>;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ maxUploadBytes: 1024 });
-  ann = await signedInUser(backend.url, 'Ann');
-  bob = await signedInUser(backend.url, 'Bob');
+  ({
+    backend,
+    users: [ann, bob],
+    close: closeBackend,
+  } = await startBackendWithUsers(['Ann', 'Bob'], { maxUploadBytes: 1024 }));
 });
 
-afterAll(async () => {
-  ann.platform.client.close();
-  bob.platform.client.close();
-  await backend.close();
-});
+afterAll(() => closeBackend());
 
 describe('storage', () => {
   it('serves an upload with its content type and a long cache lifetime', async () => {

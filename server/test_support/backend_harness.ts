@@ -34,6 +34,32 @@ export async function signedInUser(baseUrl: string, name: string): Promise<TestU
   return { platform, uid: result.account.uid, token: await result.account.getIdToken() };
 }
 
+export interface BackendWithUsers {
+  backend: LocalBackend;
+  /** One signed-in client per name given, in the same order. */
+  users: TestUser[];
+  /** Closes each user's connection, then the backend. */
+  close(): Promise<void>;
+}
+
+/** A test backend with a signed-in client for each name, signed in one after another. */
+export async function startBackendWithUsers(
+  names: readonly string[],
+  options: LocalBackendOptions = {},
+): Promise<BackendWithUsers> {
+  const backend = await startTestBackend(options);
+  const users: TestUser[] = [];
+  for (const name of names) users.push(await signedInUser(backend.url, name));
+  return {
+    backend,
+    users,
+    close: async () => {
+      for (const user of users) user.platform.client.close();
+      await backend.close();
+    },
+  };
+}
+
 export interface ApiAnswer {
   status: number;
   headers: Headers;
