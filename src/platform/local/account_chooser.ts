@@ -1,5 +1,6 @@
 // The local stand-in for Google's account chooser: a small modal dialog drawn into the page
 // by the sign-in adapter. Pick an account or add one; closing it picks none.
+import { el } from './dom';
 
 export interface LocalAccountInfo {
   uid: string;
@@ -43,16 +44,6 @@ const STYLE = `
 .kv-chooser .kv-primary{background:#080b40;color:#fff}
 .kv-chooser .kv-secondary{background:transparent;color:#080b40}
 `;
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: Partial<HTMLElementTagNameMap[K]> = {},
-  children: (Node | string)[] = [],
-): HTMLElementTagNameMap[K] {
-  const node = Object.assign(document.createElement(tag), props);
-  node.append(...children);
-  return node;
-}
 
 /** Shows the chooser; resolves with the picked (or added) account, or null when closed. */
 export const showAccountChooser: ChooseAccount = async (api) => {

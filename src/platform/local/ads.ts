@@ -1,6 +1,7 @@
 // Stand-in ads for the local backend: a clearly labelled "Test ad" overlay for interstitials
 // and a labelled box for banners. No ad network is contacted.
 import type { AdsPort } from '../ads';
+import { installStyleOnce } from './dom';
 
 const kLoadMs = 400;
 const kStyleId = 'kv-ad-style';
@@ -30,14 +31,6 @@ const kCss = `
 .kv-ad-banner .kv-ad-label { font-size: 11px; }
 `;
 
-function installStyle(): void {
-  if (document.getElementById(kStyleId)) return;
-  const style = document.createElement('style');
-  style.id = kStyleId;
-  style.textContent = kCss;
-  document.head.appendChild(style);
-}
-
 function element(tag: string, className: string, text?: string): HTMLElement {
   const node = document.createElement(tag);
   node.className = className;
@@ -46,7 +39,7 @@ function element(tag: string, className: string, text?: string): HTMLElement {
 }
 
 function drawInterstitial(onClose: () => void): void {
-  installStyle();
+  installStyleOnce(kStyleId, kCss);
   const overlay = element('div', 'kv-ad-overlay');
   const card = element('div', 'kv-ad-card');
   card.setAttribute('role', 'dialog');
@@ -89,7 +82,7 @@ export function createLocalAds(loadMs = kLoadMs): AdsPort {
     async showBanner(adUnitId, host) {
       if (!host) throw new Error('The banner has no place on the page');
       await new Promise((resolve) => setTimeout(resolve, loadMs));
-      installStyle();
+      installStyleOnce(kStyleId, kCss);
       const banner = element('div', 'kv-ad-banner');
       banner.setAttribute('role', 'complementary');
       banner.setAttribute('aria-label', 'Test ad');

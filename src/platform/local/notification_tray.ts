@@ -4,6 +4,7 @@
 import type { PushMessage } from '../messaging';
 import type { LocalMessaging } from './local_messaging';
 import { reportOpened } from './local_messaging';
+import { el } from './dom';
 
 const STYLE = `
 .kv-tray{position:fixed;top:8px;left:50%;transform:translateX(-50%);z-index:2147482000;
@@ -28,16 +29,6 @@ function describe(message: PushMessage): { title: string; body: string } {
     title: title || 'Kivora',
     body: body || (initialPageName ? `Tap to open ${initialPageName}` : 'Tap to open the app'),
   };
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  props: Partial<HTMLElementTagNameMap[K]> = {},
-  children: (Node | string)[] = [],
-): HTMLElementTagNameMap[K] {
-  const node = Object.assign(document.createElement(tag), props);
-  node.append(...children);
-  return node;
 }
 
 /** Shows every message the device receives until it is tapped or dismissed; returns a stop. */

@@ -1,6 +1,7 @@
 // The local payment sheet: a modal that stands in for the card sheet, with test cards that pay
 // or are declined, so that every outcome can be tried without a payment account.
 import type { PaymentOutcome, PaymentSheetSetup, PaymentsPort } from '../payments';
+import { installStyleOnce } from './dom';
 
 export interface TestCard {
   id: string;
@@ -44,14 +45,6 @@ const kCss = `
 .kv-pay-note { margin: 0; font-size: 12px; text-align: center; opacity: 0.65; }
 `;
 
-function installStyle(): void {
-  if (document.getElementById(kStyleId)) return;
-  const style = document.createElement('style');
-  style.id = kStyleId;
-  style.textContent = kCss;
-  document.head.appendChild(style);
-}
-
 export function formatAmount(amount: number, currency: string): string {
   try {
     return new Intl.NumberFormat('en-US', { style: 'currency', currency }).format(amount / 100);
@@ -74,7 +67,7 @@ function element<K extends keyof HTMLElementTagNameMap>(
 type SheetResult = { outcome: PaymentOutcome; error?: string };
 
 function drawSheet(setup: PaymentSheetSetup, done: (result: SheetResult) => void): () => void {
-  installStyle();
+  installStyleOnce(kStyleId, kCss);
   const backdrop = element('div', 'kv-pay-backdrop');
   const sheet = element('div', 'kv-pay-sheet');
   sheet.setAttribute('role', 'dialog');
