@@ -24,6 +24,17 @@ export type ServerMessage =
   | { type: 'error'; id?: string; code: string; message: string }
   | { type: 'push'; message: PushedMessage };
 
+/** An account of the local sign-in stand-in, as the backend keeps it and the chooser lists it. */
+export interface LocalAccount {
+  uid: string;
+  displayName: string;
+  email: string;
+  photoURL: string | null;
+  /** ISO times. `lastSignInTime` is null until the first sign-in. */
+  creationTime: string;
+  lastSignInTime: string | null;
+}
+
 export interface ErrorBody {
   error: { code: string; message: string; details?: unknown };
 }

@@ -1,18 +1,11 @@
 // The accounts of the local sign-in stand-in: made in the account chooser, kept in the
 // backend's database.
 import { randomInt } from 'node:crypto';
+import type { LocalAccount } from '../../common/local_protocol';
 import { ApiError } from '../http/api_error';
 import type { RecordTable } from '../persistence/sqlite_database';
 
-export interface LocalAccount {
-  uid: string;
-  displayName: string;
-  email: string;
-  photoURL: string | null;
-  /** ISO times. `lastSignInTime` is null until the first sign-in. */
-  creationTime: string;
-  lastSignInTime: string | null;
-}
+export type { LocalAccount };
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';

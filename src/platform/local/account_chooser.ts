@@ -1,15 +1,10 @@
 // The local stand-in for Google's account chooser: a small modal dialog drawn into the page
 // by the sign-in adapter. Pick an account or add one; closing it picks none.
+import type { LocalAccount } from '../../../common/local_protocol';
 import { el } from './dom';
 
-export interface LocalAccountInfo {
-  uid: string;
-  displayName: string;
-  email: string;
-  photoURL: string | null;
-  creationTime: string;
-  lastSignInTime: string | null;
-}
+/** An account as the backend lists it. */
+export type LocalAccountInfo = LocalAccount;
 
 export interface AccountChooserApi {
   listAccounts(): Promise<LocalAccountInfo[]>;
