@@ -1,5 +1,6 @@
 // Everything the backend holds, made once per running backend and handed to the routes,
 // the socket hub and the callable functions.
+import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Authenticator } from './auth/authenticate';
 import { IdTokens } from './auth/id_tokens';
@@ -13,7 +14,6 @@ import type { PushPayload } from './push/deliver_push';
 import { DeviceTokens } from './push/device_tokens';
 import { FileStore, type StoredObject } from './storage/file_store';
 import { DocumentStore } from './store/document_store';
-import { mkdirSync } from 'node:fs';
 
 export interface BackendServices {
   config: BackendConfig;
@@ -40,7 +40,11 @@ export function createServices(
   options: ServiceOptions = {},
 ): Omit<BackendServices, 'deliverPush'> {
   const dataDir = config.memory ? null : config.dataDir;
-  if (dataDir) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (dataDir) {
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    // An existing folder keeps its old mode otherwise; the secret and every upload are in it.
+    chmodSync(dataDir, 0o700);
+  }
   const db = new SqliteDatabase(dataDir ? join(dataDir, 'kivora.sqlite') : null);
   const store = new DocumentStore();
   store.load(db.loadDocuments());

@@ -36,9 +36,9 @@ describe('storage', () => {
   });
 
   it('gives an overwritten object a new URL', async () => {
-    const path = `users/${ann.uid}/uploads/again.txt`;
-    const first = await ann.platform.storage.upload(path, new Uint8Array([1]), 'text/plain');
-    const second = await ann.platform.storage.upload(path, new Uint8Array([2]), 'text/plain');
+    const path = `users/${ann.uid}/uploads/again.gif`;
+    const first = await ann.platform.storage.upload(path, new Uint8Array([1]), 'image/gif');
+    const second = await ann.platform.storage.upload(path, new Uint8Array([2]), 'image/gif');
     expect(second).not.toBe(first);
     expect((await fetch(first)).status).toBe(404);
     expect(new Uint8Array(await (await fetch(second)).arrayBuffer())).toEqual(new Uint8Array([2]));
@@ -53,7 +53,11 @@ describe('storage', () => {
       ),
     ).rejects.toMatchObject({ code: 'storage/unauthorized' });
     await expect(
-      ann.platform.storage.upload(`users/${ann.uid}/big.bin`, new Uint8Array(2048), 'image/png'),
+      ann.platform.storage.upload(
+        `users/${ann.uid}/uploads/big.png`,
+        new Uint8Array(2048),
+        'image/png',
+      ),
     ).rejects.toMatchObject({ code: 'storage/invalid-argument' });
     const anonymous = await api(backend.url, 'PUT', `/storage/users/${ann.uid}/a.png`, {
       body: new Uint8Array([1]),
