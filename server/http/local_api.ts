@@ -8,6 +8,7 @@ import { mountDevRoutes } from '../dev/dev_routes';
 import type { BackendServices } from '../backend_services';
 import { firestoreRoutes } from '../firestore_routes';
 import { functionRoutes } from '../functions/function_routes';
+import { runtimeConfigRoute } from '../app/runtime_config_route';
 import { createStandIns } from '../stand_ins/stand_in_routes';
 import { storageRoutes } from '../storage/storage_routes';
 import { ApiError, errorResponse } from './api_error';
@@ -46,7 +47,9 @@ export function localApi(services: BackendServices): Hono<LocalEnv> {
   api.route('/functions', functionRoutes(services));
   mountDevRoutes(api, services);
   // The outside services' stand-ins check their own API tokens, not the ID token.
-  api.route('/', createStandIns().routes);
+  const standIns = createStandIns();
+  api.route('/', standIns.routes);
+  api.route('/', runtimeConfigRoute(standIns.tokens));
   api.route('/', storageRoutes(services));
 
   api.notFound((c) =>

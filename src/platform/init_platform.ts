@@ -1,7 +1,7 @@
-// Chooses the adapters once, at start-up: with a Firebase configuration the hosted services,
-// without one the local backend. Each set is loaded on demand, so the cloud SDK never ships
-// in a local build and the other way round.
-import { settings } from '../settings';
+// Chooses the adapters once, at start-up: the hosted services or the local backend, as the
+// build was made. The other mode's branch is removed from the build, so the cloud SDK never
+// ships in a local build and the other way round.
+import { loadRuntimeSettings, settings } from '../settings';
 import { setPlatform } from './index';
 
 let started: Promise<void> | null = null;
@@ -9,9 +9,9 @@ let started: Promise<void> | null = null;
 export function initPlatform(): Promise<void> {
   started ??= (async () => {
     // The device's plugins carry their own web side, so one adapter serves both modes.
-    const { createDevice } = await import('./device/capacitor_device');
-    setPlatform({ device: createDevice() });
-    if (settings.firebase === null) {
+    const device = import('./device/capacitor_device').then((m) => m.createDevice());
+    // The build-time constant, not a setting read at run time: the bundler drops the other branch.
+    if (!__KIVORA_CLOUD__ || settings.firebase === null) {
       const [
         { createLocalPlatform, startNotificationTray },
         { createLocalPayments },
@@ -20,14 +20,24 @@ export function initPlatform(): Promise<void> {
         import('./local/index'),
         import('./local/payments'),
         import('./local/ads'),
+        loadRuntimeSettings(),
       ]);
       const { client: _client, ...ports } = createLocalPlatform();
-      setPlatform({ ...ports, payments: createLocalPayments(), ads: createLocalAds() });
+      setPlatform({
+        ...ports,
+        device: await device,
+        payments: createLocalPayments(),
+        ads: createLocalAds(),
+      });
       // Pushes show in the page, standing in for the phone's notification tray.
       if (typeof document !== 'undefined') startNotificationTray(ports.messaging);
     } else {
-      const { createCloudPlatform } = await import('./cloud/index');
-      setPlatform(await createCloudPlatform(settings.firebase));
+      const config = settings.firebase;
+      const [{ createCloudPlatform }, created] = await Promise.all([
+        import('./cloud/index'),
+        device,
+      ]);
+      setPlatform({ device: created, ...(await createCloudPlatform(config)) });
     }
   })();
   return started;

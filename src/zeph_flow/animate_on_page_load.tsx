@@ -1,5 +1,5 @@
 // Wraps an element so that its page-load effects play when it is first shown.
-import { motion } from 'motion/react';
+import { m, MotionFeatures } from './lazy_motion';
 import { type CSSProperties, type ReactNode, useMemo } from 'react';
 import { type AnimationInfo, pageLoadMotion } from './page_load_animation';
 
@@ -13,15 +13,17 @@ export interface AnimateOnPageLoadProps {
 export function AnimateOnPageLoad({ info, children, style, className }: AnimateOnPageLoadProps) {
   const spec = useMemo(() => pageLoadMotion(info), [info]);
   return (
-    <motion.div
-      className={className}
-      style={style}
-      initial={spec.initial}
-      animate={spec.animate}
-      transition={spec.transition}
-    >
-      {children}
-    </motion.div>
+    <MotionFeatures>
+      <m.div
+        className={className}
+        style={style}
+        initial={spec.initial}
+        animate={spec.animate}
+        transition={spec.transition}
+      >
+        {children}
+      </m.div>
+    </MotionFeatures>
   );
 }
 

@@ -1,5 +1,4 @@
 // The router: named routes, the sign-in redirect, the splash cover and page transitions.
-import { motion, type TargetAndTransition } from 'motion/react';
 import type { ReactNode } from 'react';
 import {
   createBrowserRouter,
@@ -17,7 +16,8 @@ import { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
 import { type AppRouter, extraOfState, setAppRouter } from './navigation';
 import { SplashImage } from './splash_image';
-import { kTransitionInfoKey, PageTransitionType, TransitionInfo } from './transition_info';
+import { PageTransition } from './page_transition';
+import { kTransitionInfoKey, TransitionInfo } from './transition_info';
 
 export type PageBuilder = (params: FFParameters) => ReactNode;
 
@@ -89,34 +89,7 @@ function RoutePage({ route, notifier }: { route: FFRoute; notifier: AppStateNoti
   const transition = info instanceof TransitionInfo ? info : TransitionInfo.appDefault();
   const content = <PushNotificationsHandler>{page}</PushNotificationsHandler>;
   if (!transition.hasTransition) return <div className="kv-page">{content}</div>;
-  return (
-    <motion.div
-      className="kv-page"
-      initial={transitionStart(transition.transitionType)}
-      animate={{ opacity: 1, x: 0, y: 0, scale: 1 }}
-      transition={{ duration: transition.duration / 1000, ease: 'easeOut' }}
-      style={{ transformOrigin: transition.alignment ?? 'center' }}
-    >
-      {content}
-    </motion.div>
-  );
-}
-
-function transitionStart(type: PageTransitionType): TargetAndTransition {
-  switch (type) {
-    case PageTransitionType.fade:
-      return { opacity: 0 };
-    case PageTransitionType.rightToLeft:
-      return { x: '100%' };
-    case PageTransitionType.leftToRight:
-      return { x: '-100%' };
-    case PageTransitionType.topToBottom:
-      return { y: '-100%' };
-    case PageTransitionType.bottomToTop:
-      return { y: '100%' };
-    case PageTransitionType.scale:
-      return { scale: 0 };
-  }
+  return <PageTransition transition={transition}>{content}</PageTransition>;
 }
 
 function RootLayout() {
