@@ -67,11 +67,71 @@ function runTimeSettingsLeftOut(env: Record<string, string>): Plugin {
   };
 }
 
+// What start-up loads whatever the page: fetched beside the entry instead of after it.
+const kStartupModules = [
+  'src/platform/device/capacitor_device.ts',
+  'src/platform/local/index.ts',
+  'src/platform/local/payments.ts',
+  'src/platform/local/ads.ts',
+  'src/platform/cloud/index.ts',
+];
+
+/**
+ * The page's shell in the build: the app's style sheet inline (the first paint is the splash,
+ * which should not wait for a style sheet) and the start-up modules preloaded.
+ */
+function shell(root: string): Plugin {
+  const inlined = new Set<string>();
+  return {
+    name: 'kivora-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const page = html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g,
+          (tag, name: string) => {
+            const css = bundle[name];
+            if (css?.type !== 'asset') return tag;
+            inlined.add(name);
+            return `<style>${String(css.source)}</style>`;
+          },
+        );
+        const wanted = new Set(kStartupModules.map((m) => join(root, m)));
+        const preload = new Set<string>();
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.isEntry) continue;
+          if (!chunk.facadeModuleId || !wanted.has(chunk.facadeModuleId)) continue;
+          for (const name of [chunk.fileName, ...chunk.imports]) {
+            if (!(bundle[name] as { isEntry?: boolean }).isEntry) preload.add(name);
+          }
+        }
+        return {
+          html: page,
+          tags: [...preload].map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${name}` },
+            injectTo: 'head' as const,
+          })),
+        };
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const name of inlined) delete bundle[name];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const root = import.meta.dirname;
   const env = loadEnv(mode, root, 'KIVORA_');
   return {
-    plugins: [react(), svgr(), runTimeSettingsLeftOut(env), sideFiles(env)],
+    plugins: [react(), svgr(), runTimeSettingsLeftOut(env), shell(root), sideFiles(env)],
     envPrefix: 'KIVORA_',
     // The mode is fixed per build, so the other mode's adapters are never emitted.
     define: { __KIVORA_CLOUD__: JSON.stringify(buildModeOf(env) === 'cloud') },

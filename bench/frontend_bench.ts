@@ -90,6 +90,8 @@ const kHostedSettings = {
   KIVORA_FIREBASE_APP_ID: '1:1:web:1',
   KIVORA_FIREBASE_AUTH_DOMAIN: 'kivora-bench.firebaseapp.com',
   KIVORA_FIREBASE_STORAGE_BUCKET: 'kivora-bench.appspot.com',
+  KIVORA_FIREBASE_MESSAGING_SENDER_ID: '1',
+  KIVORA_FIREBASE_MEASUREMENT_ID: 'G-BENCH',
 };
 
 /** Builds the hosted mode into a folder of its own (`dist/` stays the local build). */

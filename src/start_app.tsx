@@ -1,4 +1,6 @@
 // Start-up: each step awaited before the next; a failing step stops the app before it runs.
+// Remote config is the exception: the first screen needs none of its values (the in-app
+// defaults answer until the fetch lands), so its fetch runs beside the first render.
 import { createRoot } from 'react-dom/client';
 import { FFAppState } from './app_state';
 import { AppStateProvider } from './app_state_provider';
@@ -15,7 +17,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   await appState.initializePersistedState();
   await initializeStripe();
   installCrashHandler();
-  await initializeFirebaseRemoteConfig();
+  const remoteConfig = initializeFirebaseRemoteConfig();
   createRoot(container).render(
     <CrashBoundary>
       <AppStateProvider appState={appState}>
@@ -23,4 +25,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
       </AppStateProvider>
     </CrashBoundary>,
   );
+  await remoteConfig.catch((error: unknown) => {
+    console.error('Remote config could not be fetched; the in-app defaults stay:', error);
+  });
 }

@@ -11,7 +11,7 @@ export function initPlatform(): Promise<void> {
     // The device's plugins carry their own web side, so one adapter serves both modes.
     const device = import('./device/capacitor_device').then((m) => m.createDevice());
     // The build-time constant, not a setting read at run time: the bundler drops the other branch.
-    if (!__KIVORA_CLOUD__ || settings.firebase === null) {
+    if (!__KIVORA_CLOUD__) {
       const [
         { createLocalPlatform, startNotificationTray },
         { createLocalPayments },
@@ -33,6 +33,7 @@ export function initPlatform(): Promise<void> {
       if (typeof document !== 'undefined') startNotificationTray(ports.messaging);
     } else {
       const config = settings.firebase;
+      if (!config) throw new Error('A hosted build needs KIVORA_FIREBASE_PROJECT_ID');
       const [{ createCloudPlatform }, created] = await Promise.all([
         import('./cloud/index'),
         device,
