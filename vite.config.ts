@@ -139,6 +139,13 @@ export default defineConfig(({ mode }) => {
       host: '127.0.0.1',
       proxy: { '/__local': { target: backend, ws: true } },
     },
-    build: { outDir: kDistDir, sourcemap: 'hidden' },
+    build: {
+      outDir: kDistDir,
+      sourcemap: 'hidden',
+      // Pictures stay files: inlined into a script they would weigh on the first load.
+      assetsInlineLimit: 0,
+      // Every browser the app runs in preloads modules itself.
+      modulePreload: { polyfill: false },
+    },
   };
 });
