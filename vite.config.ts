@@ -71,8 +71,6 @@ function runTimeSettingsLeftOut(env: Record<string, string>): Plugin {
 const kStartupModules = [
   'src/platform/device/capacitor_device.ts',
   'src/platform/local/index.ts',
-  'src/platform/local/payments.ts',
-  'src/platform/local/ads.ts',
   'src/platform/cloud/index.ts',
 ];
 

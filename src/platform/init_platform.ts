@@ -2,7 +2,10 @@
 // build was made. The other mode's branch is removed from the build, so the cloud SDK never
 // ships in a local build and the other way round.
 import { loadRuntimeSettings, settings } from '../settings';
+import type { AdsPort } from './ads';
+import { deferredPort, once } from './deferred';
 import { setPlatform } from './index';
+import type { PaymentsPort } from './payments';
 
 let started: Promise<void> | null = null;
 
@@ -12,22 +15,27 @@ export function initPlatform(): Promise<void> {
     const device = import('./device/capacitor_device').then((m) => m.createDevice());
     // The build-time constant, not a setting read at run time: the bundler drops the other branch.
     if (!__KIVORA_CLOUD__) {
-      const [
-        { createLocalPlatform, startNotificationTray },
-        { createLocalPayments },
-        { createLocalAds },
-      ] = await Promise.all([
+      const [{ createLocalPlatform, startNotificationTray }] = await Promise.all([
         import('./local/index'),
-        import('./local/payments'),
-        import('./local/ads'),
         loadRuntimeSettings(),
       ]);
       const { client: _client, ...ports } = createLocalPlatform();
+      // The payment sheet and the test ads load when first shown; neither needs setting up.
+      const payments = once(() => import('./local/payments').then((m) => m.createLocalPayments()));
+      const ads = once(() => import('./local/ads').then((m) => m.createLocalAds()));
       setPlatform({
         ...ports,
         device: await device,
-        payments: createLocalPayments(),
-        ads: createLocalAds(),
+        payments: {
+          ...deferredPort<PaymentsPort>(payments, { async: ['presentPaymentSheet'] }),
+          initialise: async () => {},
+        },
+        ads: {
+          ...deferredPort<AdsPort>(ads, {
+            async: ['loadInterstitial', 'showInterstitial', 'showBanner'],
+          }),
+          initialise: async () => {},
+        },
       });
       // Pushes show in the page, standing in for the phone's notification tray.
       if (typeof document !== 'undefined') startNotificationTray(ports.messaging);

@@ -15,7 +15,7 @@ import { createCloudAds } from './ads';
 import { createCloudAuth } from './cloud_auth';
 import { createNativeCrashlytics, createWebCrashlytics } from './cloud_crashlytics';
 import { createCloudRemoteConfig } from './cloud_remote_config';
-import { deferredFirestoreBackend, deferredPort, once } from './deferred';
+import { deferredFirestoreBackend, deferredPort, once } from '../deferred';
 import { createCloudPayments } from './payments';
 
 export function firebaseOptions(config: FirebaseSettings): FirebaseOptions {

@@ -1,8 +1,9 @@
-// Ports whose SDK loads the first time the app uses them: the first screen needs only the
-// sign-in state, so each hosted service's code is fetched on its own, when first called.
+// Ports whose code loads the first time the app uses them: the first screen needs only the
+// sign-in state, so each service's code (a hosted SDK, a local stand-in) is fetched on its
+// own, when first called.
 import { defer, from, type Observable, switchMap } from 'rxjs';
-import type { FirestoreBackend, Unsubscribe } from '../firestore/backend';
-import { FirestoreError } from '../firestore/errors';
+import type { FirestoreBackend, Unsubscribe } from './firestore/backend';
+import { FirestoreError } from './firestore/errors';
 
 /** A loader that runs once; a failed load is tried again on the next call. */
 export function once<T>(load: () => Promise<T>): () => Promise<T> {
