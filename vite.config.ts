@@ -11,7 +11,7 @@ import {
   kRuntimeSettings,
   sideDirOf,
   settingsHash,
-} from './server/app/build_info';
+} from './server/app/build_info.js';
 
 // The local backend serves the app itself (see server/app/); this proxy only matters when
 // someone runs `vite` on its own.
