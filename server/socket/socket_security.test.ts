@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { IdTokens } from '../auth/id_tokens';
 import type { LocalAccount } from '../auth/local_accounts';
 import type { LocalBackend } from '../local_backend';
-import { startTestBackend } from '../test_support/backend_harness';
+import { LocalSocket } from '../../src/platform/local/local_socket';
+import { nodeWebSocket, startTestBackend } from '../test_support/backend_harness';
 import { MAX_LISTENERS_PER_USER } from './client_connection';
 
 const secret = randomBytes(32);
@@ -147,5 +148,51 @@ describe('listener cap', () => {
     await expect.poll(snapshots).toBe(MAX_LISTENERS_PER_USER + 1);
     first.ws.close();
     second.ws.close();
+  });
+});
+
+describe("the app's socket after its token ran out", () => {
+  const path = () => `users/${account.uid}`;
+
+  function appSocket(token: () => string) {
+    const socket = new LocalSocket(
+      socketUrl(),
+      async () => token(),
+      () => null,
+      nodeWebSocket,
+    );
+    const snapshots: unknown[] = [];
+    const errors: string[] = [];
+    socket.listen(
+      { path: path() },
+      (s) => snapshots.push(s),
+      (code) => errors.push(code),
+    );
+    return { socket, snapshots, errors };
+  }
+
+  it('sends the renewed token and asks for the ended listener again', async () => {
+    let token = await tokenFor(1);
+    const { socket, snapshots, errors } = appSocket(() => token);
+    await expect.poll(() => snapshots.length).toBe(1);
+    // The renewal is there, but did not reach the backend before the old token ran out.
+    token = await tokenFor(3600);
+    await expect.poll(() => snapshots.length, { timeout: 4000 }).toBe(2);
+    backend.services.documents.commitAsServer([
+      { op: 'set', path: path(), fields: { n: { integerValue: '3' } } },
+    ]);
+    await expect.poll(() => snapshots.length).toBe(3);
+    expect(errors).toEqual([]);
+    socket.close();
+  });
+
+  it('ends the listener with "unauthenticated" when no valid token can be had', async () => {
+    let token = await tokenFor(1);
+    const { socket, snapshots, errors } = appSocket(() => token);
+    await expect.poll(() => snapshots.length).toBe(1);
+    token = await tokenFor(-10);
+    await expect.poll(() => errors, { timeout: 4000 }).toEqual(['unauthenticated']);
+    expect(snapshots).toHaveLength(1);
+    socket.close();
   });
 });
