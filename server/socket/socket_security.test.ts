@@ -84,7 +84,7 @@ describe('listeners and the token', () => {
   const path = () => `users/${account.uid}`;
 
   it('ends listeners with "unauthenticated" when the token runs out unrenewed', async () => {
-    const client = await connect(await tokenFor(1));
+    const client = await connect(await tokenFor(2));
     client.send({ type: 'listen', id: 'a', target: { path: path() } });
     await expect.poll(() => client.messages.some((m) => m.type === 'document')).toBe(true);
     await expect
@@ -102,7 +102,7 @@ describe('listeners and the token', () => {
   });
 
   it('keeps listeners whose connection sent a renewed token in time', async () => {
-    const client = await connect(await tokenFor(1));
+    const client = await connect(await tokenFor(2));
     client.send({ type: 'listen', id: 'a', target: { path: path() } });
     client.send({ type: 'auth', token: await tokenFor(3600) });
     await expect.poll(() => client.messages.filter((m) => m.type === 'ready').length).toBe(2);
@@ -172,11 +172,11 @@ describe("the app's socket after its token ran out", () => {
   }
 
   it('sends the renewed token and asks for the ended listener again', async () => {
-    let token = await tokenFor(1);
-    const { socket, snapshots, errors } = appSocket(() => token);
+    const short = await tokenFor(2);
+    const renewed = await tokenFor(3600);
+    // The renewal is there once the listener runs, but did not reach the backend in time.
+    const { socket, snapshots, errors } = appSocket(() => (snapshots.length ? renewed : short));
     await expect.poll(() => snapshots.length).toBe(1);
-    // The renewal is there, but did not reach the backend before the old token ran out.
-    token = await tokenFor(3600);
     await expect.poll(() => snapshots.length, { timeout: 4000 }).toBe(2);
     backend.services.documents.commitAsServer([
       { op: 'set', path: path(), fields: { n: { integerValue: '3' } } },
@@ -187,7 +187,7 @@ describe("the app's socket after its token ran out", () => {
   });
 
   it('ends the listener with "unauthenticated" when no valid token can be had', async () => {
-    let token = await tokenFor(1);
+    let token = await tokenFor(2);
     const { socket, snapshots, errors } = appSocket(() => token);
     await expect.poll(() => snapshots.length).toBe(1);
     token = await tokenFor(-10);
