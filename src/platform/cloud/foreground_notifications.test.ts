@@ -46,7 +46,7 @@ describe('foreground push messages', () => {
     ['the data texts', { data: { title: 'T', body: 'B' } }, ['T', 'B']],
     ['a fallback title', { data: {} }, ['Kivora', '']],
   ])('titles a payload without notification texts from %s', (_label, payload, expected) => {
-    const m = foregroundOfWebPayload({ from: '1', collapseKey: 'k', ...payload });
+    const m = foregroundOfWebPayload({ messageId: 'w2', from: '1', collapseKey: 'k', ...payload });
     expect([m.title, m.body]).toEqual(expected);
   });
 });
