@@ -10,6 +10,7 @@ import { DocumentAccess } from './document_access';
 import type { FunctionRegistry } from './functions/registry';
 import { SqliteDatabase } from './persistence/sqlite_database';
 import type { PushPayload } from './push/deliver_push';
+import type { GenerationService } from './stand_ins/generation_service';
 import { DeviceTokens } from './push/device_tokens';
 import { FileStore, type StoredObject } from './storage/file_store';
 import { DocumentStore } from './store/document_store';
@@ -27,6 +28,8 @@ export interface BackendServices {
   functions: FunctionRegistry;
   /** Sends a push message to the user's connected devices; returns how many got it. */
   deliverPush(uid: string, message: PushPayload): number;
+  /** The generation stand-in, running once the backend listens. */
+  generation?: GenerationService;
 }
 
 export interface ServiceOptions {
