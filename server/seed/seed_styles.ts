@@ -90,18 +90,14 @@ async function renderStyle(style: SeedStyle): Promise<StylePictures> {
     });
     return makePortrait(drawing, looks[0], palette, kPictureSide);
   };
-  const [cat, dog] = [await picture('cat'), await picture('dog')];
+  const [cat, dog] = await Promise.all([picture('cat'), picture('dog')]);
   return { cat, dog, blurHash: await blurHashOf(dog) };
 }
 
 /** Drawn once per process: the pictures never change. */
 function renderAll(): Promise<StylePictures[]> {
   if (!rendered) {
-    rendered = (async () => {
-      const all: StylePictures[] = [];
-      for (const style of SEED_STYLES) all.push(await renderStyle(style));
-      return all;
-    })();
+    rendered = Promise.all(SEED_STYLES.map(renderStyle));
     rendered.catch(() => (rendered = null));
   }
   return rendered;
