@@ -60,6 +60,7 @@ export function startGenerationService(deps: GenerationDeps): GenerationService 
   const timers = new Set<{ timer: NodeJS.Timeout; wake: () => void }>();
   const busy = new Set<Promise<void>>();
   let closed = false;
+  let portraitQueue: Promise<void> = Promise.resolve();
 
   const log = (job: GenerationJob, text: string): void =>
     console.error(`Generation ${job.messageId} (${job.requestPath}): ${text}`);
@@ -91,12 +92,18 @@ export function startGenerationService(deps: GenerationDeps): GenerationService 
     const requestDoc = deps.documents.store.getDocument(job.requestPath).doc;
     if (!requestDoc) throw new Error('the request document is gone');
     const request = readRequest(requestDoc.fields);
-    const photo = readStoredPhoto(deps.files, request.usedImg);
-    try {
-      await checkPhoto(photo);
-    } catch (e) {
-      throw new Error(`the photo cannot be read as a picture (${(e as Error).message})`);
-    }
+    const readPhoto = async (): Promise<Uint8Array> => {
+      const photo = readStoredPhoto(deps.files, request.usedImg);
+      try {
+        await checkPhoto(photo);
+      } catch (e) {
+        throw new Error(`the photo cannot be read as a picture (${(e as Error).message})`);
+      }
+      return photo;
+    };
+    // Checked now, so that a request it cannot answer sends no push; read again at the end
+    // rather than held in memory while the job waits.
+    await readPhoto();
     checkOpen();
     if (!job.pushed) {
       deps.deliverPush(job.uid, {
@@ -112,7 +119,14 @@ export function startGenerationService(deps: GenerationDeps): GenerationService 
       jobs.put(job);
     }
     await waitUntil(job.startedAt + job.durationMs);
-    const portraits = await makePortraits(photo, request.petStyle);
+    const photo = await readPhoto();
+    // One job makes its pictures at a time, however many requests come in together.
+    const making = portraitQueue.then(() => makePortraits(photo, request.petStyle));
+    portraitQueue = making.then(
+      () => undefined,
+      () => undefined,
+    );
+    const portraits = await making;
     checkOpen();
     storeResult(deps, job, request.petStyle, portraits);
     jobs.put({ ...job, state: 'done' });
