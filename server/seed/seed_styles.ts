@@ -7,7 +7,7 @@ import type { WireValue, WireWrite } from '../../common/firestore_wire';
 import type { DocumentAccess } from '../document_access';
 import type { SqliteDatabase } from '../persistence/sqlite_database';
 import { downloadPath, type FileStore } from '../storage/file_store';
-import { looksForStyle, makePortrait } from '../stand_ins/portrait_looks';
+import { looksForStyle, makePortraits } from '../stand_ins/portrait_looks';
 import { drawPet, type PetKind } from './pet_drawings';
 
 export interface SeedStyle {
@@ -88,7 +88,8 @@ async function renderStyle(style: SeedStyle): Promise<StylePictures> {
       height: kPictureSide,
       ...style[kind],
     });
-    return makePortrait(drawing, looks[0], palette, kPictureSide);
+    const [made] = await makePortraits(drawing, looks, palette, kPictureSide);
+    return made;
   };
   const [cat, dog] = await Promise.all([picture('cat'), picture('dog')]);
   return { cat, dog, blurHash: await blurHashOf(dog) };

@@ -4,7 +4,7 @@ import type { WireValue, WireWrite } from '../../common/firestore_wire';
 import type { DocumentAccess } from '../document_access';
 import { downloadPath, type FileStore } from '../storage/file_store';
 import { type GenerationJob, resultPathOf } from './generation_jobs';
-import { type LookName, looksForStyle, makePortrait } from './portrait_looks';
+import { type LookName, looksForStyle, makePortraits } from './portrait_looks';
 
 export interface Portrait {
   look: LookName;
@@ -14,13 +14,13 @@ export interface Portrait {
 export const kPortraitsPerRequest = 4;
 
 /** One portrait per look the style asks for, each made from the photo. */
-export async function makePortraits(photo: Uint8Array, styleName: string): Promise<Portrait[]> {
+export async function makeStylePortraits(
+  photo: Uint8Array,
+  styleName: string,
+): Promise<Portrait[]> {
   const { looks, palette } = looksForStyle(styleName, kPortraitsPerRequest);
-  const portraits: Portrait[] = [];
-  // One after another: a generation should not take every core from the rest of the backend.
-  for (const look of looks)
-    portraits.push({ look, jpeg: await makePortrait(photo, look, palette) });
-  return portraits;
+  const jpegs = await makePortraits(photo, looks, palette);
+  return looks.map((look, i) => ({ look, jpeg: jpegs[i] }));
 }
 
 const str = (stringValue: string): WireValue => ({ stringValue });

@@ -14,7 +14,7 @@ import type { PushPayload } from '../push/deliver_push';
 import type { FileStore } from '../storage/file_store';
 import { type GenerationJob, GenerationJobs, progressOf, resultPathOf } from './generation_jobs';
 import { readRequest } from './generation_request';
-import { makePortraits, resultImages, storeResult } from './generation_result';
+import { makeStylePortraits, resultImages, storeResult } from './generation_result';
 import { readStoredPhoto } from './photo_source';
 import { checkPhoto } from './portrait_looks';
 
@@ -121,7 +121,7 @@ export function startGenerationService(deps: GenerationDeps): GenerationService 
     await waitUntil(job.startedAt + job.durationMs);
     const photo = await readPhoto();
     // One job makes its pictures at a time, however many requests come in together.
-    const making = portraitQueue.then(() => makePortraits(photo, request.petStyle));
+    const making = portraitQueue.then(() => makeStylePortraits(photo, request.petStyle));
     portraitQueue = making.then(
       () => undefined,
       () => undefined,

@@ -249,16 +249,22 @@ export async function checkPhoto(photo: Uint8Array): Promise<void> {
   await sharp(photo).resize(32, 32).raw().toBuffer();
 }
 
-/** One look of the photo as a square JPEG of `side` pixels. */
-export async function makePortrait(
-  photo: Uint8Array,
-  look: LookName,
-  palette: Palette,
-  side = kPortraitSide,
-): Promise<Buffer> {
-  const rgb = await squareRgb(photo, side);
-  const pixels = await LOOKS[look](rgb, palette);
+function encode(pixels: Buffer, side: number): Promise<Buffer> {
   return sharp(pixels, { raw: { width: side, height: side, channels: 3 } })
     .jpeg({ quality: 88, mozjpeg: true })
     .toBuffer();
+}
+
+/** Looks of the photo as square JPEGs of `side` pixels, in the order given; decoded once. */
+export async function makePortraits(
+  photo: Uint8Array,
+  looks: readonly LookName[],
+  palette: Palette,
+  side = kPortraitSide,
+): Promise<Buffer[]> {
+  const rgb = await squareRgb(photo, side);
+  const made: Buffer[] = [];
+  // One after another: a generation should not take every core from the rest of the backend.
+  for (const look of looks) made.push(await encode(await LOOKS[look](rgb, palette), side));
+  return made;
 }
