@@ -1,20 +1,14 @@
 // The pet photo a generation request names by its download URL, read straight from this
 // backend's file store. Only a URL that names one of its own files, with that file's token,
 // is read; nothing is ever fetched from the network.
-import { timingSafeEqual } from 'node:crypto';
 import type { FileStore } from '../storage/file_store';
 import { objectPathFromUrl } from '../storage/object_paths';
+import { sameSecret } from './service_tokens';
 
 const kFilesPrefix = '/__local/files/';
 
 export class PhotoSourceError extends Error {
   override name = 'PhotoSourceError';
-}
-
-function sameToken(given: string, expected: string): boolean {
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /**
@@ -43,7 +37,7 @@ export function readStoredPhoto(files: FileStore, url: string): Uint8Array {
   }
   const object = files.info(objectPath);
   const token = parsed.searchParams.get('token') ?? '';
-  if (!object || !sameToken(token, object.token)) {
+  if (!object || !sameSecret(token, object.token)) {
     throw new PhotoSourceError('no stored file has this address');
   }
   const bytes = files.read(object);
