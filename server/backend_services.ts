@@ -10,6 +10,7 @@ import type { CoreServices } from './core_services';
 import { DocumentAccess } from './document_access';
 import type { FunctionRegistry } from './functions/registry';
 import { SqliteDatabase } from './persistence/sqlite_database';
+import type { GenerationService } from './stand_ins/generation_service';
 import { DeviceTokens } from './push/device_tokens';
 import { FileStore, type StoredObject } from './storage/file_store';
 import { DocumentStore } from './store/document_store';
@@ -17,6 +18,8 @@ import { mkdirSync } from 'node:fs';
 
 export interface BackendServices extends CoreServices {
   functions: FunctionRegistry;
+  /** The generation stand-in, running once the backend listens. */
+  generation?: GenerationService;
 }
 
 export interface ServiceOptions {
