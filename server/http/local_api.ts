@@ -46,7 +46,10 @@ export function localApi(services: BackendServices): Hono<LocalEnv> {
   api.route('/functions', functionRoutes(services));
   mountDevRoutes(api, services);
   // The outside services' stand-ins check their own API tokens, not the ID token.
-  api.route('/', createStandIns().routes);
+  api.route(
+    '/',
+    createStandIns({ generations: (id) => services.generation?.progressOf(id) ?? null }).routes,
+  );
   api.route('/', storageRoutes(services));
 
   api.notFound((c) =>
