@@ -1,6 +1,5 @@
 // Everything the backend holds, made once per running backend and handed to the routes,
 // the socket hub and the callable functions.
-import { chmodSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Authenticator } from './auth/authenticate';
 import { IdTokens } from './auth/id_tokens';
@@ -10,6 +9,7 @@ import type { BackendConfig } from './config';
 import type { CoreServices } from './core_services';
 import { DocumentAccess } from './document_access';
 import type { FunctionRegistry } from './functions/registry';
+import { prepareDataDir } from './persistence/data_dir';
 import { SqliteDatabase } from './persistence/sqlite_database';
 import type { GenerationService } from './stand_ins/generation_service';
 import { DeviceTokens } from './push/device_tokens';
@@ -33,11 +33,7 @@ export function createServices(
   options: ServiceOptions = {},
 ): Omit<BackendServices, 'deliverPush'> {
   const dataDir = config.memory ? null : config.dataDir;
-  if (dataDir) {
-    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-    // An existing folder keeps its old mode otherwise; the secret and every upload are in it.
-    chmodSync(dataDir, 0o700);
-  }
+  if (dataDir) prepareDataDir(dataDir);
   const db = new SqliteDatabase(dataDir ? join(dataDir, 'kivora.sqlite') : null);
   const store = new DocumentStore();
   store.load(db.loadDocuments());

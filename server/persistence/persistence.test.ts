@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -101,5 +101,15 @@ describe('a file-backed backend', () => {
       user.platform.client.close();
       await backend.close();
     }
+  });
+
+  it('refuses a data folder that holds other files, and leaves its mode alone', async () => {
+    writeFileSync(join(dir, 'notes.txt'), 'not ours');
+    chmodSync(dir, 0o755);
+    await expect(startTestBackend({ memory: false, dataDir: dir })).rejects.toThrow(
+      /holds other files/,
+    );
+    expect(statSync(dir).mode & 0o777).toBe(0o755);
+    expect(readdirSync(dir)).toEqual(['notes.txt']);
   });
 });
