@@ -102,14 +102,11 @@ async function grey(rgb: Plane): Promise<Buffer> {
     .toBuffer();
 }
 
-/** The blurred negative of a grey plane (its own pipeline, so no step reorders another). */
-function softNegative(g: Buffer, side: number, sigma: number): Promise<Buffer> {
-  return sharp(g, { raw: { width: side, height: side, channels: 1 } })
-    .negate()
-    .blur(sigma)
-    .extractChannel(0)
-    .raw()
-    .toBuffer();
+/** A grey plane blurred, or its blurred negative (own pipeline, so no step reorders another). */
+function blurred(g: Buffer, side: number, sigma: number, negate = false): Promise<Buffer> {
+  let image = sharp(g, { raw: { width: side, height: side, channels: 1 } });
+  if (negate) image = image.negate();
+  return image.blur(sigma).extractChannel(0).raw().toBuffer();
 }
 
 /** A fixed grain, so a look never varies between two runs on the same photo. */
@@ -130,7 +127,8 @@ function clamp(v: number): number {
 }
 
 async function duotone(rgb: Plane, palette: Palette): Promise<Buffer> {
-  const g = await grey(rgb);
+  // Smoothed first, so a photo's grain does not break the flat bands into speckles.
+  const g = await blurred(await grey(rgb), rgb.side, rgb.side / 220);
   const out = Buffer.alloc(g.length * 3);
   const levels = 4;
   for (let i = 0; i < g.length; i++) {
@@ -143,7 +141,7 @@ async function duotone(rgb: Plane, palette: Palette): Promise<Buffer> {
 async function sketch(rgb: Plane): Promise<Buffer> {
   const side = rgb.side;
   const g = await grey(rgb);
-  const soft = await softNegative(g, side, side / 90);
+  const soft = await blurred(g, side, side / 90, true);
   const paper: Rgb = [246, 241, 230];
   const out = Buffer.alloc(g.length * 3);
   for (let i = 0; i < g.length; i++) {
@@ -164,9 +162,10 @@ async function popArt(rgb: Plane, palette: Palette): Promise<Buffer> {
   const half = side / 2;
   const small = await sharp(rgb.data, { raw: { width: side, height: side, channels: 3 } })
     .resize(half, half)
+    .median(5)
     .raw()
     .toBuffer();
-  const g = await grey({ data: small, side: half });
+  const g = await blurred(await grey({ data: small, side: half }), half, half / 256);
   const out = Buffer.alloc(side * side * 3);
   const gutter = Math.round(side / 128);
   for (let y = 0; y < side; y++) {
