@@ -66,7 +66,7 @@ describe('the styles a new backend starts with', () => {
 
           const cat = await picture(data.refImgUrl as string);
           const dog = await picture(data.dogImgUrl as string);
-          expect(await sharp(cat).metadata()).toMatchObject({ width: 512, height: 512 });
+          expect(await sharp(cat).metadata()).toMatchObject({ width: 480, height: 640 });
           expect(await meanDifference(cat, dog)).toBeGreaterThan(10);
           pictures.push(dog);
         }
