@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -56,6 +57,19 @@ function dogPhoto(centreX: number): Promise<Buffer> {
     background: '#86b6d8',
     centreX,
   });
+}
+
+/** A small PNG file whose header claims a picture of 10000 × 10000 pixels. */
+async function hugePng(): Promise<Buffer> {
+  const png = await sharp({
+    create: { width: 1, height: 1, channels: 3, background: '#808080' },
+  })
+    .png()
+    .toBuffer();
+  png.writeUInt32BE(10_000, 16);
+  png.writeUInt32BE(10_000, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
 }
 
 async function upload(user: TestUser, name: string, bytes: Uint8Array, type = 'image/png') {
@@ -266,6 +280,7 @@ describe('generation stand-in on a running backend', () => {
 
     it.each([
       ['a stored file that is no picture', async () => upload(bob, 'notes.png', Buffer.from('hi'))],
+      ['a picture too large to decode', async () => upload(bob, 'huge.png', await hugePng())],
       [
         'an address elsewhere',
         async () =>

@@ -25,6 +25,13 @@ export interface Palette {
 
 export const kPortraitSide = 1024;
 
+/**
+ * Photos larger than this many pixels are refused: a small file can hold a huge picture, and
+ * decoding one would take the backend's memory. A 48 MP phone photo is below it.
+ */
+export const kMaxPhotoPixels = 64_000_000;
+const kPhotoInput = { limitInputPixels: kMaxPhotoPixels };
+
 /** Keywords of a style's name that ask for one look before the others. */
 const KEYWORDS: readonly [RegExp, LookName][] = [
   [/water|aquarel|paint|pastel|soft/i, 'watercolour'],
@@ -88,7 +95,7 @@ const raw = (p: Plane, channels: 1 | 3) => ({
 
 /** The photo cropped to `width` × `height` around its most interesting part, RGB. */
 async function croppedRgb(photo: Uint8Array, width: number, height: number): Promise<Plane> {
-  const data = await sharp(photo)
+  const data = await sharp(photo, kPhotoInput)
     .rotate()
     .resize(width, height, { fit: 'cover', position: sharp.strategy.attention })
     .removeAlpha()
@@ -257,7 +264,10 @@ const LOOKS: Record<LookName, (rgb: Plane, palette: Palette) => Promise<Buffer>>
 export async function checkPhoto(photo: Uint8Array): Promise<void> {
   const meta = await sharp(photo).metadata();
   if (!meta.width || !meta.height) throw new Error('the photo has no size');
-  await sharp(photo).resize(32, 32).raw().toBuffer();
+  if (meta.width * meta.height > kMaxPhotoPixels) {
+    throw new Error(`the photo has more than ${kMaxPhotoPixels} pixels`);
+  }
+  await sharp(photo, kPhotoInput).resize(32, 32).raw().toBuffer();
 }
 
 /** Looks of the photo as JPEGs of the size given (square by default), in the order given. */
