@@ -12,6 +12,7 @@ import { createStandIns } from '../stand_ins/stand_in_routes';
 import { storageRoutes } from '../storage/storage_routes';
 import { ApiError, errorResponse } from './api_error';
 import type { LocalEnv } from './hono_env';
+import { isSameOrigin } from './origin_check';
 import { requireAuth } from './require_auth';
 
 export function localApi(services: BackendServices): Hono<LocalEnv> {
@@ -25,6 +26,14 @@ export function localApi(services: BackendServices): Hono<LocalEnv> {
     });
 
   const api = new Hono<LocalEnv>().basePath('/__local');
+  // Only the app's own pages may call the API (sign-in asks no password here). Download URLs
+  // stay open to any page, as the hosted storage serves them: the token in them is the key.
+  api.use('*', async (c, next) => {
+    if (!c.req.path.startsWith('/__local/files/') && !isSameOrigin(c.req.raw.headers)) {
+      throw new ApiError('permission-denied', 'Requests from other sites are not accepted');
+    }
+    return next();
+  });
   api.use('/storage/*', tooLarge(config.maxUploadBytes));
   api.use('*', async (c, next) => {
     if (c.req.path.startsWith('/__local/storage/')) return next();

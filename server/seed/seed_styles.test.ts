@@ -9,7 +9,7 @@ import { getDocs, orderBy, query, collection } from '../../src/platform/firestor
 import { getFirstPart, getLastPart, replaceWeight } from '../../src/zeph_flow/custom_functions';
 import { createServices } from '../backend_services';
 import { DEFAULT_CONFIG } from '../config';
-import { defaultFunctions } from '../functions/registry';
+import { defaultFunctions } from '../functions/default_functions';
 import { startLocalBackend } from '../local_backend';
 import { startBackendWithUsers } from '../test_support/backend_harness';
 import { SEED_STYLES, seedStyles } from './seed_styles';
