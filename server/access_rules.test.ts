@@ -1,7 +1,13 @@
 // The access rules as a client meets them: raw wire requests to a real backend, one allowed
 // and one refused case (at least) per rule, and every refusal leaves the store as it was.
+import { firstValueFrom } from 'rxjs';
 import { WebSocket } from 'ws';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { queryCollection } from '../src/backend/backend';
+import { LoraModelsRecord } from '../src/backend/schema/lora_models_record';
+import { OrderRecord } from '../src/backend/schema/order_record';
+import { UsersRecord } from '../src/backend/schema/users_record';
+import { collection, doc } from '../src/platform/firestore';
 import type { WireFields, WireQuery, WireValue, WireWrite } from '../common/firestore_wire';
 import type { LocalBackend } from './local_backend';
 import { api, startBackendWithUsers, type TestUser } from './test_support/backend_harness';
@@ -478,5 +484,36 @@ describe('listeners', () => {
     // The refused snapshot itself never went out.
     expect(messages.filter((m) => m.type === 'document')).toHaveLength(1);
     ws.close();
+  });
+});
+
+describe("the app's record helpers, refused a read", () => {
+  it('fail a one-shot read of another user’s model with "permission-denied"', async () => {
+    const model = (who: Who) => doc(people[who].platform.firestore, 'LoraModels', 'm1');
+    expect((await LoraModelsRecord.getDocumentOnce(model('ann'))).loraName).toBe('Rex');
+    await expect(LoraModelsRecord.getDocumentOnce(model('bob'))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
+  it('end a document stream with the refusal as its error', async () => {
+    const annAsBob = doc(people.bob.platform.firestore, 'users', ann());
+    await expect(firstValueFrom(UsersRecord.getDocument(annAsBob))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
+  it('print a refused query and deliver nothing', async () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const orders = collection(people.bob.platform.firestore, 'order');
+    const seen: OrderRecord[][] = [];
+    const subscription = queryCollection(orders, OrderRecord.fromSnapshot).subscribe({
+      next: (records) => seen.push(records),
+    });
+    await expect.poll(() => printed.mock.calls.length).toBeGreaterThan(0);
+    expect(String(printed.mock.calls[0][0])).toMatch(/^Error querying .*must ask for "user_id"/s);
+    expect(seen).toEqual([]);
+    subscription.unsubscribe();
+    printed.mockRestore();
   });
 });

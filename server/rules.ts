@@ -170,19 +170,24 @@ function listOf(value: WireValue | undefined): WireValue[] | null {
   return 'arrayValue' in value ? (value.arrayValue.values ?? []) : null;
 }
 
-/** `after` is `before` with the caller's reference added once, or with it taken out. */
+/**
+ * `after` is `before` with the caller's reference added at the end (it was not there), or with
+ * every copy of it taken out (it was there): what an array union or removal of it gives.
+ */
 function isOwnReferenceToggled(caller: Caller, before?: WireValue, after?: WireValue): boolean {
   const was = listOf(before);
   const now = listOf(after);
   if (!was || !now) return false;
   const me = userRef(caller);
-  const others = (list: WireValue[]) => list.filter((v) => !valuesEqual(v, me));
-  const sameOthers = (a: WireValue[], b: WireValue[]) =>
+  const same = (a: WireValue[], b: WireValue[]) =>
     a.length === b.length && a.every((v, i) => sameStoredValue(v, b[i]));
-  const hadMe = was.length !== others(was).length;
-  const meCount = now.length - others(now).length;
-  if (!sameOthers(others(was), others(now))) return false;
-  return hadMe ? meCount === 0 : meCount === 1;
+  const hadMe = was.some((v) => valuesEqual(v, me));
+  return hadMe
+    ? same(
+        was.filter((v) => !valuesEqual(v, me)),
+        now,
+      )
+    : same([...was, me], now);
 }
 
 function checkShared(

@@ -54,6 +54,11 @@ export interface ErrorBody {
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   if (error instanceof StoreError) return new ApiError(error.code, error.message);
+  // A full disk refuses the commit before anything is applied: tell the client what it is.
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC') {
+    return new ApiError('resource-exhausted', 'The disk is full', undefined, 507);
+  }
   console.error('Local backend: unexpected error', error);
   return new ApiError('internal', 'Internal error');
 }

@@ -47,7 +47,9 @@ export function localApi(services: BackendServices): Hono<LocalEnv> {
   api.route('/functions', functionRoutes(services));
   mountDevRoutes(api, services);
   // The outside services' stand-ins check their own API tokens, not the ID token.
-  const standIns = createStandIns();
+  const standIns = createStandIns({
+    generations: (id) => services.generation?.progressOf(id) ?? null,
+  });
   api.route('/', standIns.routes);
   api.route('/', runtimeConfigRoute(standIns.tokens));
   api.route('/', storageRoutes(services));

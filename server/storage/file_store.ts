@@ -16,6 +16,14 @@ export interface StoredObject {
   updated: string;
 }
 
+function removeQuietly(file: string): void {
+  try {
+    rmSync(file, { force: true });
+  } catch {
+    // It was never made (its name was refused), or it cannot be reached either.
+  }
+}
+
 /** A failed disk write as the client should hear it; anything unforeseen stays internal. */
 function diskError(e: unknown, path: string): unknown {
   switch ((e as NodeJS.ErrnoException).code) {
@@ -52,7 +60,7 @@ export class FileStore {
         writeFileSync(temp, bytes, { mode: 0o600 });
         renameSync(temp, file);
       } catch (e) {
-        rmSync(temp, { force: true });
+        removeQuietly(temp);
         throw diskError(e, path);
       }
     } else {
