@@ -205,6 +205,8 @@ describe('the production build as served', () => {
     expect(again.status).toBe(304);
     // The build's source maps live beside it, not in it.
     expect(plain.body.toString()).not.toContain('sourceMappingURL');
+    // React's production build, also when the build was made from a test run.
+    expect(plain.body.toString()).not.toContain('is not configured to support act');
     expect((await raw(backend.url, `${script}.map`)).status).toBe(404);
   });
 
