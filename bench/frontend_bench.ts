@@ -173,21 +173,27 @@ function runLighthouse(url: string): Promise<LighthouseReport> {
   });
 }
 
+const kLighthouseRuns = 3;
+
 const lighthouse: Benchmark = {
-  name: 'Lighthouse performance on "/" (mobile, npm start)',
+  name: `Lighthouse performance on "/" (mobile, npm start, median of ${kLighthouseRuns})`,
   async run() {
     await ensureAppBuild(REPO_ROOT, () => {});
     const backend = await spawnBackend(['--serve-app', '--memory', '--port', '0']);
     try {
-      const report = await runLighthouse(backend.url);
-      const score = Math.round(report.categories.performance.score * 100);
-      const shown = (id: string) => report.audits[id]?.displayValue ?? '?';
+      const reports: LighthouseReport[] = [];
+      for (let i = 0; i < kLighthouseRuns; i++) reports.push(await runLighthouse(backend.url));
+      const score = (r: LighthouseReport) => Math.round(r.categories.performance.score * 100);
+      reports.sort((a, b) => score(a) - score(b));
+      const middle = reports[reports.length >> 1];
+      const shown = (id: string) => middle.audits[id]?.displayValue ?? '?';
       return {
-        figure: score,
+        figure: score(middle),
         unit: '/ 100',
         goal: '≥ 95',
-        met: score >= 95,
+        met: score(middle) >= 95,
         note:
+          `runs ${reports.map(score).join(', ')}; median run: ` +
           `FCP ${shown('first-contentful-paint')}, LCP ${shown('largest-contentful-paint')}, ` +
           `TBT ${shown('total-blocking-time')}, CLS ${shown('cumulative-layout-shift')}, ` +
           `SI ${shown('speed-index')}`,
