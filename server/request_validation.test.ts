@@ -63,6 +63,26 @@ describe('ID tokens', () => {
     expect(answer.body).toMatchObject({ error: { code: 'unauthenticated' } });
   });
 
+  it('refuses a token it accepted before once its account is deleted', async () => {
+    const added = await api(backend.url, 'POST', '/auth/accounts', {
+      json: { displayName: 'Gone', email: 'gone@example.com' },
+    });
+    const goneUid = (added.body as { account: { uid: string } }).account.uid;
+    const signedIn = await api(backend.url, 'POST', '/auth/sign-in', { json: { uid: goneUid } });
+    const goneToken = (signedIn.body as { token: string }).token;
+    const read = () =>
+      api(backend.url, 'POST', '/firestore/get', {
+        token: goneToken,
+        json: { path: `users/${goneUid}` },
+      });
+    expect((await read()).status).toBe(200);
+    const deleted = await api(backend.url, 'DELETE', '/auth/account', { token: goneToken });
+    expect(deleted.status).toBe(200);
+    const answer = await read();
+    expect(answer.status).toBe(401);
+    expect(answer.body).toMatchObject({ error: { code: 'unauthenticated' } });
+  });
+
   it('refuses a refresh token used as an ID token', async () => {
     const signedIn = await api(backend.url, 'POST', '/auth/sign-in', { json: { uid } });
     const { refreshToken } = signedIn.body as { refreshToken: string };
