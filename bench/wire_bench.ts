@@ -2,6 +2,7 @@
 // result changes, and commits per second from many clients at once.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { WebSocket } from 'ws';
 import type { WireWrite } from '../common/firestore_wire';
@@ -105,19 +106,43 @@ const listenerUpdateBytes: Benchmark = {
 const CLIENTS = 32;
 const SECONDS = 3;
 
+/** One commit over a kept-alive connection; node:http is light enough not to be the bottleneck. */
+function postCommit(agent: Agent, url: URL, token: string, writes: WireWrite[]): Promise<number> {
+  const body = JSON.stringify({ writes });
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 /** Commits per second from CLIENTS users, each committing one after another, for SECONDS. */
 async function commitRate(args: string[]): Promise<{ rate: number; failed: number }> {
   const backend = await spawnBackend(['--port', '0', ...args]);
+  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
   try {
     const users: { uid: string; token: string }[] = [];
     for (let c = 0; c < CLIENTS; c++) users.push(await signIn(backend.url, `Load${c}`));
+    const url = new URL('__local/firestore/commit', backend.url);
     const commit = (user: { uid: string; token: string }, i: number) =>
-      api(backend.url, 'POST', '/firestore/commit', {
-        token: user.token,
-        json: { writes: [pet(user.uid, i % 10, i % 20)] },
-      });
-    // Warm up: every client once, so connections and code paths are ready.
-    await Promise.all(users.map((u) => commit(u, 0)));
+      postCommit(agent, url, user.token, [pet(user.uid, i % 10, i % 20)]);
+    // Warm up: every client a few times, so connections and code paths are ready.
+    for (let i = 0; i < 20; i++) await Promise.all(users.map((u) => commit(u, i)));
     let done = 0;
     let failed = 0;
     const start = performance.now();
@@ -125,14 +150,14 @@ async function commitRate(args: string[]): Promise<{ rate: number; failed: numbe
     await Promise.all(
       users.map(async (user) => {
         for (let i = 1; performance.now() < end; i++) {
-          const answer = await commit(user, i);
-          if (answer.status === 200) done++;
+          if ((await commit(user, i)) === 200) done++;
           else failed++;
         }
       }),
     );
     return { rate: done / ((performance.now() - start) / 1000), failed };
   } finally {
+    agent.destroy();
     await backend.stop();
   }
 }
@@ -151,7 +176,11 @@ function rateResult(
 const commitsInMemory: Benchmark = {
   name: `commits/s over HTTP, ${CLIENTS} clients, in memory`,
   async run() {
-    return rateResult(await commitRate(['--memory']), 'backend in its own process', 6000);
+    return rateResult(
+      await commitRate(['--memory']),
+      'backend in its own process; each client waits for its answer',
+      6000,
+    );
   },
 };
 

@@ -259,6 +259,30 @@ describe('malformed requests', () => {
     expect(ok.status).toBe(200);
   });
 
+  it.each([
+    ['within the limit', 100, 200],
+    ['over the limit', 5000, 413],
+  ])('measures a body sent in chunks, without a length, %s', async (_name, size, expected) => {
+    const body = JSON.stringify({
+      writes: [{ op: 'set', path: path(), fields: { a: { stringValue: 'x'.repeat(size) } } }],
+    });
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(new URL('__local/firestore/commit', backend.url), {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      // Two writes without a Content-Length: node sends them chunked.
+      req.write(body.slice(0, 50));
+      req.end(body.slice(50));
+    });
+    expect(status).toBe(expected);
+  });
+
   it('answers a request for another host name with 403', async () => {
     // fetch will not send a Host of its own choosing; node:http will.
     const status = await new Promise<number>((resolve, reject) => {
