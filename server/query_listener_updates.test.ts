@@ -18,6 +18,7 @@ import {
 import { encodeQuery } from '../src/platform/firestore/codec';
 import type { LocalBackend } from './local_backend';
 import { scopeQuery } from './rules';
+import { seeded } from './store/test_values';
 import { startBackendWithUsers, type TestUser } from './test_support/backend_harness';
 
 /** What a page can see of a snapshot: every document's data and every change. */
@@ -27,14 +28,6 @@ function seen(s: QuerySnapshot): unknown {
     changes: s
       .docChanges()
       .map((c) => [c.type, c.doc.ref.path, c.doc.data(), c.oldIndex, c.newIndex]),
-  };
-}
-
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 4294967296;
   };
 }
 

@@ -23,6 +23,7 @@ import {
   map,
   paths,
   ref,
+  seeded,
   storeWith,
   str,
   where,
@@ -519,18 +520,6 @@ describe('query listeners indexed by an equality filter', () => {
     expect([first.snaps.length, second.snaps.length, third.snaps.length]).toEqual([1, 2, 3]);
   });
 });
-
-/** A small seeded generator, so that a failing sequence can be run again. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('query listeners over random writes', () => {
   const QUERIES: [string, WireQuery][] = [
