@@ -6,6 +6,7 @@ const MODULES: [string, () => Promise<BenchModule>][] = [
   ['store', () => import('./store_bench')],
   ['backend', () => import('./backend_bench')],
   ['wire', () => import('./wire_bench')],
+  ['portraits', () => import('./portrait_bench')],
 ];
 
 interface Row {

@@ -39,6 +39,8 @@ interface Listener {
   ): void;
   onError(code: string, message: string): void;
   awaitingFirst: boolean;
+  /** Asked for again once after the backend found the token expired. */
+  renewed?: boolean;
 }
 
 export class LocalSocket {
@@ -55,6 +57,7 @@ export class LocalSocket {
   private attempts = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  private renewing = false;
 
   constructor(
     private readonly url: string,
@@ -97,6 +100,14 @@ export class LocalSocket {
     if (!this.authed || !this.ws) return;
     this.readyUid = null;
     this.authSent = this.sendAuth(this.ws);
+  }
+
+  /** One renewal for all the listeners that the same expiry ended. */
+  private renewOnce(): void {
+    if (this.renewing) return;
+    this.renewing = true;
+    this.reauthenticate();
+    void this.authSent.then(() => (this.renewing = false));
   }
 
   close(): void {
@@ -199,6 +210,13 @@ export class LocalSocket {
       case 'error': {
         const l = message.id ? this.listeners.get(message.id) : undefined;
         if (!l || !message.id) return;
+        if (message.code === 'unauthenticated' && !l.renewed) {
+          // The token ran out before its renewal reached the backend: renew, then ask again.
+          l.renewed = true;
+          this.renewOnce();
+          this.sendAfterAuth({ type: 'listen', id: message.id, target: l.target });
+          return;
+        }
         this.listeners.delete(message.id);
         l.onError(message.code, message.message);
         return;
