@@ -264,6 +264,24 @@ export function compileQuery(query: WireQuery): CompiledQuery {
     }
     return 0;
   };
+  type Row = { doc: WireDocument; values: (WireValue | null)[] };
+  /** Whether `doc` sorts before a kept row; false too when it lacks an ordered field. */
+  const precedes = (doc: WireDocument, row: Row): boolean => {
+    for (let i = 0; i < keys.length; i++) {
+      const parts = keys[i].parts;
+      const kept = row.values[i];
+      let c: number;
+      if (parts === null || kept === null) {
+        c = compareDocumentPaths(doc.path, row.doc.path);
+      } else {
+        const v = getAt(doc.fields, parts);
+        if (v === undefined) return false;
+        c = compareValues(v, kept);
+      }
+      if (c !== 0) return (keys[i].desc ? -c : c) < 0;
+    }
+    return false;
+  };
   const afterCursor = (doc: WireDocument, values: (WireValue | null)[]): boolean => {
     if (!cursor) return true;
     for (let i = 0; i < cursor.length; i++) {
@@ -275,7 +293,6 @@ export function compileQuery(query: WireQuery): CompiledQuery {
     return false;
   };
   const passesFilters = (doc: WireDocument): boolean => predicates.every((p) => p(doc));
-  type Row = { doc: WireDocument; values: (WireValue | null)[] };
 
   return {
     query,
@@ -308,6 +325,10 @@ export function compileQuery(query: WireQuery): CompiledQuery {
       const top = n === undefined ? null : new TopRows<Row>(n, compareRows);
       for (const doc of candidates) {
         if (!passesFilters(doc)) continue;
+        // Most documents of a large scan lose to the worst one kept: tell without copying out
+        // their values.
+        const worst = top?.worst();
+        if (worst && !precedes(doc, worst)) continue;
         const values = keyValues(doc);
         if (values === null || !afterCursor(doc, values)) continue;
         if (top) top.push({ doc, values });

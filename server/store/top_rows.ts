@@ -19,6 +19,11 @@ export class TopRows<T> {
     }
   }
 
+  /** The worst item kept, once `n` are kept: a newcomer must sort before it to get in. */
+  worst(): T | undefined {
+    return this.heap.length === this.n ? this.heap[0] : undefined;
+  }
+
   /** The kept items, best first. */
   sorted(): T[] {
     return [...this.heap].sort(this.compare);
