@@ -203,7 +203,8 @@ const commitPastNonMatchingListeners: Benchmark = {
     };
     const without = measure(0);
     const withMany = measure(LISTENERS_ON_COLLECTION);
-    const added = withMany - without;
+    // Below the timer's noise the difference may come out negative: that is no cost.
+    const added = Math.max(0, withMany - without);
     return {
       figure: added,
       unit: 'ms',
