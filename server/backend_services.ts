@@ -9,14 +9,17 @@ import type { BackendConfig } from './config';
 import type { CoreServices } from './core_services';
 import { DocumentAccess } from './document_access';
 import type { FunctionRegistry } from './functions/registry';
+import { prepareDataDir } from './persistence/data_dir';
 import { SqliteDatabase } from './persistence/sqlite_database';
+import type { GenerationService } from './stand_ins/generation_service';
 import { DeviceTokens } from './push/device_tokens';
 import { FileStore, type StoredObject } from './storage/file_store';
 import { DocumentStore } from './store/document_store';
-import { mkdirSync } from 'node:fs';
 
 export interface BackendServices extends CoreServices {
   functions: FunctionRegistry;
+  /** The generation stand-in, running once the backend listens. */
+  generation?: GenerationService;
 }
 
 export interface ServiceOptions {
@@ -30,7 +33,7 @@ export function createServices(
   options: ServiceOptions = {},
 ): Omit<BackendServices, 'deliverPush'> {
   const dataDir = config.memory ? null : config.dataDir;
-  if (dataDir) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (dataDir) prepareDataDir(dataDir);
   const db = new SqliteDatabase(dataDir ? join(dataDir, 'kivora.sqlite') : null);
   const store = new DocumentStore();
   store.load(db.loadDocuments());

@@ -11,7 +11,9 @@ import type { FunctionRegistry } from './functions/registry';
 import { hostChecker } from './http/host_check';
 import { localApi } from './http/local_api';
 import { createPushDelivery } from './push/deliver_push';
+import { seedStyles } from './seed/seed_styles';
 import { SocketHub } from './socket/socket_hub';
+import { startGenerationService } from './stand_ins/generation_service';
 
 export interface LocalBackendOptions extends Partial<BackendConfig> {
   functions?: FunctionRegistry;
@@ -89,14 +91,28 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   }
 
   const port = (server.address() as AddressInfo).port;
+  const url = `http://${urlHost(config.host)}:${port}/`;
+  // The stored pictures' URLs name the backend, so both start once its address is known.
+  const stores = { ...services, publicUrl: url };
+  try {
+    await seedStyles(stores);
+  } catch (e) {
+    // A backend without its first styles still works; the next start tries again.
+    console.error('Kivora could not seed its styles:', e);
+  }
+  services.generation = startGenerationService({
+    ...stores,
+    durationMs: config.generationDurationMs,
+  });
   let closing: Promise<void> | null = null;
   return {
-    url: `http://${urlHost(config.host)}:${port}/`,
+    url,
     port,
     services,
     close: () =>
       (closing ??= (async () => {
         hub.close();
+        await services.generation?.close();
         await app?.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));

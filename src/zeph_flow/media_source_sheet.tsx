@@ -1,13 +1,9 @@
 // The bottom sheet that asks where a photo comes from: the gallery or the camera.
 import '@fontsource/outfit/500.css';
 import '@fontsource/outfit/600.css';
-import { useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Drawer } from 'vaul';
+import { showModalBottomSheet } from './bottom_sheet';
 
 export type PickedSource = 'photoGallery' | 'camera';
-
-const kCloseAnimationMs = 500;
 
 const kEntryStyle = {
   display: 'block',
@@ -27,91 +23,29 @@ function Divider() {
   return <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.2)' }} />;
 }
 
-export function MediaSourceSheet({
-  onClosed,
-}: {
-  onClosed: (source: PickedSource | null) => void;
-}) {
-  const [open, setOpen] = useState(true);
-  const closed = useRef(false);
-  const close = (source: PickedSource | null): void => {
-    setOpen(false);
-    if (closed.current) return;
-    closed.current = true;
-    onClosed(source);
-  };
-  return (
-    <Drawer.Root
-      open={open}
-      onOpenChange={(next) => {
-        if (!next) close(null);
-      }}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay
-          style={{ position: 'fixed', inset: 0, zIndex: 1500, background: 'rgba(0, 0, 0, 0.4)' }}
-        />
-        <Drawer.Content
-          aria-describedby={undefined}
-          style={{
-            position: 'fixed',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            zIndex: 1501,
-            margin: '0 auto',
-            maxWidth: 640,
-            paddingTop: 16,
-            background: '#080B40',
-            borderRadius: '16px 16px 0 0',
-            outline: 'none',
-          }}
-        >
-          <Drawer.Title
-            style={{
-              margin: '0 0 12px',
-              fontFamily: 'Outfit, sans-serif',
-              fontSize: 20,
-              fontWeight: 500,
-              color: 'rgba(255, 255, 255, 0.65)',
-              textAlign: 'center',
-            }}
-          >
-            Choose Source
-          </Drawer.Title>
-          <Divider />
-          <button type="button" style={kEntryStyle} onClick={() => close('photoGallery')}>
-            Gallery
-          </button>
-          <Divider />
-          <button type="button" style={kEntryStyle} onClick={() => close('camera')}>
-            Camera
-          </button>
-          <Divider />
-          <div style={{ height: 10 }} />
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
-}
-
 /** Shows the sheet; settles with the chosen source, or null when it was dismissed. */
-export function showMediaSourceSheet(): Promise<PickedSource | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div');
-    document.body.append(host);
-    const root = createRoot(host);
-    root.render(
-      <MediaSourceSheet
-        onClosed={(source) => {
-          resolve(source);
-          // Unmount once the sheet has slid away.
-          setTimeout(() => {
-            root.unmount();
-            host.remove();
-          }, kCloseAnimationMs);
-        }}
-      />,
-    );
-  });
+export async function showMediaSourceSheet(): Promise<PickedSource | null> {
+  const source = await showModalBottomSheet<PickedSource>(
+    {
+      title: 'Choose Source',
+      background: '#080B40',
+      contentStyle: { paddingTop: 16 },
+      titleStyle: { margin: '0 0 12px', color: 'rgba(255, 255, 255, 0.65)' },
+    },
+    (close) => (
+      <>
+        <Divider />
+        <button type="button" style={kEntryStyle} onClick={() => close('photoGallery')}>
+          Gallery
+        </button>
+        <Divider />
+        <button type="button" style={kEntryStyle} onClick={() => close('camera')}>
+          Camera
+        </button>
+        <Divider />
+        <div style={{ height: 10 }} />
+      </>
+    ),
+  );
+  return source ?? null;
 }

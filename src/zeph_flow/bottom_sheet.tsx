@@ -1,0 +1,129 @@
+// Modal bottom sheets: one host per shown sheet, mounted at the end of the body and
+// unmounted once it has slid away. The promise settles with the value it was closed with.
+import type { CSSProperties, ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Drawer } from 'vaul';
+
+const kCloseAnimationMs = 500;
+
+export interface BottomSheetOptions {
+  /** The sheet's accessible name. */
+  title: string;
+  /** Hide the title visually (it still names the sheet). */
+  hideTitle?: boolean;
+  background?: string;
+  /** Let a drag or a tap outside close the sheet (default true). */
+  isDismissible?: boolean;
+  /** Let the sheet grow up to the full height instead of 90 %. */
+  isScrollControlled?: boolean;
+  contentStyle?: CSSProperties;
+  titleStyle?: CSSProperties;
+}
+
+export type CloseSheet<T> = (value?: T) => void;
+
+function BottomSheet({
+  open,
+  options,
+  onDismiss,
+  children,
+}: {
+  open: boolean;
+  options: BottomSheetOptions;
+  onDismiss: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Drawer.Root
+      open={open}
+      dismissible={options.isDismissible ?? true}
+      onOpenChange={(next) => {
+        if (!next) onDismiss();
+      }}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay
+          style={{ position: 'fixed', inset: 0, zIndex: 1500, background: 'rgba(0, 0, 0, 0.4)' }}
+        />
+        <Drawer.Content
+          aria-describedby={undefined}
+          style={{
+            position: 'fixed',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            zIndex: 1501,
+            margin: '0 auto',
+            maxWidth: 640,
+            maxHeight: options.isScrollControlled ? '100dvh' : '90dvh',
+            overflowY: 'auto',
+            background: options.background ?? 'var(--kv-primaryBackground)',
+            borderRadius: '16px 16px 0 0',
+            outline: 'none',
+            ...options.contentStyle,
+          }}
+        >
+          <Drawer.Title
+            style={
+              options.hideTitle
+                ? {
+                    position: 'absolute',
+                    width: 1,
+                    height: 1,
+                    overflow: 'hidden',
+                    clipPath: 'inset(50%)',
+                  }
+                : {
+                    margin: '16px 16px 8px',
+                    fontFamily: 'Outfit, sans-serif',
+                    fontSize: 20,
+                    fontWeight: 500,
+                    color: '#FFFFFF',
+                    textAlign: 'center',
+                    ...options.titleStyle,
+                  }
+            }
+          >
+            {options.title}
+          </Drawer.Title>
+          {children}
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+/**
+ * Shows a modal bottom sheet. `builder` gets the function that closes it; the promise
+ * settles with the value passed to it, or undefined when the sheet was dismissed.
+ */
+export function showModalBottomSheet<T = void>(
+  options: BottomSheetOptions,
+  builder: (close: CloseSheet<T>) => ReactNode,
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    let settled = false;
+    const render = (open: boolean) =>
+      root.render(
+        <BottomSheet open={open} options={options} onDismiss={() => close()}>
+          {content}
+        </BottomSheet>,
+      );
+    const close: CloseSheet<T> = (value) => {
+      if (settled) return;
+      settled = true;
+      render(false);
+      resolve(value);
+      // Unmount once the sheet has slid away.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      }, kCloseAnimationMs);
+    };
+    const content = builder(close);
+    render(true);
+  });
+}
