@@ -93,17 +93,18 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const port = (server.address() as AddressInfo).port;
   const url = `http://${urlHost(config.host)}:${port}/`;
   // The stored pictures' URLs name the backend, so both start once its address is known.
+  // The generation stand-in starts before anything is awaited: no request can come in first.
   const stores = { ...services, publicUrl: url };
+  services.generation = startGenerationService({
+    ...stores,
+    durationMs: config.generationDurationMs,
+  });
   try {
     await seedStyles(stores);
   } catch (e) {
     // A backend without its first styles still works; the next start tries again.
     console.error('Kivora could not seed its styles:', e);
   }
-  services.generation = startGenerationService({
-    ...stores,
-    durationMs: config.generationDurationMs,
-  });
   let closing: Promise<void> | null = null;
   return {
     url,

@@ -42,7 +42,7 @@ export const SEED_STYLES: readonly SeedStyle[] = [
     template:
       'four pop-art panels of the pet in the photo, flat saturated colours, bold ink shadows --iw 0.5',
     cat: { fur: '#f2f2f2', background: '#f28482' },
-    dog: { fur: '#e0b872', background: '#84a59d' },
+    dog: { fur: '#8d5a2b', background: '#e9f5f2' },
   },
   {
     id: 'duotone-poster',
@@ -64,7 +64,8 @@ export const SEED_STYLES: readonly SeedStyle[] = [
 
 /** The record that says this database has had its styles. */
 const kSeedKey = 'midjounreyStyles';
-const kPictureSide = 512;
+/** The style cards are 210 × 280; twice that, near enough, for sharp screens. */
+const kPictureSize = { width: 480, height: 640 };
 
 interface StylePictures {
   cat: Buffer;
@@ -82,13 +83,8 @@ async function blurHashOf(jpeg: Buffer): Promise<string> {
 async function renderStyle(style: SeedStyle): Promise<StylePictures> {
   const { looks, palette } = looksForStyle(style.styleName, 1);
   const picture = async (kind: PetKind): Promise<Buffer> => {
-    const drawing = await drawPet({
-      kind,
-      width: kPictureSide,
-      height: kPictureSide,
-      ...style[kind],
-    });
-    const [made] = await makePortraits(drawing, looks, palette, kPictureSide);
+    const drawing = await drawPet({ kind, ...kPictureSize, ...style[kind] });
+    const [made] = await makePortraits(drawing, looks, palette, kPictureSize);
     return made;
   };
   const [cat, dog] = await Promise.all([picture('cat'), picture('dog')]);

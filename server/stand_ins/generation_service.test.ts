@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -28,6 +29,9 @@ import {
 
 const kProgressToken = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 const kDurationMs = 1200;
+// Generous waits: the whole suite shares the machine, and pictures take CPU.
+const kPatience = { timeout: 15_000 };
+const kTestTimeout = 60_000;
 
 interface Progress {
   progress: number;
@@ -53,6 +57,19 @@ function dogPhoto(centreX: number): Promise<Buffer> {
     background: '#86b6d8',
     centreX,
   });
+}
+
+/** A small PNG file whose header claims a picture of 10000 × 10000 pixels. */
+async function hugePng(): Promise<Buffer> {
+  const png = await sharp({
+    create: { width: 1, height: 1, channels: 3, background: '#808080' },
+  })
+    .png()
+    .toBuffer();
+  png.writeUInt32BE(10_000, 16);
+  png.writeUInt32BE(10_000, 20);
+  png.writeUInt32BE(crc32(png.subarray(12, 29)), 29);
+  return png;
 }
 
 async function upload(user: TestUser, name: string, bytes: Uint8Array, type = 'image/png') {
@@ -175,73 +192,77 @@ describe('generation stand-in on a running backend', () => {
     bobPushes = pushesTo(bob);
     await Promise.all([connectForPush(ann), connectForPush(bob)]);
     await Promise.all([createUserDoc(ann), createUserDoc(bob)]);
-  });
+  }, kTestTimeout);
 
   afterAll(() => closeBackend());
 
-  it('follows a request to portraits made from its photo, in the stored forms', async () => {
-    const [left, right] = await Promise.all([dogPhoto(0.3), dogPhoto(0.7)]);
-    const leftUrl = await upload(ann, 'left.png', left);
-    const rightUrl = await upload(ann, 'right.png', right);
-    const style = 'Pencil Sketch, Fine Lines';
-    const firstId = await fileRequest(ann, leftUrl, style);
-    await expect.poll(() => annPushes.length).toBe(1);
-    const secondId = await fileRequest(ann, rightUrl, style);
-    await expect.poll(() => annPushes.length).toBe(2);
-    const [firstMessage, secondMessage] = annPushes.map(messageIdOf);
-    expect(firstMessage).not.toBe(secondMessage);
+  it(
+    'follows a request to portraits made from its photo, in the stored forms',
+    async () => {
+      const [left, right] = await Promise.all([dogPhoto(0.3), dogPhoto(0.7)]);
+      const leftUrl = await upload(ann, 'left.png', left);
+      const rightUrl = await upload(ann, 'right.png', right);
+      const style = 'Pencil Sketch, Fine Lines';
+      const firstId = await fileRequest(ann, leftUrl, style);
+      await expect.poll(() => annPushes.length, kPatience).toBe(1);
+      const secondId = await fileRequest(ann, rightUrl, style);
+      await expect.poll(() => annPushes.length, kPatience).toBe(2);
+      const [firstMessage, secondMessage] = annPushes.map(messageIdOf);
+      expect(firstMessage).not.toBe(secondMessage);
 
-    const [first, second] = await Promise.all([
-      followProgress(backend.url, firstMessage),
-      followProgress(backend.url, secondMessage),
-    ]);
-    for (const { seen, last } of [first, second]) {
-      expect(seen.length).toBeGreaterThan(2);
-      expect(seen.slice(0, -1).every((p) => p >= 0 && p <= 100)).toBe(true);
-      expect(seen).toEqual([...seen].sort((a, b) => a - b));
-      expect(last.progress).toBeGreaterThan(100);
-      expect(last.response?.imageUrls).toHaveLength(4);
-    }
-    // Only the requesting user's devices were told.
-    await bob.platform.client.request('GET', '/auth/accounts');
-    expect(bobPushes).toEqual([]);
-
-    const db = ann.platform.firestore;
-    const results = await getDocs(collection(db, 'users', ann.uid, 'generatedImages'));
-    expect(results.docs.map((d) => d.id).sort()).toEqual([firstId, secondId].sort());
-    const firstResult = (
-      await getDoc(doc(db, 'users', ann.uid, 'generatedImages', firstId))
-    ).data()!;
-    expect(Object.keys(firstResult).sort()).toEqual(['createdAt', 'images', 'style']);
-    expect(firstResult.style).toBe(style);
-    expect(firstResult.createdAt).toBeInstanceOf(Timestamp);
-    expect(firstResult.images).toEqual(first.last.response!.imageUrls);
-
-    const user = (await getDoc(doc(db, 'users', ann.uid))).data()!;
-    expect(user.isGenerationComplete).toBe(true);
-    expect(user.isGenerating).toBe(true);
-    const allImages = [...first.last.response!.imageUrls!, ...second.last.response!.imageUrls!];
-    expect(user.generatedImages).toEqual(allImages.map((image) => ({ image, style })));
-
-    const firstPictures = await Promise.all(first.last.response!.imageUrls!.map(download));
-    const secondPictures = await Promise.all(second.last.response!.imageUrls!.map(download));
-    for (const picture of [...firstPictures, ...secondPictures]) {
-      expect(await sharp(picture).metadata()).toMatchObject({ width: 1024, height: 1024 });
-    }
-    // The same looks of a photo and of its mirror image lean to opposite sides: each
-    // portrait is made from its own photo, not a fixed picture.
-    for (let i = 0; i < 4; i++) {
-      const fromLeft = await edgeCentreX(firstPictures[i]);
-      const fromRight = await edgeCentreX(secondPictures[i]);
-      expect(fromRight - fromLeft).toBeGreaterThan(0.08);
-    }
-    // Four different looks, not one look four times.
-    for (let i = 0; i < 4; i++) {
-      for (let j = i + 1; j < 4; j++) {
-        expect(await meanDifference(firstPictures[i], firstPictures[j])).toBeGreaterThan(20);
+      const [first, second] = await Promise.all([
+        followProgress(backend.url, firstMessage),
+        followProgress(backend.url, secondMessage),
+      ]);
+      for (const { seen, last } of [first, second]) {
+        expect(seen.length).toBeGreaterThan(2);
+        expect(seen.slice(0, -1).every((p) => p >= 0 && p <= 100)).toBe(true);
+        expect(seen).toEqual([...seen].sort((a, b) => a - b));
+        expect(last.progress).toBeGreaterThan(100);
+        expect(last.response?.imageUrls).toHaveLength(4);
       }
-    }
-  });
+      // Only the requesting user's devices were told.
+      await bob.platform.client.request('GET', '/auth/accounts');
+      expect(bobPushes).toEqual([]);
+
+      const db = ann.platform.firestore;
+      const results = await getDocs(collection(db, 'users', ann.uid, 'generatedImages'));
+      expect(results.docs.map((d) => d.id).sort()).toEqual([firstId, secondId].sort());
+      const firstResult = (
+        await getDoc(doc(db, 'users', ann.uid, 'generatedImages', firstId))
+      ).data()!;
+      expect(Object.keys(firstResult).sort()).toEqual(['createdAt', 'images', 'style']);
+      expect(firstResult.style).toBe(style);
+      expect(firstResult.createdAt).toBeInstanceOf(Timestamp);
+      expect(firstResult.images).toEqual(first.last.response!.imageUrls);
+
+      const user = (await getDoc(doc(db, 'users', ann.uid))).data()!;
+      expect(user.isGenerationComplete).toBe(true);
+      expect(user.isGenerating).toBe(true);
+      const allImages = [...first.last.response!.imageUrls!, ...second.last.response!.imageUrls!];
+      expect(user.generatedImages).toEqual(allImages.map((image) => ({ image, style })));
+
+      const firstPictures = await Promise.all(first.last.response!.imageUrls!.map(download));
+      const secondPictures = await Promise.all(second.last.response!.imageUrls!.map(download));
+      for (const picture of [...firstPictures, ...secondPictures]) {
+        expect(await sharp(picture).metadata()).toMatchObject({ width: 1024, height: 1024 });
+      }
+      // The same looks of a photo and of its mirror image lean to opposite sides: each
+      // portrait is made from its own photo, not a fixed picture.
+      for (let i = 0; i < 4; i++) {
+        const fromLeft = await edgeCentreX(firstPictures[i]);
+        const fromRight = await edgeCentreX(secondPictures[i]);
+        expect(fromRight - fromLeft).toBeGreaterThan(0.08);
+      }
+      // Four different looks, not one look four times.
+      for (let i = 0; i < 4; i++) {
+        for (let j = i + 1; j < 4; j++) {
+          expect(await meanDifference(firstPictures[i], firstPictures[j])).toBeGreaterThan(20);
+        }
+      }
+    },
+    kTestTimeout,
+  );
 
   describe('a photo it cannot use fails that generation and nothing else', () => {
     let network: Server;
@@ -259,6 +280,7 @@ describe('generation stand-in on a running backend', () => {
 
     it.each([
       ['a stored file that is no picture', async () => upload(bob, 'notes.png', Buffer.from('hi'))],
+      ['a picture too large to decode', async () => upload(bob, 'huge.png', await hugePng())],
       [
         'an address elsewhere',
         async () =>
@@ -274,53 +296,61 @@ describe('generation stand-in on a running backend', () => {
         async () => `${backend.url}__local/files/users/%2E%2E/kivora.sqlite?token=t`,
       ],
       ['no address at all', async () => 'not a url'],
-    ])('%s', async (_case, photoUrl) => {
+    ])(
+      '%s',
+      async (_case, photoUrl) => {
+        const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+        try {
+          const url = await photoUrl();
+          const db = bob.platform.firestore;
+          const before = (await getDoc(doc(db, 'users', bob.uid))).data();
+          const requestId = await fileRequest(bob, url, 'Pop Art, Four Panels');
+          await expect.poll(() => logged.mock.calls.length, kPatience).toBeGreaterThan(0);
+          await backend.services.generation!.settled();
+          expect(String(logged.mock.calls[0][0])).toContain(`generatedImage/${requestId}`);
+          expect(String(logged.mock.calls[0][0])).toContain('failed');
+
+          expect(bobPushes).toEqual([]);
+          expect((await getDoc(doc(db, 'users', bob.uid))).data()).toEqual(before);
+          const results = await getDocs(collection(db, 'users', bob.uid, 'generatedImages'));
+          expect(results.empty).toBe(true);
+          expect(networkHits).toBe(0);
+        } finally {
+          logged.mockRestore();
+        }
+      },
+      kTestTimeout,
+    );
+  });
+
+  it(
+    'logs a generation whose result cannot be written and leaves no files of it',
+    async () => {
+      // Cara has no users document: the result's commit fails as a whole.
       const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
       try {
-        const url = await photoUrl();
-        const db = bob.platform.firestore;
-        const before = (await getDoc(doc(db, 'users', bob.uid))).data();
-        const requestId = await fileRequest(bob, url, 'Pop Art, Four Panels');
-        await expect.poll(() => logged.mock.calls.length).toBeGreaterThan(0);
+        const url = await upload(cara, 'pet.png', await dogPhoto(0.5));
+        const requestId = await fileRequest(cara, url, 'Soft Watercolour, Garden Dreams');
+        await expect.poll(() => logged.mock.calls.length, kPatience).toBeGreaterThan(0);
         await backend.services.generation!.settled();
         expect(String(logged.mock.calls[0][0])).toContain(`generatedImage/${requestId}`);
-        expect(String(logged.mock.calls[0][0])).toContain('failed');
-
-        expect(bobPushes).toEqual([]);
-        expect((await getDoc(doc(db, 'users', bob.uid))).data()).toEqual(before);
-        const results = await getDocs(collection(db, 'users', bob.uid, 'generatedImages'));
-        expect(results.empty).toBe(true);
-        expect(networkHits).toBe(0);
+        for (let i = 1; i <= 4; i++) {
+          const stored = ['watercolour', 'duotone', 'sketch', 'popArt', 'vintage'].some((look) =>
+            backend.services.files.info(`generated/${cara.uid}/${requestId}/${i}-${look}.jpg`),
+          );
+          expect(stored).toBe(false);
+        }
+        const db = cara.platform.firestore;
+        expect((await getDoc(doc(db, 'users', cara.uid))).exists()).toBe(false);
+        expect((await getDocs(collection(db, 'users', cara.uid, 'generatedImages'))).empty).toBe(
+          true,
+        );
       } finally {
         logged.mockRestore();
       }
-    });
-  });
-
-  it('logs a generation whose result cannot be written and leaves no files of it', async () => {
-    // Cara has no users document: the result's commit fails as a whole.
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
-    try {
-      const url = await upload(cara, 'pet.png', await dogPhoto(0.5));
-      const requestId = await fileRequest(cara, url, 'Soft Watercolour, Garden Dreams');
-      await expect.poll(() => logged.mock.calls.length, { timeout: 10_000 }).toBeGreaterThan(0);
-      await backend.services.generation!.settled();
-      expect(String(logged.mock.calls[0][0])).toContain(`generatedImage/${requestId}`);
-      for (let i = 1; i <= 4; i++) {
-        const stored = ['watercolour', 'duotone', 'sketch', 'popArt', 'vintage'].some((look) =>
-          backend.services.files.info(`generated/${cara.uid}/${requestId}/${i}-${look}.jpg`),
-        );
-        expect(stored).toBe(false);
-      }
-      const db = cara.platform.firestore;
-      expect((await getDoc(doc(db, 'users', cara.uid))).exists()).toBe(false);
-      expect((await getDocs(collection(db, 'users', cara.uid, 'generatedImages'))).empty).toBe(
-        true,
-      );
-    } finally {
-      logged.mockRestore();
-    }
-  });
+    },
+    kTestTimeout,
+  );
 });
 
 describe('a restart in the middle of a generation', () => {
@@ -332,75 +362,79 @@ describe('a restart in the middle of a generation', () => {
 
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-  it('finishes the generation once after the restart', async () => {
-    const first = await spawnBackend(
-      ['--data-dir', dataDir, '--port', '0', '--generation-seconds', '3'],
-      { KIVORA_PROGRESS_API_TOKEN: kProgressToken },
-    );
-    let messageId: string;
-    let uid: string;
-    let requestId: string;
-    try {
-      const dan = await signedInUser(first.url, 'Dan');
-      uid = dan.uid;
-      const pushes = pushesTo(dan);
-      await connectForPush(dan);
-      await createUserDoc(dan);
-      const url = await upload(dan, 'pet.png', await dogPhoto(0.4));
-      requestId = await fileRequest(dan, url, 'Vintage Print, Sepia Days');
-      await expect.poll(() => pushes.length).toBe(1);
-      messageId = messageIdOf(pushes[0]);
-      expect((await readProgress(first.url, messageId)).progress).toBeLessThanOrEqual(100);
-      dan.platform.client.close();
-    } finally {
-      // Killed, not stopped: nothing gets to tidy up.
-      first.child.kill('SIGKILL');
-      await first.exited;
-    }
-
-    const countResults = async (backend: LocalBackend) => {
-      const snapshot = backend.services.documents.store.runQuery({
-        parent: `users/${uid}`,
-        collectionId: 'generatedImages',
-        allDescendants: false,
-        filters: [],
-        orders: [],
-      });
-      const user = backend.services.documents.store.getDocument(`users/${uid}`).doc!;
-      const list = user.fields.generatedImages;
-      return {
-        results: snapshot.docs.map((d) => d.path),
-        entries: list && 'arrayValue' in list ? (list.arrayValue.values ?? []).length : 0,
-        complete: user.fields.isGenerationComplete,
-      };
-    };
-
-    const second = await startLocalBackend({ port: 0, dataDir, generationDurationMs: 3000 });
-    try {
-      await second.services.generation!.settled();
-      expect(await countResults(second)).toEqual({
-        results: [`users/${uid}/generatedImages/${requestId}`],
-        entries: 4,
-        complete: { booleanValue: true },
-      });
-      const done = await readProgress(second.url, messageId);
-      expect(done.progress).toBeGreaterThan(100);
-      for (const image of done.response!.imageUrls!) {
-        expect(image.startsWith(second.url)).toBe(true);
-        await download(image);
+  it(
+    'finishes the generation once after the restart',
+    async () => {
+      const first = await spawnBackend(
+        ['--data-dir', dataDir, '--port', '0', '--generation-seconds', '3'],
+        { KIVORA_PROGRESS_API_TOKEN: kProgressToken },
+      );
+      let messageId: string;
+      let uid: string;
+      let requestId: string;
+      try {
+        const dan = await signedInUser(first.url, 'Dan');
+        uid = dan.uid;
+        const pushes = pushesTo(dan);
+        await connectForPush(dan);
+        await createUserDoc(dan);
+        const url = await upload(dan, 'pet.png', await dogPhoto(0.4));
+        requestId = await fileRequest(dan, url, 'Vintage Print, Sepia Days');
+        await expect.poll(() => pushes.length, kPatience).toBe(1);
+        messageId = messageIdOf(pushes[0]);
+        expect((await readProgress(first.url, messageId)).progress).toBeLessThanOrEqual(100);
+        dan.platform.client.close();
+      } finally {
+        // Killed, not stopped: nothing gets to tidy up.
+        first.child.kill('SIGKILL');
+        await first.exited;
       }
-    } finally {
-      await second.close();
-    }
 
-    // A further start has nothing left to do.
-    const third = await startLocalBackend({ port: 0, dataDir });
-    try {
-      await third.services.generation!.settled();
-      expect((await countResults(third)).results).toHaveLength(1);
-      expect((await countResults(third)).entries).toBe(4);
-    } finally {
-      await third.close();
-    }
-  }, 60_000);
+      const countResults = async (backend: LocalBackend) => {
+        const snapshot = backend.services.documents.store.runQuery({
+          parent: `users/${uid}`,
+          collectionId: 'generatedImages',
+          allDescendants: false,
+          filters: [],
+          orders: [],
+        });
+        const user = backend.services.documents.store.getDocument(`users/${uid}`).doc!;
+        const list = user.fields.generatedImages;
+        return {
+          results: snapshot.docs.map((d) => d.path),
+          entries: list && 'arrayValue' in list ? (list.arrayValue.values ?? []).length : 0,
+          complete: user.fields.isGenerationComplete,
+        };
+      };
+
+      const second = await startLocalBackend({ port: 0, dataDir, generationDurationMs: 3000 });
+      try {
+        await second.services.generation!.settled();
+        expect(await countResults(second)).toEqual({
+          results: [`users/${uid}/generatedImages/${requestId}`],
+          entries: 4,
+          complete: { booleanValue: true },
+        });
+        const done = await readProgress(second.url, messageId);
+        expect(done.progress).toBeGreaterThan(100);
+        for (const image of done.response!.imageUrls!) {
+          expect(image.startsWith(second.url)).toBe(true);
+          await download(image);
+        }
+      } finally {
+        await second.close();
+      }
+
+      // A further start has nothing left to do.
+      const third = await startLocalBackend({ port: 0, dataDir });
+      try {
+        await third.services.generation!.settled();
+        expect((await countResults(third)).results).toHaveLength(1);
+        expect((await countResults(third)).entries).toBe(4);
+      } finally {
+        await third.close();
+      }
+    },
+    kTestTimeout,
+  );
 });

@@ -25,6 +25,13 @@ export interface Palette {
 
 export const kPortraitSide = 1024;
 
+/**
+ * Photos larger than this many pixels are refused: a small file can hold a huge picture, and
+ * decoding one would take the backend's memory. A 48 MP phone photo is below it.
+ */
+export const kMaxPhotoPixels = 64_000_000;
+const kPhotoInput = { limitInputPixels: kMaxPhotoPixels };
+
 /** Keywords of a style's name that ask for one look before the others. */
 const KEYWORDS: readonly [RegExp, LookName][] = [
   [/water|aquarel|paint|pastel|soft/i, 'watercolour'],
@@ -78,38 +85,52 @@ export function looksForStyle(
 
 interface Plane {
   data: Buffer;
-  side: number;
+  width: number;
+  height: number;
 }
 
-/** The photo as a square of `side` pixels around its most interesting part, RGB. */
-async function squareRgb(photo: Uint8Array, side: number): Promise<Plane> {
-  const data = await sharp(photo)
+const raw = (p: Plane, channels: 1 | 3) => ({
+  raw: { width: p.width, height: p.height, channels },
+});
+
+/** The photo cropped to `width` × `height` around its most interesting part, RGB. */
+async function croppedRgb(photo: Uint8Array, width: number, height: number): Promise<Plane> {
+  const data = await sharp(photo, kPhotoInput)
     .rotate()
-    .resize(side, side, { fit: 'cover', position: sharp.strategy.attention })
+    .resize(width, height, { fit: 'cover', position: sharp.strategy.attention })
     .removeAlpha()
     .toColourspace('srgb')
     .raw()
     .toBuffer();
-  return { data, side };
+  return { data, width, height };
 }
 
-async function grey(rgb: Plane): Promise<Buffer> {
-  return sharp(rgb.data, { raw: { width: rgb.side, height: rgb.side, channels: 3 } })
+function shortSide(p: Plane): number {
+  return Math.min(p.width, p.height);
+}
+
+async function grey(rgb: Plane): Promise<Plane> {
+  const data = await sharp(rgb.data, raw(rgb, 3))
     .greyscale()
     .normalise()
     .extractChannel(0)
     .raw()
     .toBuffer();
+  return { ...rgb, data };
 }
 
-/** The blurred negative of a grey plane (its own pipeline, so no step reorders another). */
-function softNegative(g: Buffer, side: number, sigma: number): Promise<Buffer> {
-  return sharp(g, { raw: { width: side, height: side, channels: 1 } })
-    .negate()
-    .blur(sigma)
-    .extractChannel(0)
-    .raw()
-    .toBuffer();
+/** A grey plane blurred, or its blurred negative (own pipeline, so no step reorders another). */
+async function blurred(g: Plane, sigma: number, negate = false): Promise<Buffer> {
+  let image = sharp(g.data, raw(g, 1));
+  if (negate) image = image.negate();
+  return image.blur(sigma).extractChannel(0).raw().toBuffer();
+}
+
+/** How far a pixel is from the centre: 0 there, 1 at the middle of each edge. */
+function fromCentre(p: Plane, x: number, y: number): number {
+  const cx = p.width / 2;
+  const cy = p.height / 2;
+  return Math.hypot((x - cx) / cx, (y - cy) / cy);
 }
 
 /** A fixed grain, so a look never varies between two runs on the same photo. */
@@ -130,7 +151,8 @@ function clamp(v: number): number {
 }
 
 async function duotone(rgb: Plane, palette: Palette): Promise<Buffer> {
-  const g = await grey(rgb);
+  // Smoothed first, so a photo's grain does not break the flat bands into speckles.
+  const g = await blurred(await grey(rgb), shortSide(rgb) / 220);
   const out = Buffer.alloc(g.length * 3);
   const levels = 4;
   for (let i = 0; i < g.length; i++) {
@@ -141,16 +163,15 @@ async function duotone(rgb: Plane, palette: Palette): Promise<Buffer> {
 }
 
 async function sketch(rgb: Plane): Promise<Buffer> {
-  const side = rgb.side;
   const g = await grey(rgb);
-  const soft = await softNegative(g, side, side / 90);
+  const soft = await blurred(g, shortSide(rgb) / 90, true);
   const paper: Rgb = [246, 241, 230];
-  const out = Buffer.alloc(g.length * 3);
-  for (let i = 0; i < g.length; i++) {
+  const out = Buffer.alloc(g.data.length * 3);
+  for (let i = 0; i < g.data.length; i++) {
     // Colour dodge of the photo by its blurred negative keeps only where tones change: the
     // outlines and fur strokes, as a pencil would draw them. Lifting the darks first keeps
     // black fur from staying a solid black patch.
-    const lifted = 24 + g[i] * 0.9;
+    const lifted = 24 + g.data[i] * 0.9;
     const dodge = Math.min(255, (lifted * 255) / (256 - (soft[i] * 0.9 + 12)));
     const stroke = Math.pow(dodge / 255, 2.4);
     const tone = clamp(stroke * 255 + grain(i) * 6) / 255;
@@ -160,27 +181,28 @@ async function sketch(rgb: Plane): Promise<Buffer> {
 }
 
 async function popArt(rgb: Plane, palette: Palette): Promise<Buffer> {
-  const side = rgb.side;
-  const half = side / 2;
-  const small = await sharp(rgb.data, { raw: { width: side, height: side, channels: 3 } })
-    .resize(half, half)
+  const { width, height } = rgb;
+  const panel: Plane = { data: Buffer.alloc(0), width: width >> 1, height: height >> 1 };
+  panel.data = await sharp(rgb.data, raw(rgb, 3))
+    .resize(panel.width, panel.height)
+    .median(5)
     .raw()
     .toBuffer();
-  const g = await grey({ data: small, side: half });
-  const out = Buffer.alloc(side * side * 3);
-  const gutter = Math.round(side / 128);
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) {
-      const o = (y * side + x) * 3;
-      const px = x % half;
-      const py = y % half;
-      if (px < gutter || py < gutter || px >= half - gutter || py >= half - gutter) {
+  const g = await blurred(await grey(panel), shortSide(panel) / 256);
+  const out = Buffer.alloc(width * height * 3);
+  const gutter = Math.round(shortSide(rgb) / 128);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const o = (y * width + x) * 3;
+      const px = Math.min(x - (x < panel.width ? 0 : panel.width), panel.width - 1);
+      const py = Math.min(y - (y < panel.height ? 0 : panel.height), panel.height - 1);
+      if (px < gutter || py < gutter || px >= panel.width - gutter || py >= panel.height - gutter) {
         out[o] = out[o + 1] = out[o + 2] = 250;
         continue;
       }
-      const panel = palette.panels[(y < half ? 0 : 2) + (x < half ? 0 : 1)];
-      const v = g[py * half + px];
-      const colour = v > 150 ? panel[0] : v > 70 ? panel[1] : panel[2];
+      const colours = palette.panels[(y < panel.height ? 0 : 2) + (x < panel.width ? 0 : 1)];
+      const v = g[py * panel.width + px];
+      const colour = v > 150 ? colours[0] : v > 70 ? colours[1] : colours[2];
       out[o] = colour[0];
       out[o + 1] = colour[1];
       out[o + 2] = colour[2];
@@ -190,20 +212,18 @@ async function popArt(rgb: Plane, palette: Palette): Promise<Buffer> {
 }
 
 async function watercolour(rgb: Plane): Promise<Buffer> {
-  const side = rgb.side;
-  const washed = await sharp(rgb.data, { raw: { width: side, height: side, channels: 3 } })
+  const washed = await sharp(rgb.data, raw(rgb, 3))
     .median(9)
-    .blur(side / 400)
+    .blur(shortSide(rgb) / 400)
     .modulate({ saturation: 1.45, brightness: 1.06 })
     .raw()
     .toBuffer();
   const out = Buffer.alloc(washed.length);
-  const centre = side / 2;
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) {
-      const i = y * side + x;
+  for (let y = 0; y < rgb.height; y++) {
+    for (let x = 0; x < rgb.width; x++) {
+      const i = y * rgb.width + x;
       // Paint thins out towards the edges of the sheet and lets the paper show.
-      const d = Math.hypot(x - centre, y - centre) / (centre * 1.05);
+      const d = fromCentre(rgb, x, y) / 1.05;
       const paper = Math.min(1, Math.max(0, (d - 0.62) / 0.4)) * 0.85 + 0.12;
       const fibre = grain(i) * 5 + grain((i >> 3) + 7919) * 4;
       for (let c = 0; c < 3; c++) {
@@ -216,16 +236,14 @@ async function watercolour(rgb: Plane): Promise<Buffer> {
 }
 
 async function vintage(rgb: Plane): Promise<Buffer> {
-  const side = rgb.side;
-  const g = await grey(rgb);
+  const g = (await grey(rgb)).data;
   const out = Buffer.alloc(g.length * 3);
-  const centre = side / 2;
   const shadow: Rgb = [48, 30, 18];
   const highlight: Rgb = [240, 218, 178];
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) {
-      const i = y * side + x;
-      const d = Math.hypot(x - centre, y - centre) / (centre * 1.42);
+  for (let y = 0; y < rgb.height; y++) {
+    for (let x = 0; x < rgb.width; x++) {
+      const i = y * rgb.width + x;
+      const d = fromCentre(rgb, x, y) / 1.42;
       const vignette = 1 - 0.55 * d * d;
       const t = Math.min(1, (g[i] / 255) * vignette + grain(i) * 0.03);
       for (let c = 0; c < 3; c++) out[i * 3 + c] = clamp(mix(shadow[c], highlight[c], t));
@@ -246,25 +264,25 @@ const LOOKS: Record<LookName, (rgb: Plane, palette: Palette) => Promise<Buffer>>
 export async function checkPhoto(photo: Uint8Array): Promise<void> {
   const meta = await sharp(photo).metadata();
   if (!meta.width || !meta.height) throw new Error('the photo has no size');
-  await sharp(photo).resize(32, 32).raw().toBuffer();
+  if (meta.width * meta.height > kMaxPhotoPixels) {
+    throw new Error(`the photo has more than ${kMaxPhotoPixels} pixels`);
+  }
+  await sharp(photo, kPhotoInput).resize(32, 32).raw().toBuffer();
 }
 
-function encode(pixels: Buffer, side: number): Promise<Buffer> {
-  return sharp(pixels, { raw: { width: side, height: side, channels: 3 } })
-    .jpeg({ quality: 88, mozjpeg: true })
-    .toBuffer();
-}
-
-/** Looks of the photo as square JPEGs of `side` pixels, in the order given; decoded once. */
+/** Looks of the photo as JPEGs of the size given (square by default), in the order given. */
 export async function makePortraits(
   photo: Uint8Array,
   looks: readonly LookName[],
   palette: Palette,
-  side = kPortraitSide,
+  size: { width: number; height: number } = { width: kPortraitSide, height: kPortraitSide },
 ): Promise<Buffer[]> {
-  const rgb = await squareRgb(photo, side);
+  const rgb = await croppedRgb(photo, size.width, size.height);
   const made: Buffer[] = [];
   // One after another: a generation should not take every core from the rest of the backend.
-  for (const look of looks) made.push(await encode(await LOOKS[look](rgb, palette), side));
+  for (const look of looks) {
+    const pixels = await LOOKS[look](rgb, palette);
+    made.push(await sharp(pixels, raw(rgb, 3)).jpeg({ quality: 88, mozjpeg: true }).toBuffer());
+  }
   return made;
 }
