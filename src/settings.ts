@@ -2,9 +2,10 @@
 // Defaults point at the local backend, so a plain `npm start` works with no account anywhere.
 // Secrets have no built-in value: a production build must set them.
 
-// The generating animations ship with the app; a build may point them elsewhere.
+// Pictures that ship with the app; a build may point them elsewhere.
 import generatingAnimationUrl from './assets/lottie_animations/generating.json?url';
 import generatingCatAnimationUrl from './assets/lottie_animations/generating_cat.json?url';
+import defaultProfilePictureUrl from './assets/images/default_profile.svg?url';
 
 type Env = Record<string, string | undefined>;
 
@@ -104,7 +105,7 @@ export const settings = {
     read('UPLOAD_EXAMPLE_PHOTO_2', local('/assets/example_2.png')),
     read('UPLOAD_EXAMPLE_PHOTO_3', local('/assets/example_3.png')),
   ],
-  defaultProfilePicture: read('DEFAULT_PROFILE_PICTURE', local('/assets/default_profile.png')),
+  defaultProfilePicture: read('DEFAULT_PROFILE_PICTURE', defaultProfilePictureUrl),
   profilePlaceholderPhoto: read(
     'PROFILE_PLACEHOLDER_PHOTO',
     local('/assets/profile_placeholder.png'),
