@@ -4,6 +4,14 @@ export class SupportMessageModel extends ZephFlowModel {
   titleText = '';
   messageText = '';
 
+  setTitle(text: string): void {
+    this.titleText = text;
+  }
+
+  setMessage(text: string): void {
+    this.messageText = text;
+  }
+
   override dispose(): void {
     this.titleText = '';
     this.messageText = '';

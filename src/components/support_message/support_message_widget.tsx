@@ -67,7 +67,7 @@ export function SupportMessageWidget() {
           placeholder="Title"
           value={title}
           onChange={(e) => {
-            model.titleText = e.target.value;
+            model.setTitle(e.target.value);
             setTitle(e.target.value);
           }}
           style={field}
@@ -79,7 +79,7 @@ export function SupportMessageWidget() {
           rows={5}
           value={message}
           onChange={(e) => {
-            model.messageText = e.target.value;
+            model.setMessage(e.target.value);
             setMessage(e.target.value);
           }}
           style={{ ...field, resize: 'none' }}
