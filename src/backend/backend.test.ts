@@ -320,6 +320,38 @@ describe('paged queries', () => {
       expect(controller.itemList).toBeNull();
     });
 
+    it('starts afresh when refreshed while a page loads, and stops following old pages', async () => {
+      await openHistory(30);
+      const listeners: Subscription[] = [];
+      const controller: ListPagingController<DocumentSnapshot, OrderRecord> =
+        new ListPagingController((key, request) =>
+          queryOrderRecordPage({
+            queryBuilder: orderQuery,
+            pagingController: request,
+            nextPageMarker: key,
+            streamSubscriptions: {
+              push: (s) => {
+                listeners.push(s);
+                request.streamSubscriptions.push(s);
+              },
+            },
+          }),
+        );
+      await controller.fetchNextPage();
+      const secondPage = controller.fetchNextPage();
+      controller.refresh();
+      const firstAgain = controller.fetchNextPage();
+      await Promise.all([secondPage, firstAgain]);
+      subscriptions.push(...listeners);
+      expect(ids(controller)).toEqual(Array.from({ length: 25 }, (_, i) => `o${29 - i}`));
+      expect(controller.nextPageKey?.id).toBe('o5');
+      // The first run's two pages (one landed after the refresh) are no longer followed.
+      expect(listeners.map((l) => l.closed).sort()).toEqual([false, true, true]);
+
+      controller.dispose();
+      expect(listeners.every((l) => l.closed)).toBe(true);
+    });
+
     it('stops following a page once its subscription is cancelled', async () => {
       const { controller, pageSubscriptions } = await openHistory(2);
       pageSubscriptions.forEach((s) => s.unsubscribe());

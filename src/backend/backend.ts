@@ -1,5 +1,5 @@
 // Query helpers over the document store, and one wrapper per queried collection.
-import { firstValueFrom, map, Observable, type Subscription } from 'rxjs';
+import { firstValueFrom, map, Observable } from 'rxjs';
 import {
   type DocumentReference,
   type DocumentSnapshot,
@@ -12,7 +12,7 @@ import {
   type QuerySnapshot,
   startAfter,
 } from '../platform/firestore';
-import type { PagingController } from './paging_controller';
+import type { PagingController, SubscriptionList } from './paging_controller';
 import { EventsRecord } from './schema/events_record';
 import { GeneratedImagesRecord } from './schema/generated_images_record';
 import { LoraStylesRecord } from './schema/lora_styles_record';
@@ -141,7 +141,7 @@ export interface PagedQueryOptions<T> {
   pagingController: PagingController<DocumentSnapshot, T>;
   nextPageMarker?: DocumentSnapshot | null;
   /** The caller's live page subscriptions, cancelled by the caller. */
-  streamSubscriptions: Subscription[];
+  streamSubscriptions: SubscriptionList;
 }
 
 async function queryPageInto<T extends StoredRecord>(

@@ -74,9 +74,15 @@ describe('initializeFirebaseRemoteConfig', () => {
     ]);
   });
 
-  it('lets a failed fetch reach start-up', async () => {
+  it('prints a failed fetch and keeps the in-app defaults', async () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(remoteConfig, 'fetchAndActivate').mockRejectedValue(new Error('offline'));
-    await expect(initializeFirebaseRemoteConfig()).rejects.toThrow('offline');
+    await initializeFirebaseRemoteConfig();
+    expect(getRemoteConfigString('imgSize')).toBe('512x512');
+    expect(printed).toHaveBeenCalledWith(
+      expect.stringMatching(/^Remote config fetch failed/),
+      expect.objectContaining({ message: 'offline' }),
+    );
   });
 });
 

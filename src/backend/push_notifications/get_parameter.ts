@@ -42,6 +42,9 @@ function read(value: unknown, type: ParamType): unknown {
       return placeFromString(expectText(value));
     case ParamType.FFUploadedFile:
       return FFUploadedFile.deserialize(expectText(value));
+    case ParamType.DocumentReference:
+      // A page reads `.path` of what it gets: anything but a path text would break it.
+      return doc(getFirestore(), expectText(value));
     default:
       // A text names a document by its full path ("users/U1/pets/P1").
       return typeof value === 'string' ? doc(getFirestore(), value) : value;

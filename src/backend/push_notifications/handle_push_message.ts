@@ -15,16 +15,21 @@ export interface PushMessageHost {
 }
 
 // Every page in the stack has a handler and each receives the same message: the first one
-// to see an id takes it, for the life of the app.
-const handledMessageIds = new Set<string | null>();
+// to see an id takes it, for the life of the app. A message without an id cannot be told
+// from the next one without an id: it is not remembered, only its one delivery to the
+// handlers on screen is.
+const handledMessageIds = new Set<string>();
+const handledDeliveries = new WeakSet<PushMessage>();
 
 /** Opens the page a tapped notification names, once across all handlers on screen. */
 export async function handlePushMessage(
   message: PushMessage,
   host: PushMessageHost,
 ): Promise<void> {
-  if (handledMessageIds.has(message.messageId)) return;
-  handledMessageIds.add(message.messageId);
+  const id = message.messageId;
+  if (handledDeliveries.has(message) || (id && handledMessageIds.has(id))) return;
+  handledDeliveries.add(message);
+  if (id) handledMessageIds.add(id);
   if (host.mounted()) host.setLoading(true);
   try {
     const initialPageName: unknown = message.data.initialPageName;

@@ -101,6 +101,8 @@ describe('getParameter', () => {
     ['a text as date-time', 'when', 'yesterday', ParamType.DateTime],
     ['a bad date range', 'range', 'a|b', ParamType.DateTimeRange],
     ['a collection path as reference', 'ref', 'users', ParamType.DocumentReference],
+    ['a number as reference', 'ref', 7, ParamType.DocumentReference],
+    ['an object as reference', 'ref', { path: 'users/U1' }, ParamType.DocumentReference],
     ['a bad colour', 'c', 'not-a-colour', ParamType.Color],
   ])('prints and gives none for %s', (_label, name, value, type) => {
     expect(getParameter({ [name]: value }, name, type)).toBeNull();

@@ -99,6 +99,25 @@ describe('PushNotificationsHandler', () => {
     expect(opened).toHaveLength(1);
   });
 
+  it('handles every message without an id, once across the handlers', async () => {
+    await mountHandlers(3);
+    await tap({ messageId: '', data: { initialPageName: 'WaitingTime' } });
+    await tap({ messageId: '', data: { initialPageName: 'ProductDetails' } });
+    expect(opened.map((o) => o.pathname)).toEqual(['/waitingTime', '/productDetails']);
+  });
+
+  it.each([
+    ['a number', 42],
+    ['an object', { path: 'users/U1/pets/P1' }],
+    ['a collection path', 'users'],
+  ])('hands a pet reference that is %s to the page as none', async (_label, petRef) => {
+    await mountHandlers(1);
+    await tap(
+      message({ initialPageName: 'OwnPetDetails', parameterData: JSON.stringify({ petRef }) }),
+    );
+    expect(opened).toEqual([{ pathname: '/ownPetDetails', extra: undefined }]);
+  });
+
   it.each([
     ['missing', {}],
     ['empty', { parameterData: '' }],

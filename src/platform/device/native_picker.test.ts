@@ -14,6 +14,8 @@ describe('picker results', () => {
       0,
       'My Dog.png',
     ],
+    ['a name with a stray %', 'file:///cache/100%_dog.jpg', 'jpeg', 0, '100%_dog.jpg'],
+    ['a name with a bad escape', 'file:///cache/a%E0%A4.png', 'png', 0, 'a%E0%A4.png'],
     ['a path with a query', 'capacitor://localhost/x/a.jpg?t=1', 'jpeg', 0, 'a.jpg'],
     ['no path', undefined, 'jpeg', 2, 'image_2.jpeg'],
   ])('names %s', (_name, path, format, index, expected) => {

@@ -24,7 +24,16 @@ export function isPickerCancel(error: unknown): boolean {
 /** A file name from the plugin's path, or one made from the image's format. */
 export function pickedName(path: string | undefined, format: string, index: number): string {
   const last = path?.split('?')[0].split('/').pop();
-  return last ? decodeURIComponent(last) : `image_${index}.${format}`;
+  return last ? decodedOrRaw(last) : `image_${index}.${format}`;
+}
+
+// A stray "%" in a file name is no escape: such a name is kept as it is.
+function decodedOrRaw(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }
 
 export function mimeTypeOfFormat(format: string): string {

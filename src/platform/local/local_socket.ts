@@ -7,7 +7,11 @@ import type {
   PushedMessage,
   ServerMessage,
 } from '../../../common/local_protocol';
-import type { WireDocumentSnapshot, WireQuerySnapshot } from '../../../common/firestore_wire';
+import type {
+  WireDocumentSnapshot,
+  WireQueryChanges,
+  WireQuerySnapshot,
+} from '../../../common/firestore_wire';
 
 /** The part of the browser's WebSocket used here (the `ws` package's one fits too). */
 export interface WebSocketLike {
@@ -29,9 +33,14 @@ const MAX_DELAY_MS = 5000;
 interface Listener {
   target: ListenTarget;
   /** `fresh`: the first snapshot after the listener was (re)registered on a connection. */
-  onSnapshot(snapshot: WireDocumentSnapshot | WireQuerySnapshot, fresh: boolean): void;
+  onSnapshot(
+    snapshot: WireDocumentSnapshot | WireQuerySnapshot | WireQueryChanges,
+    fresh: boolean,
+  ): void;
   onError(code: string, message: string): void;
   awaitingFirst: boolean;
+  /** Asked for again once after the backend found the token expired. */
+  renewed?: boolean;
 }
 
 export class LocalSocket {
@@ -48,6 +57,7 @@ export class LocalSocket {
   private attempts = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  private renewing = false;
 
   constructor(
     private readonly url: string,
@@ -90,6 +100,14 @@ export class LocalSocket {
     if (!this.authed || !this.ws) return;
     this.readyUid = null;
     this.authSent = this.sendAuth(this.ws);
+  }
+
+  /** One renewal for all the listeners that the same expiry ended. */
+  private renewOnce(): void {
+    if (this.renewing) return;
+    this.renewing = true;
+    this.reauthenticate();
+    void this.authSent.then(() => (this.renewing = false));
   }
 
   close(): void {
@@ -192,6 +210,13 @@ export class LocalSocket {
       case 'error': {
         const l = message.id ? this.listeners.get(message.id) : undefined;
         if (!l || !message.id) return;
+        if (message.code === 'unauthenticated' && !l.renewed) {
+          // The token ran out before its renewal reached the backend: renew, then ask again.
+          l.renewed = true;
+          this.renewOnce();
+          this.sendAfterAuth({ type: 'listen', id: message.id, target: l.target });
+          return;
+        }
         this.listeners.delete(message.id);
         l.onError(message.code, message.message);
         return;

@@ -1,5 +1,6 @@
 // A page's route parameters: path, query and extra values, decoded on request.
-import { deserializeParam, type ParamType } from './serialization_util';
+import { DocumentReference } from '../../platform/firestore';
+import { deserializeParam, ParamType } from './serialization_util';
 import { kTransitionInfoKey } from './transition_info';
 
 export interface RouterPageState {
@@ -15,6 +16,15 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
+}
+
+// A page reads `.path` of a reference parameter: a number or a plain object there would
+// break it, so only real references pass.
+function typedReferences(value: unknown, isList: boolean): unknown {
+  if (!isList) return value instanceof DocumentReference ? value : null;
+  if (!Array.isArray(value)) return null;
+  const refs = value.filter((v) => v instanceof DocumentReference);
+  return refs.length > 0 ? refs : null;
 }
 
 export class FFParameters {
@@ -48,6 +58,7 @@ export class FFParameters {
     if (typeof param === 'string') {
       return deserializeParam<T>(param, type, isList, collectionNamePath);
     }
+    if (type === ParamType.DocumentReference) return typedReferences(param, isList) as T | null;
     // Typed values from the extra map pass unchanged.
     return (param ?? null) as T | null;
   }

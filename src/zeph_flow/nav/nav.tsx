@@ -1,14 +1,24 @@
 // The router: named routes, the sign-in redirect, the splash cover and page transitions.
-import { motion, type TargetAndTransition } from 'motion/react';
+import {
+  AnimatePresence,
+  motion,
+  type TargetAndTransition,
+  useIsPresent,
+  usePresenceData,
+} from 'motion/react';
 import type { ReactNode } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
   type LoaderFunctionArgs,
-  Outlet,
+  type Location,
+  type NavigationType,
   redirect,
   type RouteObject,
+  UNSAFE_LocationContext as LocationContext,
   useLocation,
+  useNavigationType,
+  useOutlet,
   useParams,
 } from 'react-router';
 import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
@@ -71,9 +81,15 @@ function RouteElement({ route, notifier }: { route: FFRoute; notifier: AppStateN
   return <RoutePage key={location.key} route={route} notifier={notifier} />;
 }
 
+function transitionOf(extra: Record<string, unknown>): TransitionInfo {
+  const info = extra[kTransitionInfoKey];
+  return info instanceof TransitionInfo ? info : TransitionInfo.appDefault();
+}
+
 function RoutePage({ route, notifier }: { route: FFRoute; notifier: AppStateNotifier }) {
   useListenable(notifier);
   const location = useLocation();
+  const navigationType = useNavigationType();
   const pathParameters = useParams() as Record<string, string>;
   const params = new FFParameters({
     pathParameters,
@@ -85,14 +101,14 @@ function RoutePage({ route, notifier }: { route: FFRoute; notifier: AppStateNoti
   const page = route.builder(params);
   if (notifier.loading) return <SplashImage />;
 
-  const info = params.extraMap[kTransitionInfoKey];
-  const transition = info instanceof TransitionInfo ? info : TransitionInfo.appDefault();
+  const transition = transitionOf(params.extraMap);
   const content = <PushNotificationsHandler>{page}</PushNotificationsHandler>;
   if (!transition.hasTransition) return <div className="kv-page">{content}</div>;
   return (
     <motion.div
       className="kv-page"
-      initial={transitionStart(transition.transitionType)}
+      // A page that a pop uncovers is already in place.
+      initial={navigationType === 'POP' ? false : transitionStart(transition.transitionType)}
       animate={{ opacity: 1, x: 0, y: 0, scale: 1 }}
       transition={{ duration: transition.duration / 1000, ease: 'easeOut' }}
       style={{ transformOrigin: transition.alignment ?? 'center' }}
@@ -119,8 +135,65 @@ function transitionStart(type: PageTransitionType): TargetAndTransition {
   }
 }
 
+/** A popped page plays its transition in reverse, in this time, above the page it uncovers. */
+export const kReverseTransitionMs = 300;
+
 function RootLayout() {
-  return <Outlet />;
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const outlet = useOutlet();
+  return (
+    <AnimatePresence initial={false} custom={navigationType}>
+      <PageLayer key={location.key} location={location} navigationType={navigationType}>
+        {outlet}
+      </PageLayer>
+    </AnimatePresence>
+  );
+}
+
+/** How a page leaves: by the navigation that replaces it (the presence's `custom`). */
+function leaving(transition: TransitionInfo) {
+  return {
+    leave: (by: NavigationType): TargetAndTransition =>
+      by === 'POP' && transition.hasTransition
+        ? {
+            ...transitionStart(transition.transitionType),
+            transition: { duration: kReverseTransitionMs / 1000, ease: 'easeIn' },
+          }
+        : { transition: { duration: 0 } },
+  };
+}
+
+/**
+ * One location's page. While it leaves, it keeps the location it was made for: its page
+ * must not rebuild with the parameters of the page that replaces it.
+ */
+function PageLayer({
+  location,
+  navigationType,
+  children,
+}: {
+  location: Location;
+  navigationType: NavigationType;
+  children: ReactNode;
+}) {
+  const present = useIsPresent();
+  // The navigation that replaced this page; only a pop plays it out above the next one.
+  const replacedBy = usePresenceData() as NavigationType | undefined;
+  const transition = transitionOf(extraOfState(location.state) ?? {});
+  const popped = !present && replacedBy === 'POP' && transition.hasTransition;
+  return (
+    <LocationContext.Provider value={{ location, navigationType }}>
+      <motion.div
+        className="kv-page-layer"
+        data-leaving={present ? undefined : popped ? 'popped' : 'covered'}
+        variants={leaving(transition)}
+        exit="leave"
+      >
+        {children}
+      </motion.div>
+    </LocationContext.Provider>
+  );
 }
 
 export interface CreateRouterOptions {
