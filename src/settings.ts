@@ -4,6 +4,11 @@
 // backend's service tokens arrive at run time instead (loadRuntimeSettings).
 import { kRuntimeConfigPath, type RuntimeConfig } from '../common/runtime_config';
 
+// Pictures that ship with the app; a build may point them elsewhere.
+import generatingAnimationUrl from './assets/lottie_animations/generating.json?url';
+import generatingCatAnimationUrl from './assets/lottie_animations/generating_cat.json?url';
+import defaultProfilePictureUrl from './assets/images/default_profile.svg?url';
+
 type Env = Record<string, string | undefined>;
 
 // Written out as `import.meta.env` so that Vite and Vitest both see and replace it.
@@ -94,11 +99,8 @@ export const settings = {
 
   // Pictures and animations.
   defaultStylePicture: read('DEFAULT_STYLE_PICTURE', local('/assets/default_style.png')),
-  generatingAnimationCat: read('GENERATING_ANIMATION_CAT', local('/assets/generating_cat.json')),
-  generatingAnimationDefault: read(
-    'GENERATING_ANIMATION_DEFAULT',
-    local('/assets/generating.json'),
-  ),
+  generatingAnimationCat: read('GENERATING_ANIMATION_CAT', generatingCatAnimationUrl),
+  generatingAnimationDefault: read('GENERATING_ANIMATION_DEFAULT', generatingAnimationUrl),
   petTypePictureDog: read('PET_TYPE_PICTURE_DOG', local('/assets/pet_dog.png')),
   petTypePictureCat: read('PET_TYPE_PICTURE_CAT', local('/assets/pet_cat.png')),
   petTypePictureHamster: read('PET_TYPE_PICTURE_HAMSTER', local('/assets/pet_hamster.png')),
@@ -108,7 +110,7 @@ export const settings = {
     read('UPLOAD_EXAMPLE_PHOTO_2', local('/assets/example_2.png')),
     read('UPLOAD_EXAMPLE_PHOTO_3', local('/assets/example_3.png')),
   ],
-  defaultProfilePicture: read('DEFAULT_PROFILE_PICTURE', local('/assets/default_profile.png')),
+  defaultProfilePicture: read('DEFAULT_PROFILE_PICTURE', defaultProfilePictureUrl),
   profilePlaceholderPhoto: read(
     'PROFILE_PLACEHOLDER_PHOTO',
     local('/assets/profile_placeholder.png'),

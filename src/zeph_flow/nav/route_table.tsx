@@ -3,10 +3,15 @@
 import { NavBarPage } from '../../nav_bar_page';
 import { AppStateNotifier } from './app_state_notifier';
 import type { FFParameters } from './ff_parameters';
+import { lazyPage } from './lazy_page';
 import { type CreateRouterOptions, createRouter, FFRoute } from './nav';
 import { OnboardingPlaceholder } from './onboarding_placeholder';
 import { PlaceholderPage } from './placeholder_page';
 import { ParamType } from './serialization_util';
+
+const WaitingTimeWidget = lazyPage(() =>
+  import('../../pages/planning/waiting_time/waiting_time_widget').then((m) => m.WaitingTimeWidget),
+);
 
 /** A tab route shows the tab shell without parameters, else the bare page. */
 function tabOrPage(tab: string, params: FFParameters) {
@@ -133,10 +138,7 @@ export const kRoutes: readonly FFRoute[] = [
     path: 'waitingTime',
     requireAuth: true,
     builder: (params) => (
-      <PlaceholderPage
-        name="WaitingTime"
-        params={{ messageId: params.getParam('messageId', ParamType.String) }}
-      />
+      <WaitingTimeWidget messageId={params.getParam('messageId', ParamType.String)} />
     ),
   }),
   new FFRoute({
