@@ -2,6 +2,10 @@
 // Defaults point at the local backend, so a plain `npm start` works with no account anywhere.
 // Secrets have no built-in value: a production build must set them.
 
+// The generating animations ship with the app; a build may point them elsewhere.
+import generatingAnimationUrl from './assets/lottie_animations/generating.json?url';
+import generatingCatAnimationUrl from './assets/lottie_animations/generating_cat.json?url';
+
 type Env = Record<string, string | undefined>;
 
 // Written out as `import.meta.env` so that Vite and Vitest both see and replace it.
@@ -89,11 +93,8 @@ export const settings = {
 
   // Pictures and animations.
   defaultStylePicture: read('DEFAULT_STYLE_PICTURE', local('/assets/default_style.png')),
-  generatingAnimationCat: read('GENERATING_ANIMATION_CAT', local('/assets/generating_cat.json')),
-  generatingAnimationDefault: read(
-    'GENERATING_ANIMATION_DEFAULT',
-    local('/assets/generating.json'),
-  ),
+  generatingAnimationCat: read('GENERATING_ANIMATION_CAT', generatingCatAnimationUrl),
+  generatingAnimationDefault: read('GENERATING_ANIMATION_DEFAULT', generatingAnimationUrl),
   petTypePictureDog: read('PET_TYPE_PICTURE_DOG', local('/assets/pet_dog.png')),
   petTypePictureCat: read('PET_TYPE_PICTURE_CAT', local('/assets/pet_cat.png')),
   petTypePictureHamster: read('PET_TYPE_PICTURE_HAMSTER', local('/assets/pet_hamster.png')),
