@@ -62,8 +62,6 @@ export function OnboardingWidget() {
   return (
     <main
       data-page="Onboarding"
-      ref={model.unfocusNode.attach}
-      tabIndex={-1}
       onClick={(e) => {
         if (e.target === e.currentTarget) model.unfocusNode.requestFocus();
       }}
@@ -71,7 +69,6 @@ export function OnboardingWidget() {
         position: 'relative',
         minHeight: '100dvh',
         overflow: 'hidden',
-        outline: 'none',
         background: `linear-gradient(180deg, #080B40 0%, ${kDarkBlue} 100%)`,
       }}
     >
