@@ -2,10 +2,10 @@
 // Defaults point at the local backend, so a plain `npm start` works with no account anywhere.
 // Secrets have no built-in value: a production build must set them.
 
-// The generating animations ship with the app; a build may point them elsewhere.
+// Pictures that ship with the app; a build may point them elsewhere.
 import generatingAnimationUrl from './assets/lottie_animations/generating.json?url';
 import generatingCatAnimationUrl from './assets/lottie_animations/generating_cat.json?url';
-// So do the pictures these settings name; only their addresses are in the first bundle.
+import defaultProfilePictureUrl from './assets/images/default_profile.svg?url';
 import defaultStylePictureUrl from './assets/images/default_style.png?url';
 import uploadExample1Url from './assets/images/example_1.png?url';
 import uploadExample2Url from './assets/images/example_2.png?url';
@@ -113,7 +113,7 @@ export const settings = {
     read('UPLOAD_EXAMPLE_PHOTO_2', uploadExample2Url),
     read('UPLOAD_EXAMPLE_PHOTO_3', uploadExample3Url),
   ],
-  defaultProfilePicture: read('DEFAULT_PROFILE_PICTURE', local('/assets/default_profile.png')),
+  defaultProfilePicture: read('DEFAULT_PROFILE_PICTURE', defaultProfilePictureUrl),
   profilePlaceholderPhoto: read(
     'PROFILE_PLACEHOLDER_PHOTO',
     local('/assets/profile_placeholder.png'),

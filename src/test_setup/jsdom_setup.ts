@@ -44,3 +44,10 @@ if (!HTMLCanvasElement.prototype.getContext || !('__stub' in HTMLCanvasElement.p
   HTMLCanvasElement.prototype.getContext = ((kind: string) =>
     kind === '2d' ? noDrawing : null) as typeof HTMLCanvasElement.prototype.getContext;
 }
+
+// Sheets capture the pointer while a drag may start.
+if (!Element.prototype.setPointerCapture) {
+  Element.prototype.setPointerCapture = () => {};
+  Element.prototype.releasePointerCapture = () => {};
+  Element.prototype.hasPointerCapture = () => false;
+}
