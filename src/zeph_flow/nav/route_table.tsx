@@ -11,6 +11,11 @@ import { ParamType } from './serialization_util';
 const OnboardingWidget = lazyPage(() =>
   import('../../pages/new_update/onboarding/onboarding_widget').then((m) => m.OnboardingWidget),
 );
+const UploadPhotosWidget = lazyPage(() =>
+  import('../../pages/new_update/upload_photos/upload_photos_widget').then(
+    (m) => m.UploadPhotosWidget,
+  ),
+);
 
 /** A tab route shows the tab shell without parameters, else the bare page. */
 function tabOrPage(tab: string, params: FFParameters) {
@@ -124,7 +129,7 @@ export const kRoutes: readonly FFRoute[] = [
     name: 'UploadPhotos',
     path: 'uploadPhotos',
     requireAuth: true,
-    builder: () => <PlaceholderPage name="UploadPhotos" />,
+    builder: () => <UploadPhotosWidget />,
   }),
   new FFRoute({
     name: 'NewHome',
