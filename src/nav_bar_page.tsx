@@ -6,8 +6,13 @@ import AddCircleIcon from '@material-symbols/svg-400/rounded/add_circle.svg?reac
 import NewspaperIcon from '@material-symbols/svg-400/rounded/newspaper.svg?react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import { type ReactNode, useState } from 'react';
+import { lazyPage } from './zeph_flow/nav/lazy_page';
 import { PlaceholderPage } from './zeph_flow/nav/placeholder_page';
 import { useTheme } from './zeph_flow/zeph_flow_theme';
+
+const NewHomeWidget = lazyPage(() =>
+  import('./pages/new_update/new_home/new_home_widget').then((m) => m.NewHomeWidget),
+);
 
 interface Tab {
   name: string;
@@ -37,7 +42,7 @@ export const kTabs: readonly Tab[] = [
   {
     name: 'NewHome',
     label: 'Home',
-    page: () => <PlaceholderPage name="NewHome" />,
+    page: () => <NewHomeWidget />,
     icon: svgIcon(AddCircleIcon),
   },
   {
