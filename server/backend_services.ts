@@ -6,27 +6,20 @@ import { IdTokens } from './auth/id_tokens';
 import { type LocalAccount, LocalAccounts } from './auth/local_accounts';
 import { loadOrCreateSigningSecret } from './auth/signing_secret';
 import type { BackendConfig } from './config';
+import type { CoreServices } from './core_services';
 import { DocumentAccess } from './document_access';
 import type { FunctionRegistry } from './functions/registry';
+import { prepareDataDir } from './persistence/data_dir';
 import { SqliteDatabase } from './persistence/sqlite_database';
-import type { PushPayload } from './push/deliver_push';
+import type { GenerationService } from './stand_ins/generation_service';
 import { DeviceTokens } from './push/device_tokens';
 import { FileStore, type StoredObject } from './storage/file_store';
 import { DocumentStore } from './store/document_store';
-import { mkdirSync } from 'node:fs';
 
-export interface BackendServices {
-  config: BackendConfig;
-  documents: DocumentAccess;
-  db: SqliteDatabase;
-  accounts: LocalAccounts;
-  idTokens: IdTokens;
-  authenticator: Authenticator;
-  files: FileStore;
-  deviceTokens: DeviceTokens;
+export interface BackendServices extends CoreServices {
   functions: FunctionRegistry;
-  /** Sends a push message to the user's connected devices; returns how many got it. */
-  deliverPush(uid: string, message: PushPayload): number;
+  /** The generation stand-in, running once the backend listens. */
+  generation?: GenerationService;
 }
 
 export interface ServiceOptions {
@@ -40,7 +33,7 @@ export function createServices(
   options: ServiceOptions = {},
 ): Omit<BackendServices, 'deliverPush'> {
   const dataDir = config.memory ? null : config.dataDir;
-  if (dataDir) mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (dataDir) prepareDataDir(dataDir);
   const db = new SqliteDatabase(dataDir ? join(dataDir, 'kivora.sqlite') : null);
   const store = new DocumentStore();
   store.load(db.loadDocuments());

@@ -16,6 +16,8 @@ export interface BackendConfig {
   recentLoginSeconds: number;
   /** E-mails of the administrators, lower case. */
   adminEmails: string[];
+  /** How long the generation stand-in takes from a request to its images. */
+  generationDurationMs: number;
 }
 
 export const DEFAULT_CONFIG: BackendConfig = {
@@ -29,6 +31,7 @@ export const DEFAULT_CONFIG: BackendConfig = {
   tokenLifetimeSeconds: 3600,
   recentLoginSeconds: 300,
   adminEmails: [],
+  generationDurationMs: 60_000,
 };
 
 type Env = Record<string, string | undefined>;
@@ -60,10 +63,16 @@ export function configFromEnv(env: Env = process.env): BackendConfig {
     maxJsonBytes: envNumber(env, 'KIVORA_LOCAL_MAX_JSON_BYTES', DEFAULT_CONFIG.maxJsonBytes),
     maxUploadBytes: envNumber(env, 'KIVORA_LOCAL_MAX_UPLOAD_BYTES', DEFAULT_CONFIG.maxUploadBytes),
     adminEmails: parseEmailList(env.KIVORA_ADMIN_EMAILS),
+    generationDurationMs:
+      envNumber(
+        env,
+        'KIVORA_LOCAL_GENERATION_SECONDS',
+        DEFAULT_CONFIG.generationDurationMs / 1000,
+      ) * 1000,
   };
 }
 
-export const USAGE = `Usage: tsx server/main.ts [--serve-app] [--port N] [--host H] [--memory] [--data-dir DIR]`;
+export const USAGE = `Usage: tsx server/main.ts [--serve-app] [--port N] [--host H] [--memory] [--data-dir DIR] [--generation-seconds N]`;
 
 /** Applies command-line flags over a configuration; throws with the usage on a bad flag. */
 export function parseArgs(argv: string[], base: BackendConfig): BackendConfig {
@@ -97,6 +106,15 @@ export function parseArgs(argv: string[], base: BackendConfig): BackendConfig {
       case '--data-dir':
         config.dataDir = value(i++, arg);
         break;
+      case '--generation-seconds': {
+        const raw = value(i++, arg);
+        const seconds = Number(raw);
+        if (!Number.isInteger(seconds) || seconds < 0 || seconds > 86_400) {
+          throw new Error(`--generation-seconds must be 0-86400, got "${raw}"\n${USAGE}`);
+        }
+        config.generationDurationMs = seconds * 1000;
+        break;
+      }
       default:
         throw new Error(`Unknown option "${arg}"\n${USAGE}`);
     }

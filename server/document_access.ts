@@ -7,6 +7,7 @@ import type {
   WireQuerySnapshot,
   WireWrite,
 } from '../common/firestore_wire';
+import { previewChanges } from './commit_preview';
 import type { SqliteDatabase } from './persistence/sqlite_database';
 import { type Caller, checkChanges, checkRead, scopeQuery } from './rules';
 import type { DocumentStore } from './store/document_store';
@@ -18,8 +19,9 @@ export class DocumentAccess {
   ) {}
 
   getDocument(caller: Caller | null, path: string): WireDocumentSnapshot {
-    checkRead(caller, path);
-    return this.store.getDocument(path);
+    const snapshot = this.store.getDocument(path);
+    checkRead(caller, path, snapshot.doc);
+    return snapshot;
   }
 
   runQuery(caller: Caller | null, query: WireQuery): WireQuerySnapshot {
@@ -31,6 +33,9 @@ export class DocumentAccess {
   }
 
   commit(caller: Caller | null, writes: WireWrite[]): { commitTime: string } {
+    // Every write is judged first, before the store drops the ones that change nothing and
+    // before it answers that a document to update is missing.
+    checkChanges(caller, previewChanges(this.store, writes));
     const { commitTime } = this.store.commit(writes, {
       beforeApply: (changes) => {
         checkChanges(caller, changes);
@@ -48,13 +53,36 @@ export class DocumentAccess {
     return { commitTime };
   }
 
+  /**
+   * A document's rights can hang on its content (an order's owner): each snapshot is checked
+   * again, and a refused one ends the listener through `onError` instead of being delivered.
+   */
   listenDocument(
     caller: Caller | null,
     path: string,
     onNext: (s: WireDocumentSnapshot) => void,
+    onError: (e: unknown) => void = () => {},
   ): () => void {
-    checkRead(caller, path);
-    return this.store.listenDocument(path, onNext);
+    checkRead(caller, path, this.store.getDocument(path).doc);
+    let ended = false;
+    let stop: (() => void) | null = null;
+    const end = (): void => {
+      ended = true;
+      stop?.();
+    };
+    stop = this.store.listenDocument(path, (snapshot) => {
+      if (ended) return;
+      try {
+        checkRead(caller, path, snapshot.doc);
+      } catch (e) {
+        end();
+        onError(e);
+        return;
+      }
+      onNext(snapshot);
+    });
+    if (ended) stop();
+    return end;
   }
 
   listenQuery(

@@ -74,18 +74,22 @@ describe('documents through the local adapters', () => {
   });
 
   it("delivers a write by one client to another client's live query", async () => {
-    await setDoc(doc(ann.platform.firestore, 'user_posts', 'first'), { text: 'hello' });
+    const post_user = doc(ann.platform.firestore, 'users', ann.uid);
+    await setDoc(doc(ann.platform.firestore, 'user_posts', 'first'), { text: 'hello', post_user });
     const seen: QuerySnapshot[] = [];
     const stop = onSnapshot(collection(bob.platform.firestore, 'user_posts'), (s) => seen.push(s));
     await vi.waitFor(() => expect(seen).toHaveLength(1));
     expect(seen[0].docs.map((d) => d.id)).toEqual(['first']);
 
-    await setDoc(doc(ann.platform.firestore, 'user_posts', 'second'), { text: 'again' });
+    await setDoc(doc(ann.platform.firestore, 'user_posts', 'second'), { text: 'again', post_user });
     await vi.waitFor(() => expect(seen).toHaveLength(2));
     expect(seen[1].docChanges().map((c) => [c.type, c.doc.id])).toEqual([['added', 'second']]);
 
     stop();
-    await setDoc(doc(ann.platform.firestore, 'user_posts', 'third'), { text: 'unheard' });
+    await setDoc(doc(ann.platform.firestore, 'user_posts', 'third'), {
+      text: 'unheard',
+      post_user,
+    });
     await getDoc(doc(bob.platform.firestore, 'user_posts', 'third'));
     expect(seen).toHaveLength(2);
   });
@@ -142,9 +146,13 @@ describe('styles and generation requests', () => {
       expect((await getDoc(asBen)).data()).toEqual({ name: 'Oil', count: 1 });
 
       const request = doc(collection(ben.platform.firestore, 'generatedImage'));
-      await setDoc(request, { userUid: ben.uid, petName: 'Rex' });
+      const userRef = doc(ben.platform.firestore, 'users', ben.uid);
+      await setDoc(request, { userUid: ben.uid, userRef, petName: 'Rex' });
       await expect(
-        setDoc(doc(collection(ben.platform.firestore, 'generatedImage')), { userUid: ada.uid }),
+        setDoc(doc(collection(ben.platform.firestore, 'generatedImage')), {
+          userUid: ada.uid,
+          userRef,
+        }),
       ).rejects.toMatchObject({ code: 'permission-denied' });
     } finally {
       ada.platform.client.close();

@@ -6,11 +6,14 @@ import { getRequestListener } from '@hono/node-server';
 import { type AppServer, startAppServer } from './app_serving';
 import { type BackendServices, createServices } from './backend_services';
 import { type BackendConfig, DEFAULT_CONFIG } from './config';
-import { defaultFunctions, type FunctionRegistry } from './functions/registry';
+import { defaultFunctions } from './functions/default_functions';
+import type { FunctionRegistry } from './functions/registry';
 import { hostChecker } from './http/host_check';
 import { localApi } from './http/local_api';
 import { createPushDelivery } from './push/deliver_push';
+import { seedStyles } from './seed/seed_styles';
 import { SocketHub } from './socket/socket_hub';
+import { startGenerationService } from './stand_ins/generation_service';
 
 export interface LocalBackendOptions extends Partial<BackendConfig> {
   functions?: FunctionRegistry;
@@ -88,14 +91,29 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   }
 
   const port = (server.address() as AddressInfo).port;
+  const url = `http://${urlHost(config.host)}:${port}/`;
+  // The stored pictures' URLs name the backend, so both start once its address is known.
+  // The generation stand-in starts before anything is awaited: no request can come in first.
+  const stores = { ...services, publicUrl: url };
+  services.generation = startGenerationService({
+    ...stores,
+    durationMs: config.generationDurationMs,
+  });
+  try {
+    await seedStyles(stores);
+  } catch (e) {
+    // A backend without its first styles still works; the next start tries again.
+    console.error('Kivora could not seed its styles:', e);
+  }
   let closing: Promise<void> | null = null;
   return {
-    url: `http://${urlHost(config.host)}:${port}/`,
+    url,
     port,
     services,
     close: () =>
       (closing ??= (async () => {
         hub.close();
+        await services.generation?.close();
         await app?.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));

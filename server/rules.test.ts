@@ -29,12 +29,12 @@ describe('reads', () => {
     ['another user', ann, 'users/bob', false],
     ["another user's pet", ann, 'users/bob/pets/p1', false],
     ['a style', ann, 'midjounreyStyles/s1', true],
-    ['an order', ann, 'order/o1', true],
+    ['a missing order', ann, 'order/o1', false],
     ['an unlisted collection', ann, 'secrets/s1', false],
     ['a subcollection of a public one', ann, 'products/p1/reviews/r1', false],
     ['anything signed out', null, 'products/p1', false],
   ])('%s', (_name, caller, path, allowed) => {
-    const read = () => checkRead(caller, path);
+    const read = () => checkRead(caller, path, null);
     if (allowed) expect(read).not.toThrow();
     else expect(read).toThrow(expect.objectContaining({ code: 'permission-denied' }));
   });
@@ -70,8 +70,18 @@ describe('writes', () => {
   it.each([
     ['own document', ann, change('users/ann', null, { a: { nullValue: null } }), true],
     ["another user's document", ann, change('users/bob', null, { a: { nullValue: null } }), false],
-    ['a post', ann, change('user_posts/p1', null, { text: { stringValue: 'hi' } }), true],
-    ['a product deleted', ann, change('products/p1', { a: { nullValue: null } }, null), true],
+    [
+      'a post',
+      ann,
+      change('user_posts/p1', null, { post_user: { referenceValue: 'users/ann' } }),
+      true,
+    ],
+    [
+      "someone else's product deleted",
+      ann,
+      change('products/p1', { a: { nullValue: null } }, null),
+      false,
+    ],
     [
       'a style count',
       ann,
@@ -105,7 +115,10 @@ describe('writes', () => {
     [
       'a request with own uid',
       ann,
-      change('generatedImage/g1', null, { userUid: { stringValue: 'ann' } }),
+      change('generatedImage/g1', null, {
+        userUid: { stringValue: 'ann' },
+        userRef: { referenceValue: 'users/ann' },
+      }),
       true,
     ],
     [

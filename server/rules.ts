@@ -1,5 +1,6 @@
-// Access rules, checked on every read, query and commit that a client makes. The backend's
-// own writes (seed data, stand-ins of outside services) go to the store directly.
+// Access rules, checked on every read, query, listener and commit that a client makes. They
+// are the same model as firebase/firestore.rules, in the same order, so the two read side by
+// side. The backend's own writes (seed data, stand-ins of outside services) skip them.
 import {
   splitPath,
   type WireDocument,
@@ -8,10 +9,12 @@ import {
   type WireValue,
 } from '../common/firestore_wire';
 import { ApiError } from './http/api_error';
+import { sameStoredValue, valuesEqual } from './store/value_order';
 
 export interface Caller {
   uid: string;
   email: string | null;
+  /** Production: the `admin` custom claim; here: the e-mail is on the allow-list setting. */
   admin: boolean;
 }
 
@@ -19,22 +22,32 @@ export interface DocumentChange {
   path: string;
   before: WireDocument | null;
   after: WireDocument | null;
+  /** An update of a document that does not exist: judged as an update, never as a create. */
+  updateOfMissing?: boolean;
 }
 
+type Operation = 'create' | 'update' | 'delete';
+
 /** Top-level collections that every signed-in user may read. */
-const PUBLIC_READ = new Set([
+const SIGNED_IN_READ = new Set([
   'midjounreyStyles',
   'LoraStyles',
   'events',
   'products',
   'user_posts',
-  'order',
-  'LoraModels',
-  'generatedImage',
 ]);
 
-const OPEN_WRITE = new Set(['user_posts', 'products']);
-const ADMIN_WRITE = new Set(['midjounreyStyles', 'LoraStyles']);
+/** Top-level collections whose documents only the user their reference field names may read. */
+const OWNER_READ = new Map([
+  ['order', 'user_id'],
+  ['LoraModels', 'user'],
+]);
+
+/** Shared collections: the owner's reference field and the list others may add themselves to. */
+const SHARED = new Map([
+  ['products', { owner: 'petOwner', list: 'favBy' }],
+  ['user_posts', { owner: 'post_user', list: 'likes' }],
+]);
 
 function deny(message: string): never {
   throw new ApiError('permission-denied', message);
@@ -45,25 +58,56 @@ function requireCaller(caller: Caller | null): Caller {
   return caller;
 }
 
+function userRef(caller: Caller): WireValue {
+  return { referenceValue: `users/${caller.uid}` };
+}
+
+function isRef(value: WireValue | undefined, ref: WireValue): boolean {
+  return value !== undefined && 'referenceValue' in value && sameStoredValue(value, ref);
+}
+
 /** A path at or below the caller's own users document. */
 function isOwn(caller: Caller, segments: string[]): boolean {
   return segments.length >= 2 && segments[0] === 'users' && segments[1] === caller.uid;
 }
 
-function isPublicTopLevelDoc(segments: string[]): boolean {
-  return segments.length === 2 && PUBLIC_READ.has(segments[0]);
+/** A missing document has no owner, so it is nobody's to read (as the hosted rules see it). */
+function ownsDocument(caller: Caller, doc: WireDocument | null, field: string): boolean {
+  return doc !== null && isRef(doc.fields[field], userRef(caller));
 }
 
-export function checkRead(caller: Caller | null, path: string): void {
+/** Checks a read of one document, given the document as stored (null: none). */
+export function checkRead(caller: Caller | null, path: string, doc: WireDocument | null): void {
   const who = requireCaller(caller);
   const segments = splitPath(path);
-  if (isOwn(who, segments) || isPublicTopLevelDoc(segments)) return;
+  if (isOwn(who, segments)) return;
+  if (segments.length === 2) {
+    const [collection] = segments;
+    if (SIGNED_IN_READ.has(collection)) return;
+    const owner = OWNER_READ.get(collection);
+    if (owner !== undefined && ownsDocument(who, doc, owner)) return;
+  }
   deny(`No read access to "${path}"`);
 }
 
+/** Whether the query keeps to documents whose `field` is the caller's reference. */
+function pinnedToCaller(caller: Caller, query: WireQuery, field: string): boolean {
+  const me = userRef(caller);
+  return query.filters.some(
+    (f) =>
+      f.field === field &&
+      ((f.op === '==' && isRef(f.value, me)) ||
+        (f.op === 'in' &&
+          'arrayValue' in f.value &&
+          (f.value.arrayValue.values ?? []).length > 0 &&
+          (f.value.arrayValue.values ?? []).every((v) => isRef(v, me)))),
+  );
+}
+
 /**
- * Checks a query and returns the one to run. A collection group over the whole store is
- * narrowed to the caller's own user subtree, so it only ever sees the caller's documents.
+ * Checks a query and returns the one to run. As the hosted service does, a query is refused
+ * unless it can only return documents the caller may read; a collection group over the whole
+ * store is narrowed to the caller's own user subtree.
  */
 export function scopeQuery(caller: Caller | null, query: WireQuery): WireQuery {
   const who = requireCaller(caller);
@@ -73,46 +117,144 @@ export function scopeQuery(caller: Caller | null, query: WireQuery): WireQuery {
     if (isOwn(who, parent)) return query;
     deny(`No read access to the "${query.collectionId}" group under "${query.parent}"`);
   }
-  if (parent.length === 0 && PUBLIC_READ.has(query.collectionId)) return query;
   if (isOwn(who, parent)) return query;
+  if (parent.length === 0) {
+    if (SIGNED_IN_READ.has(query.collectionId)) return query;
+    const owner = OWNER_READ.get(query.collectionId);
+    if (owner !== undefined) {
+      if (pinnedToCaller(who, query, owner)) return query;
+      deny(`A query of "${query.collectionId}" must ask for "${owner}" == your own reference`);
+    }
+  }
   const where = [...parent, query.collectionId].join('/');
   deny(`No read access to "${where}"`);
 }
 
-/** Canonical text of a value, so that maps compare equal whatever their key order. */
-function canonical(value: WireValue | WireFields | undefined): string {
-  return JSON.stringify(value, (_key, v: unknown) =>
-    v && typeof v === 'object' && !Array.isArray(v)
-      ? Object.fromEntries(Object.entries(v).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
-      : v,
+function operationOf(change: DocumentChange): Operation {
+  if (change.after === null) return 'delete';
+  return change.before === null && !change.updateOfMissing ? 'create' : 'update';
+}
+
+/** The keys whose stored values differ between the two versions. */
+function changedKeys(before: WireFields, after: WireFields): string[] {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  return [...keys].filter((key) => {
+    const a = before[key];
+    const b = after[key];
+    return a === undefined || b === undefined ? a !== b : !sameStoredValue(a, b);
+  });
+}
+
+function integerOf(value: WireValue | undefined): bigint | null {
+  if (value === undefined) return 0n;
+  if ('integerValue' in value) return BigInt(value.integerValue);
+  return null;
+}
+
+/** "count" went up by exactly one (a missing count is 0) and nothing else changed. */
+function isCountPlusOne(before: WireDocument, after: WireDocument): boolean {
+  const keys = changedKeys(before.fields, after.fields);
+  if (keys.length !== 1 || keys[0] !== 'count') return false;
+  const was = integerOf(before.fields.count);
+  const now = after.fields.count;
+  return (
+    was !== null &&
+    now !== undefined &&
+    'integerValue' in now &&
+    BigInt(now.integerValue) === was + 1n
   );
 }
 
-function onlyCountChanged(before: WireFields, after: WireFields): boolean {
-  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
-  for (const key of keys) {
-    if (key === 'count') continue;
-    if (canonical(before[key]) !== canonical(after[key])) return false;
+function listOf(value: WireValue | undefined): WireValue[] | null {
+  if (value === undefined) return [];
+  return 'arrayValue' in value ? (value.arrayValue.values ?? []) : null;
+}
+
+/**
+ * `after` is `before` with the caller's reference added at the end (it was not there), or with
+ * every copy of it taken out (it was there): what an array union or removal of it gives.
+ */
+function isOwnReferenceToggled(caller: Caller, before?: WireValue, after?: WireValue): boolean {
+  const was = listOf(before);
+  const now = listOf(after);
+  if (!was || !now) return false;
+  const me = userRef(caller);
+  const same = (a: WireValue[], b: WireValue[]) =>
+    a.length === b.length && a.every((v, i) => sameStoredValue(v, b[i]));
+  const hadMe = was.some((v) => valuesEqual(v, me));
+  return hadMe
+    ? same(
+        was.filter((v) => !valuesEqual(v, me)),
+        now,
+      )
+    : same([...was, me], now);
+}
+
+function checkShared(
+  caller: Caller,
+  change: DocumentChange,
+  op: Operation,
+  { owner, list }: { owner: string; list: string },
+): void {
+  const me = userRef(caller);
+  const { before, after } = change;
+  if (op === 'create') {
+    if (isRef(after!.fields[owner], me)) return;
+    deny(`A new "${change.path}" must name you in "${owner}"`);
   }
-  const count = after.count;
-  return count !== undefined && ('integerValue' in count || 'doubleValue' in count);
+  if (!before) deny(`No document to change at "${change.path}"`);
+  if (isRef(before.fields[owner], me)) {
+    if (op === 'delete' || isRef(after!.fields[owner], me)) return;
+    deny(`"${owner}" of "${change.path}" must stay your own reference`);
+  }
+  if (op === 'update') {
+    const keys = changedKeys(before.fields, after!.fields);
+    if (
+      keys.length === 1 &&
+      keys[0] === list &&
+      isOwnReferenceToggled(caller, before.fields[list], after!.fields[list])
+    ) {
+      return;
+    }
+  }
+  deny(`Others may only add or remove their own reference in "${list}" of "${change.path}"`);
+}
+
+/** A generation request: created once, naming the caller in both "userUid" and "userRef". */
+function checkRequest(caller: Caller, change: DocumentChange, op: Operation): void {
+  const fields = change.after?.fields;
+  if (op === 'create' && fields) {
+    const uid = fields.userUid;
+    if (
+      uid &&
+      'stringValue' in uid &&
+      uid.stringValue === caller.uid &&
+      isRef(fields.userRef, userRef(caller))
+    ) {
+      return;
+    }
+    deny(`A request in "generatedImage" must carry your own "userUid" and "userRef"`);
+  }
+  deny(`Requests in "generatedImage" are only created`);
 }
 
 function checkChange(caller: Caller, change: DocumentChange): void {
   const segments = splitPath(change.path);
   if (isOwn(caller, segments)) return;
+  const op = operationOf(change);
   if (segments.length === 2) {
-    const collection = segments[0];
-    if (OPEN_WRITE.has(collection)) return;
-    if (ADMIN_WRITE.has(collection) && caller.admin) return;
-    if (collection === 'midjounreyStyles' && change.before && change.after) {
-      if (onlyCountChanged(change.before.fields, change.after.fields)) return;
-      deny(`Only the "count" of "${change.path}" may be changed`);
+    const [collection] = segments;
+    const shared = SHARED.get(collection);
+    if (shared) return checkShared(caller, change, op, shared);
+    if (collection === 'generatedImage') return checkRequest(caller, change, op);
+    if (collection === 'midjounreyStyles') {
+      if (caller.admin) return;
+      if (op === 'update' && change.before && isCountPlusOne(change.before, change.after!)) return;
+      deny(`Only "count" of "${change.path}" may change, and only by adding 1`);
     }
-    if (collection === 'generatedImage' && !change.before && change.after) {
-      const owner = change.after.fields.userUid;
-      if (owner && 'stringValue' in owner && owner.stringValue === caller.uid) return;
-      deny(`A request in "generatedImage" must carry your own "userUid"`);
+    if (collection === 'LoraStyles') {
+      if (caller.admin && op === 'create') return;
+      deny('LoRA styles are only created, by administrators');
     }
   }
   deny(`No write access to "${change.path}"`);

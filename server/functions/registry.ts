@@ -1,9 +1,7 @@
 // The callable functions of the local backend, by name. Each gets the call's data and who
 // called; it answers with any JSON value or throws an HttpsError.
 import type { AuthenticatedCaller } from '../auth/authenticate';
-import type { BackendServices } from '../backend_services';
-import { addFcmToken } from './add_fcm_token';
-import { initStripeTestPayment } from '../stand_ins/init_stripe_test_payment';
+import type { CoreServices } from '../core_services';
 
 export type FunctionErrorCode =
   | 'cancelled'
@@ -37,7 +35,7 @@ export class HttpsError extends Error {
 
 export interface CallableContext {
   auth: AuthenticatedCaller;
-  services: BackendServices;
+  services: CoreServices;
 }
 
 export type CallableFunction = (data: unknown, context: CallableContext) => unknown;
@@ -58,11 +56,4 @@ export class FunctionRegistry {
   names(): string[] {
     return [...this.functions.keys()];
   }
-}
-
-/** The functions every backend serves. */
-export function defaultFunctions(): FunctionRegistry {
-  return new FunctionRegistry()
-    .register('addFcmToken', addFcmToken)
-    .register('initStripeTestPayment', initStripeTestPayment);
 }

@@ -34,13 +34,15 @@ export class ApiError extends Error {
     readonly code: string,
     message: string,
     readonly details?: unknown,
+    /** When the code's usual status does not fit (a full disk: 507). */
+    private readonly httpStatus?: ContentfulStatusCode,
   ) {
     super(message);
     this.name = 'ApiError';
   }
 
   get status(): ContentfulStatusCode {
-    return statusForCode(this.code);
+    return this.httpStatus ?? statusForCode(this.code);
   }
 }
 
@@ -52,6 +54,11 @@ export interface ErrorBody {
 export function toApiError(error: unknown): ApiError {
   if (error instanceof ApiError) return error;
   if (error instanceof StoreError) return new ApiError(error.code, error.message);
+  // A full disk refuses the commit before anything is applied: tell the client what it is.
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'SQLITE_FULL' || code === 'ENOSPC') {
+    return new ApiError('resource-exhausted', 'The disk is full', undefined, 507);
+  }
   console.error('Local backend: unexpected error', error);
   return new ApiError('internal', 'Internal error');
 }
@@ -60,5 +67,8 @@ export function errorResponse(c: Context, error: unknown): Response {
   const e = toApiError(error);
   const body: ErrorBody = { error: { code: e.code, message: e.message } };
   if (e.details !== undefined) body.error.details = e.details;
+  // A body left unread would be taken for the next request on a kept-alive connection.
+  const raw = c.req.raw;
+  if (raw.body && !raw.bodyUsed) c.header('Connection', 'close');
   return c.json(body, e.status);
 }

@@ -12,6 +12,7 @@ import { createStandIns } from '../stand_ins/stand_in_routes';
 import { storageRoutes } from '../storage/storage_routes';
 import { ApiError, errorResponse } from './api_error';
 import type { LocalEnv } from './hono_env';
+import { isSameOrigin } from './origin_check';
 import { requireAuth } from './require_auth';
 
 export function localApi(services: BackendServices): Hono<LocalEnv> {
@@ -25,6 +26,14 @@ export function localApi(services: BackendServices): Hono<LocalEnv> {
     });
 
   const api = new Hono<LocalEnv>().basePath('/__local');
+  // Only the app's own pages may call the API (sign-in asks no password here). Download URLs
+  // stay open to any page, as the hosted storage serves them: the token in them is the key.
+  api.use('*', async (c, next) => {
+    if (!c.req.path.startsWith('/__local/files/') && !isSameOrigin(c.req.raw.headers)) {
+      throw new ApiError('permission-denied', 'Requests from other sites are not accepted');
+    }
+    return next();
+  });
   api.use('/storage/*', tooLarge(config.maxUploadBytes));
   api.use('*', async (c, next) => {
     if (c.req.path.startsWith('/__local/storage/')) return next();
@@ -37,7 +46,10 @@ export function localApi(services: BackendServices): Hono<LocalEnv> {
   api.route('/functions', functionRoutes(services));
   mountDevRoutes(api, services);
   // The outside services' stand-ins check their own API tokens, not the ID token.
-  api.route('/', createStandIns().routes);
+  api.route(
+    '/',
+    createStandIns({ generations: (id) => services.generation?.progressOf(id) ?? null }).routes,
+  );
   api.route('/', storageRoutes(services));
 
   api.notFound((c) =>

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -78,4 +78,38 @@ describe('a file-backed backend', () => {
       await second.exited;
     }
   }, 30_000);
+
+  it('keeps the data folder and every file in it owner-only, also a folder made before', async () => {
+    chmodSync(dir, 0o755);
+    const backend = await startTestBackend({ memory: false, dataDir: dir });
+    const user = await signedInUser(backend.url, 'Hal');
+    try {
+      await setDoc(doc(user.platform.firestore, 'users', user.uid), { n: 1 });
+      await user.platform.storage.upload(
+        `users/${user.uid}/uploads/1.png`,
+        new Uint8Array([1]),
+        'image/png',
+      );
+      const mode = (path: string) => statSync(join(dir, path)).mode & 0o777;
+      expect(mode('.')).toBe(0o700);
+      const dbFiles = readdirSync(dir).filter((f) => f.startsWith('kivora.sqlite'));
+      expect(dbFiles).toContain('kivora.sqlite');
+      expect(dbFiles.length).toBeGreaterThan(1); // its -wal and -shm too
+      for (const f of dbFiles) expect([f, mode(f)]).toEqual([f, 0o600]);
+      expect(mode(`files/users/${user.uid}/uploads/1.png`)).toBe(0o600);
+    } finally {
+      user.platform.client.close();
+      await backend.close();
+    }
+  });
+
+  it('refuses a data folder that holds other files, and leaves its mode alone', async () => {
+    writeFileSync(join(dir, 'notes.txt'), 'not ours');
+    chmodSync(dir, 0o755);
+    await expect(startTestBackend({ memory: false, dataDir: dir })).rejects.toThrow(
+      /holds other files/,
+    );
+    expect(statSync(dir).mode & 0o777).toBe(0o755);
+    expect(readdirSync(dir)).toEqual(['notes.txt']);
+  });
 });

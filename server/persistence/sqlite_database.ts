@@ -1,6 +1,7 @@
 // The backend's durable state in one SQLite file: documents, local accounts and the metadata
 // of stored files. WAL with synchronous=FULL: a commit is acknowledged only after its
 // transaction is on disk, so it survives a killed process and a power cut alike.
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { WireDocument } from '../../common/firestore_wire';
 
@@ -17,10 +18,13 @@ export class SqliteDatabase {
 
   /** `file` null: an in-memory database that lives as long as this object. */
   constructor(file: string | null) {
+    // Owner-only: SQLite gives its -wal and -shm files the mode of the database file.
+    if (file) closeSync(openSync(file, 'a', 0o600));
     this.db = new Database(file ?? ':memory:');
     if (file) {
       this.db.pragma('journal_mode = WAL');
       this.db.pragma('synchronous = FULL');
+      for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
     }
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS documents (path TEXT PRIMARY KEY, data TEXT NOT NULL);

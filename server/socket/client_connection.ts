@@ -18,7 +18,10 @@ interface Listener {
   stop: () => void;
 }
 
-const MAX_LISTENERS = 5000;
+/** Per user, over all of the user's connections: each listener holds memory and slows commits. */
+export const MAX_LISTENERS_PER_USER = 5000;
+// setTimeout holds at most a 32-bit delay; a later expiry is checked again then.
+const MAX_TIMER_MS = 2 ** 31 - 1;
 const MAX_ID = 128;
 
 function parse(raw: string): ClientMessage {
@@ -60,11 +63,18 @@ export class ClientConnection implements PushTarget {
   private readonly listeners = new Map<string, Listener>();
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /** `listenersOf` counts a user's listeners over every connection, this one included. */
   constructor(
     private readonly socket: WebSocket,
     private readonly services: BackendServices,
+    private readonly listenersOf: (uid: string) => number,
   ) {}
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
 
   get uid(): string | null {
     return this.caller?.uid ?? null;
@@ -80,6 +90,7 @@ export class ClientConnection implements PushTarget {
 
   close(): void {
     this.closed = true;
+    this.clearExpiry();
     for (const l of this.listeners.values()) l.stop();
     this.listeners.clear();
   }
@@ -137,11 +148,40 @@ export class ClientConnection implements PushTarget {
       const error = toApiError(refused);
       this.send({ type: 'error', code: error.code, message: error.message });
     }
+    this.watchExpiry();
     if (deviceToken !== null) this.device = deviceToken;
     if (caller && this.device)
       this.services.deviceTokens.registerDeviceToken(caller.uid, this.device);
     this.send({ type: 'ready', uid: caller?.uid ?? null });
     if (changedUser) this.relisten();
+  }
+
+  private clearExpiry(): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+  }
+
+  /** Unless a renewed token comes first, the listeners end when the token runs out. */
+  private watchExpiry(): void {
+    this.clearExpiry();
+    if (!this.caller || this.closed) return;
+    const left = this.caller.claims.exp * 1000 - Date.now();
+    this.expiryTimer = setTimeout(
+      () => {
+        this.expiryTimer = null;
+        if (this.caller && this.caller.claims.exp * 1000 > Date.now()) this.watchExpiry();
+        else this.endAll('unauthenticated', 'The ID token has expired: sign in again');
+      },
+      Math.min(Math.max(0, left), MAX_TIMER_MS),
+    );
+  }
+
+  private endAll(code: string, message: string): void {
+    const ids = [...this.listeners.keys()];
+    for (const id of ids) {
+      this.unlisten(id);
+      this.send({ type: 'error', id, code, message });
+    }
   }
 
   /** After the user changed, every listener runs again under the new user's rights. */
@@ -162,8 +202,11 @@ export class ClientConnection implements PushTarget {
 
   private listen(id: string, target: ListenTarget, caller: AuthenticatedCaller): void {
     if (this.listeners.has(id)) throw new ApiError('already-exists', `Listener "${id}" exists`);
-    if (this.listeners.size >= MAX_LISTENERS) {
-      throw new ApiError('resource-exhausted', `At most ${MAX_LISTENERS} listeners per connection`);
+    if (this.listenersOf(caller.uid) >= MAX_LISTENERS_PER_USER) {
+      throw new ApiError(
+        'resource-exhausted',
+        `At most ${MAX_LISTENERS_PER_USER} listeners per user, over all connections`,
+      );
     }
     if (typeof target !== 'object' || target === null) {
       throw new ApiError('invalid-argument', 'listen.target must be an object');
@@ -173,8 +216,11 @@ export class ClientConnection implements PushTarget {
     const listener: Listener = { target, stop: () => {} };
     if ('path' in target) {
       const path = checkPath(target);
-      listener.stop = docs.listenDocument(caller, path, (snapshot) =>
-        this.send({ type: 'document', id, snapshot }),
+      listener.stop = docs.listenDocument(
+        caller,
+        path,
+        (snapshot) => this.send({ type: 'document', id, snapshot }),
+        (e) => this.ended(id, e),
       );
     } else if ('query' in target) {
       const query = checkQuery(target.query);
@@ -185,6 +231,13 @@ export class ClientConnection implements PushTarget {
       throw new ApiError('invalid-argument', 'listen.target needs a path or a query');
     }
     this.listeners.set(id, listener);
+  }
+
+  /** The store ended a listener (its rights changed): the client is told why. */
+  private ended(id: string, e: unknown): void {
+    this.listeners.delete(id);
+    const error = toApiError(e);
+    this.send({ type: 'error', id, code: error.code, message: error.message });
   }
 
   private unlisten(id: string): void {

@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { BackendServices } from '../backend_services';
+import { isSameOrigin } from '../http/origin_check';
 import { ClientConnection } from './client_connection';
 
 export const SOCKET_PATH = '/__local/ws';
@@ -27,12 +28,25 @@ export class SocketHub {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const path = (request.url ?? '').split('?')[0];
     if (path !== SOCKET_PATH) return false;
+    // Browsers let any page open a WebSocket anywhere; only the app's own pages may open ours.
+    if (!isSameOrigin(request.headers)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return true;
+    }
     this.server.handleUpgrade(request, socket, head, (ws) => this.server.emit('connection', ws));
     return true;
   }
 
+  private listenersOf(uid: string): number {
+    let count = 0;
+    for (const client of this.clients.values()) {
+      if (client.uid === uid) count += client.listenerCount;
+    }
+    return count;
+  }
+
   private accept(socket: WebSocket): void {
-    const client = new ClientConnection(socket, this.services);
+    const client = new ClientConnection(socket, this.services, (uid) => this.listenersOf(uid));
     this.clients.set(socket, client);
     socket.on('message', (data, isBinary) => {
       if (isBinary) {

@@ -37,6 +37,10 @@ export function printWebhook(): Hono {
   const app = new Hono();
 
   app.post('/', async (c) => {
+    // A JSON type makes a browser ask first before another site may post here.
+    if (!/^application\/json\s*(;|$)/i.test(c.req.header('content-type') ?? '')) {
+      return c.json({ error: 'Send the body as application/json' }, 415);
+    }
     let body: unknown;
     try {
       body = await c.req.json();

@@ -4,6 +4,7 @@
 // "Authorization: Bearer <the progress token>".
 import { Hono } from 'hono';
 import { BoundedMap } from './bounded_map';
+import type { GenerationProgress } from './generation_service';
 import { makePicture } from './pictures';
 import { requireServiceToken } from './service_tokens';
 
@@ -12,6 +13,8 @@ export interface ProgressServiceOptions {
   /** From the first sight of a message to its images. */
   durationMs?: number;
   now?: () => number;
+  /** The generation stand-in's own messages; other ids get made-up pictures. */
+  generations?: (messageId: string) => GenerationProgress | null;
 }
 
 export interface ProgressService {
@@ -41,6 +44,16 @@ export function progressService(options: ProgressServiceOptions): ProgressServic
     const id = c.req.param('id');
     if (id.length === 0 || id.length > kMaxIdLength) {
       return c.json({ error: 'Unknown message id' }, 404);
+    }
+    const generation = options.generations?.(id);
+    if (generation) {
+      const { progress, imageUrls, failed } = generation;
+      return c.json({
+        messageId: id,
+        progress,
+        status: failed ? 'failed' : imageUrls ? 'done' : 'running',
+        response: imageUrls ? { content: 'Done', imageUrls } : null,
+      });
     }
     if (!started.has(id)) started.set(id, now());
     const progress = progressOf(id);

@@ -22,7 +22,8 @@ export function resolveServiceTokens(env: Env = process.env): ServiceTokens {
   return { prediction: env[kPredictionVar]!, progress: env[kProgressVar]! };
 }
 
-function same(given: string, expected: string): boolean {
+/** Compares a given secret with the expected one in constant time. */
+export function sameSecret(given: string, expected: string): boolean {
   const a = Buffer.from(given);
   const b = Buffer.from(expected);
   return a.length === b.length && timingSafeEqual(a, b);
@@ -37,7 +38,7 @@ export function requireServiceToken(scheme: 'Token' | 'Bearer', token: string): 
     const header = c.req.header('authorization') ?? '';
     const prefix = `${scheme} `;
     const given = header.startsWith(prefix) ? header.slice(prefix.length) : '';
-    if (token === '' || !same(given, token)) {
+    if (token === '' || !sameSecret(given, token)) {
       return c.json({ detail: 'Invalid token.' }, 401, {
         'WWW-Authenticate': scheme,
       });

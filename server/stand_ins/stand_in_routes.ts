@@ -3,6 +3,7 @@
 import { Hono } from 'hono';
 import { predictionService } from './prediction_service';
 import { printWebhook } from './print_webhook';
+import type { GenerationProgress } from './generation_service';
 import { type ProgressService, progressService } from './progress_service';
 import { resolveServiceTokens, type ServiceTokens } from './service_tokens';
 
@@ -10,6 +11,7 @@ export interface StandInOptions {
   tokens?: ServiceTokens;
   predictionStepMs?: number;
   progressDurationMs?: number;
+  generations?: (messageId: string) => GenerationProgress | null;
 }
 
 export interface StandIns {
@@ -23,6 +25,7 @@ export function createStandIns(options: StandInOptions = {}): StandIns {
   const progress = progressService({
     token: tokens.progress,
     durationMs: options.progressDurationMs,
+    generations: options.generations,
   });
   const routes = new Hono();
   routes.route(

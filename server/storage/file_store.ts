@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { ApiError } from '../http/api_error';
 import type { RecordTable } from '../persistence/sqlite_database';
 import { checkObjectPath, fileInside } from './object_paths';
 
@@ -13,6 +14,31 @@ export interface StoredObject {
   /** Changes on every upload, so an overwritten file gets a new URL (they are cached forever). */
   token: string;
   updated: string;
+}
+
+function removeQuietly(file: string): void {
+  try {
+    rmSync(file, { force: true });
+  } catch {
+    // It was never made (its name was refused), or it cannot be reached either.
+  }
+}
+
+/** A failed disk write as the client should hear it; anything unforeseen stays internal. */
+function diskError(e: unknown, path: string): unknown {
+  switch ((e as NodeJS.ErrnoException).code) {
+    case 'ENOSPC':
+    case 'EDQUOT':
+      return new ApiError('resource-exhausted', 'The disk is full', undefined, 507);
+    case 'ENAMETOOLONG':
+      return new ApiError('invalid-argument', `The object name "${path}" is too long`);
+    case 'EEXIST':
+    case 'EISDIR':
+    case 'ENOTDIR':
+      return new ApiError('invalid-argument', `"${path}" clashes with another object's path`);
+    default:
+      return e;
+  }
 }
 
 export class FileStore {
@@ -28,10 +54,15 @@ export class FileStore {
     checkObjectPath(path);
     if (this.root) {
       const file = fileInside(this.root, path);
-      mkdirSync(dirname(file), { recursive: true });
       const temp = `${file}.${randomBytes(6).toString('hex')}.part`;
-      writeFileSync(temp, bytes);
-      renameSync(temp, file);
+      try {
+        mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+        writeFileSync(temp, bytes, { mode: 0o600 });
+        renameSync(temp, file);
+      } catch (e) {
+        removeQuietly(temp);
+        throw diskError(e, path);
+      }
     } else {
       this.memory.set(path, bytes.slice());
     }

@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../local_backend';
 import { api, startBackendWithUsers, type TestUser } from '../test_support/backend_harness';
@@ -36,9 +39,9 @@ describe('storage', () => {
   });
 
   it('gives an overwritten object a new URL', async () => {
-    const path = `users/${ann.uid}/uploads/again.txt`;
-    const first = await ann.platform.storage.upload(path, new Uint8Array([1]), 'text/plain');
-    const second = await ann.platform.storage.upload(path, new Uint8Array([2]), 'text/plain');
+    const path = `users/${ann.uid}/uploads/again.gif`;
+    const first = await ann.platform.storage.upload(path, new Uint8Array([1]), 'image/gif');
+    const second = await ann.platform.storage.upload(path, new Uint8Array([2]), 'image/gif');
     expect(second).not.toBe(first);
     expect((await fetch(first)).status).toBe(404);
     expect(new Uint8Array(await (await fetch(second)).arrayBuffer())).toEqual(new Uint8Array([2]));
@@ -53,7 +56,11 @@ describe('storage', () => {
       ),
     ).rejects.toMatchObject({ code: 'storage/unauthorized' });
     await expect(
-      ann.platform.storage.upload(`users/${ann.uid}/big.bin`, new Uint8Array(2048), 'image/png'),
+      ann.platform.storage.upload(
+        `users/${ann.uid}/uploads/big.png`,
+        new Uint8Array(2048),
+        'image/png',
+      ),
     ).rejects.toMatchObject({ code: 'storage/invalid-argument' });
     const anonymous = await api(backend.url, 'PUT', `/storage/users/${ann.uid}/a.png`, {
       body: new Uint8Array([1]),
@@ -84,5 +91,107 @@ describe('storage', () => {
       new URL(`__local/files/users/${ann.uid}/uploads${tail}`, backend.url),
     );
     expect(download.status).not.toBe(200);
+  });
+});
+
+describe('storage rules', () => {
+  const upload = (who: () => TestUser, path: () => string, contentType = 'image/png') =>
+    api(backend.url, 'PUT', `/storage/${path()}`, {
+      token: who().token,
+      body: new Uint8Array([1, 2]),
+      headers: { 'Content-Type': contentType },
+    });
+
+  it.each([
+    [
+      'a picture into own uploads',
+      () => ann,
+      () => `users/${ann.uid}/uploads/a.jpeg`,
+      'image/jpeg',
+      201,
+    ],
+    [
+      'a video into own uploads',
+      () => ann,
+      () => `users/${ann.uid}/uploads/v.mp4`,
+      'video/mp4',
+      201,
+    ],
+    ['a GIF into own uploads', () => ann, () => `users/${ann.uid}/uploads/g.gif`, 'image/gif', 201],
+    ["into another's uploads", () => bob, () => `users/${ann.uid}/uploads/a.png`, 'image/png', 403],
+    ['beside own uploads', () => ann, () => `users/${ann.uid}/a.png`, 'image/png', 403],
+    ['below own uploads', () => ann, () => `users/${ann.uid}/uploads/d/a.png`, 'image/png', 403],
+    ['outside every user', () => ann, () => 'public/a.png', 'image/png', 403],
+    ['an HTML page', () => ann, () => `users/${ann.uid}/uploads/p.html`, 'text/html', 403],
+    ['an SVG picture', () => ann, () => `users/${ann.uid}/uploads/p.svg`, 'image/svg+xml', 403],
+    [
+      'bytes of no type',
+      () => ann,
+      () => `users/${ann.uid}/uploads/p.bin`,
+      'application/octet-stream',
+      403,
+    ],
+  ])('upload %s', async (_name, who, path, contentType, status) => {
+    const answer = await upload(who, path, contentType);
+    expect(answer.status).toBe(status);
+    if (status === 403) {
+      expect(answer.body).toMatchObject({ error: { code: 'permission-denied' } });
+      expect(backend.services.files.info(path())).toBeNull();
+    }
+  });
+
+  it.each([
+    ['own object', () => ann, 200],
+    ["another's object", () => bob, 403],
+  ])('details of %s', async (_name, who, status) => {
+    const path = `users/${ann.uid}/uploads/known.png`;
+    await upload(
+      () => ann,
+      () => path,
+    );
+    const answer = await api(backend.url, 'GET', `/storage/${path}`, { token: who().token });
+    expect(answer.status).toBe(status);
+    expect(JSON.stringify(answer.body)).toContain(status === 200 ? 'token=' : 'permission-denied');
+    if (status === 403) expect(JSON.stringify(answer.body)).not.toContain('token=');
+  });
+
+  it("answers alike for another's missing and existing objects", async () => {
+    const get = (path: string) => api(backend.url, 'GET', `/storage/${path}`, { token: bob.token });
+    expect((await get(`users/${ann.uid}/uploads/known.png`)).status).toBe(403);
+    expect((await get(`users/${ann.uid}/uploads/none.png`)).status).toBe(403);
+    expect((await get(`users/${bob.uid}/uploads/none.png`)).status).toBe(404);
+  });
+});
+
+describe('storage on disk', () => {
+  it('refuses a name too long for the disk with 400 and leaves no partial file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kivora-files-'));
+    const started = await startBackendWithUsers(['Dot'], { memory: false, dataDir: dir });
+    const [dot] = started.users;
+    try {
+      const folder = `users/${dot.uid}/uploads`;
+      const ok = await api(started.backend.url, 'PUT', `/storage/${folder}/ok.png`, {
+        token: dot.token,
+        body: new Uint8Array([1]),
+        headers: { 'Content-Type': 'image/png' },
+      });
+      expect(ok.status).toBe(201);
+      const answer = await api(
+        started.backend.url,
+        'PUT',
+        `/storage/${folder}/${'n'.repeat(250)}.png`,
+        {
+          token: dot.token,
+          body: new Uint8Array([1]),
+          headers: { 'Content-Type': 'image/png' },
+        },
+      );
+      expect(answer.status).toBe(400);
+      expect(answer.body).toMatchObject({ error: { code: 'invalid-argument' } });
+      expect(readdirSync(join(dir, 'files', folder))).toEqual(['ok.png']);
+    } finally {
+      await started.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,5 +1,7 @@
-// The storage stand-in: signed-in users upload under their own folder; a download URL carries
-// the object's random token and is served to anyone who has it, cached for good.
+// The storage stand-in, with the rules of firebase/storage.rules: signed-in users upload
+// pictures and videos into their own uploads folder and see only their own objects' details;
+// a download URL carries the object's random token and is served to anyone who has it, cached
+// for good.
 import { timingSafeEqual } from 'node:crypto';
 import { Hono } from 'hono';
 import type { BackendServices } from '../backend_services';
@@ -9,7 +11,19 @@ import { requireAuth } from '../http/require_auth';
 import { downloadPath, type StoredObject } from './file_store';
 import { objectPathFromUrl } from './object_paths';
 
-const CONTENT_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/i;
+/** The formats the app uploads; anything else (HTML, SVG) could run as a page. */
+const UPLOAD_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'video/mp4']);
+
+/** Objects of the user's own folder: "users/<uid>/...". */
+function isOwnObject(path: string, uid: string): boolean {
+  return path.startsWith(`users/${uid}/`);
+}
+
+/** Where a user may upload: one file directly in "users/<uid>/uploads/". */
+function isUploadPath(path: string, uid: string): boolean {
+  const prefix = `users/${uid}/uploads/`;
+  return path.startsWith(prefix) && !path.slice(prefix.length).includes('/');
+}
 
 function tailAfter(url: string, prefix: string): string {
   const path = new URL(url).pathname;
@@ -40,19 +54,23 @@ export function storageRoutes(services: BackendServices): Hono<LocalEnv> {
   app.put('/storage/*', requireAuth(authenticator), async (c) => {
     const path = objectPathFromUrl(tailAfter(c.req.url, '/storage/'));
     const uid = c.get('caller').uid;
-    if (!path.startsWith(`users/${uid}/`)) {
-      throw new ApiError('permission-denied', `Uploads go under "users/${uid}/"`);
+    if (!isUploadPath(path, uid)) {
+      throw new ApiError('permission-denied', `Uploads go into "users/${uid}/uploads/"`);
     }
-    const contentType = (c.req.header('content-type') ?? '').split(';')[0].trim();
-    if (!CONTENT_TYPE.test(contentType)) {
-      throw new ApiError('invalid-argument', 'Give the content type of the upload');
+    const contentType = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
+    if (!UPLOAD_TYPES.has(contentType)) {
+      throw new ApiError('permission-denied', 'Only PNG, JPEG and GIF pictures and MP4 videos');
     }
     const bytes = new Uint8Array(await c.req.arrayBuffer());
-    return c.json({ object: described(files.put(path, bytes, contentType.toLowerCase())) }, 201);
+    return c.json({ object: described(files.put(path, bytes, contentType)) }, 201);
   });
 
   app.get('/storage/*', requireAuth(authenticator), (c) => {
     const path = objectPathFromUrl(tailAfter(c.req.url, '/storage/'));
+    // Refused before looking, so the answer never tells whether another user's object exists.
+    if (!isOwnObject(path, c.get('caller').uid)) {
+      throw new ApiError('permission-denied', `No access to "${path}"`);
+    }
     const object = files.info(path);
     if (!object) throw new ApiError('not-found', `No object at "${path}"`);
     return c.json({ object: described(object) });

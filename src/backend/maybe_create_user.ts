@@ -14,7 +14,7 @@ export async function maybeCreateUser(user: AuthAccount): Promise<void> {
   }
   const current = getPort('auth').currentAccount();
   const userData = createUsersRecordData({
-    email: user.email ?? current?.email,
+    email: user.email ?? current?.email ?? user.providerData[0]?.email,
     displayName: user.displayName ?? current?.displayName,
     photoUrl: user.photoURL,
     uid: user.uid,

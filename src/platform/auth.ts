@@ -1,5 +1,11 @@
 import type { Observable } from 'rxjs';
 
+/** One sign-in provider's entry of an account (Google's, for this app). */
+export interface AuthProviderInfo {
+  providerId: string;
+  email: string | null;
+}
+
 /** The signed-in account as the sign-in service reports it. */
 export interface AuthAccount {
   uid: string;
@@ -11,6 +17,8 @@ export interface AuthAccount {
   /** Milliseconds since the epoch; absent when the service does not say. */
   creationTime: number | null;
   lastSignInTime: number | null;
+  /** The providers' entries, first the one signed in with first. */
+  providerData: readonly AuthProviderInfo[];
   getIdToken(forceRefresh?: boolean): Promise<string>;
 }
 

@@ -36,7 +36,7 @@ export interface DevicePort {
   openUrl(url: string): Promise<boolean>;
   /** Asks the store for its review prompt; resolves also when there is none to show. */
   requestReview(): Promise<void>;
-  /** Key-value storage of the app's own (Preferences: not encrypted; see the adapter). */
+  /** Key-value storage of the app's own: encrypted on a device, plain in a browser. */
   secureStorage: {
     get(key: string): Promise<string | null>;
     set(key: string, value: string): Promise<void>;

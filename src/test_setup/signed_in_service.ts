@@ -15,6 +15,7 @@ export function account(uid: string): AuthAccount {
     photoURL: null,
     phoneNumber: null,
     emailVerified: true,
+    providerData: [],
     creationTime: 0,
     lastSignInTime: 0,
     getIdToken: async () => `token-${uid}`,

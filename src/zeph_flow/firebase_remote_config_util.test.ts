@@ -74,9 +74,10 @@ describe('initializeFirebaseRemoteConfig', () => {
     ]);
   });
 
-  it('lets a failed fetch reach start-up', async () => {
+  it('keeps the in-app defaults when the fetch fails', async () => {
     vi.spyOn(remoteConfig, 'fetchAndActivate').mockRejectedValue(new Error('offline'));
-    await expect(initializeFirebaseRemoteConfig()).rejects.toThrow('offline');
+    await expect(initializeFirebaseRemoteConfig()).resolves.toBeUndefined();
+    expect(getRemoteConfigString('informationText')).toContain('Please try again later.');
   });
 });
 

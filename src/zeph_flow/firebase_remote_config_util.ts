@@ -1,5 +1,6 @@
 import { getPort } from '../platform';
 import type { RemoteConfigValue } from '../platform/remote_config';
+import { tolerateFailure } from './tolerate_failure';
 
 // No screen reads these yet; they give the remote values known types.
 export const kRemoteConfigDefaults: Record<string, RemoteConfigValue> = {
@@ -19,15 +20,20 @@ export const kRemoteConfigDefaults: Record<string, RemoteConfigValue> = {
   banana: false,
 };
 
-/** Sets the in-app defaults, then fetches and activates; start-up waits for it. */
+/**
+ * Sets the in-app defaults, then fetches and activates; start-up waits for it. Offline or
+ * on a flaky first start the fetch fails: that is printed, and the defaults (or the values
+ * of an earlier fetch) stay in force.
+ */
 export async function initializeFirebaseRemoteConfig(): Promise<void> {
   const remoteConfig = getPort('remoteConfig');
-  await remoteConfig.setSettings({
-    fetchTimeoutMs: 60_000,
-    minimumFetchIntervalMs: 3_600_000,
-  });
-  await remoteConfig.setDefaults(kRemoteConfigDefaults);
-  await remoteConfig.fetchAndActivate();
+  await tolerateFailure('Remote config settings', () =>
+    remoteConfig.setSettings({ fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 3_600_000 }),
+  );
+  await tolerateFailure('Remote config defaults', () =>
+    remoteConfig.setDefaults(kRemoteConfigDefaults),
+  );
+  await tolerateFailure('Remote config fetch', () => remoteConfig.fetchAndActivate());
 }
 
 export const getRemoteConfigBool = (key: string): boolean =>

@@ -80,13 +80,16 @@ it("signs in through the account chooser and hears another client's write live",
     const { doc, onSnapshot } = await import('/src/platform/firestore/index.ts');
     window.seen = [];
     onSnapshot(doc(window.kivora.firestore, 'user_posts', 'hello'),
-      (s) => window.seen.push(s.data() ?? null));
+      (s) => window.seen.push(s.data()?.text ?? null));
   })()`);
   await expect.poll(() => page.evaluate('window.seen.length')).toBe(1);
 
   writer = await signedInUser(backend.url, 'Writer');
-  await setDoc(doc(writer.platform.firestore, 'user_posts', 'hello'), { text: 'from the test' });
-  await expect.poll(() => page.evaluate('window.seen')).toEqual([null, { text: 'from the test' }]);
+  await setDoc(doc(writer.platform.firestore, 'user_posts', 'hello'), {
+    text: 'from the test',
+    post_user: doc(writer.platform.firestore, 'users', writer.uid),
+  });
+  await expect.poll(() => page.evaluate('window.seen')).toEqual([null, 'from the test']);
 
   // A reload keeps the session.
   await page.reload();

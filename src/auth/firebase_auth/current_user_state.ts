@@ -1,7 +1,7 @@
 // The two app-wide values of the signed-in user. Only the sign-in code sets them; pages read
 // them through auth_util.
 import type { UsersRecord } from '../../backend/schema/users_record';
-import type { KivoraFirebaseUser } from './firebase_user_provider';
+import type { KivoraFirebaseUser } from './kivora_firebase_user';
 
 let authUser: KivoraFirebaseUser | null = null;
 let userRecord: UsersRecord | null = null;

@@ -14,6 +14,7 @@ function account(uid: string): AuthAccount {
     photoURL: null,
     phoneNumber: null,
     emailVerified: true,
+    providerData: [],
     creationTime: 1,
     lastSignInTime: 1,
     getIdToken: async () => 'token',

@@ -1,44 +1,9 @@
 import { defer, map, of, shareReplay, tap, timer, debounce, type Observable } from 'rxjs';
 import { getPort } from '../../platform';
-import type { AuthAccount, SignInResult } from '../../platform/auth';
-import { BaseAuthUser, type AuthUserInfo } from '../base_auth_user_provider';
 import { getCurrentAuthUser, setCurrentAuthUser } from './current_user_state';
+import { KivoraFirebaseUser } from './kivora_firebase_user';
 
-/** The signed-in user made from a sign-in service account, or from none. */
-export class KivoraFirebaseUser extends BaseAuthUser {
-  constructor(readonly user: AuthAccount | null) {
-    super();
-  }
-
-  static fromUserCredential(result: SignInResult): KivoraFirebaseUser {
-    return new KivoraFirebaseUser(result.account);
-  }
-
-  static fromFirebaseUser(user: AuthAccount | null): KivoraFirebaseUser {
-    return new KivoraFirebaseUser(user);
-  }
-
-  get loggedIn(): boolean {
-    return this.user !== null;
-  }
-
-  get authUserInfo(): AuthUserInfo {
-    const u = this.user;
-    if (!u) return {};
-    return {
-      uid: u.uid,
-      email: u.email ?? undefined,
-      displayName: u.displayName ?? undefined,
-      photoUrl: u.photoURL ?? undefined,
-      phoneNumber: u.phoneNumber ?? undefined,
-    };
-  }
-
-  async delete(): Promise<void> {
-    if (!this.user) return;
-    await getPort('auth').deleteAccount();
-  }
-}
+export { KivoraFirebaseUser };
 
 // A signed-out event while nobody is signed in is usually the service's first answer before
 // it has restored the session; holding it a second avoids flashing the signed-out pages.

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { defaultFunctions, HttpsError } from '../../../server/functions/registry';
+import { defaultFunctions } from '../../../server/functions/default_functions';
+import { HttpsError } from '../../../server/functions/registry';
 import { resetPlatform, setPlatform } from '../../platform';
 import { type LocalSession, startLocalSession } from '../../test_setup/local_session';
 import { makeCloudCall } from './cloud_functions';

@@ -17,6 +17,7 @@ function account(uid: string, times: Partial<AuthAccount> = {}): AuthAccount {
     photoURL: null,
     phoneNumber: null,
     emailVerified: true,
+    providerData: [],
     creationTime: 1000,
     lastSignInTime: 1000,
     getIdToken: async () => 'token',

@@ -1,7 +1,8 @@
 // How the payment reads the function's answer, against the real backend's function route with
 // answers a broken payment function might give. The sheet is a recording port: a device UI.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defaultFunctions, FunctionRegistry } from '../../../server/functions/registry';
+import { defaultFunctions } from '../../../server/functions/default_functions';
+import { FunctionRegistry } from '../../../server/functions/registry';
 import type { LocalBackend } from '../../../server/local_backend';
 import {
   signedInUser,

@@ -23,6 +23,7 @@ function user(over: Partial<AccountSource> = {}): AccountSource {
       creationTime: 'Mon, 21 Dec 2026 17:06:11 GMT',
       lastSignInTime: 'Tue, 22 Dec 2026 08:00:00 GMT',
     },
+    providerData: [{ providerId: 'google.com', email: 'ann@gmail.com' }],
     getIdToken: async (force) => (force ? 'fresh-token' : 'token'),
     ...over,
   };
@@ -40,6 +41,7 @@ describe('toAuthAccount', () => {
       emailVerified: true,
       creationTime: Date.UTC(2026, 11, 21, 17, 6, 11),
       lastSignInTime: Date.UTC(2026, 11, 22, 8, 0, 0),
+      providerData: [{ providerId: 'google.com', email: 'ann@gmail.com' }],
     });
     expect(await account.getIdToken()).toBe('token');
     expect(await account.getIdToken(true)).toBe('fresh-token');

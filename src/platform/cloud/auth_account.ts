@@ -12,7 +12,10 @@ export function metadataMillis(text: string | undefined): number | null {
 export type AccountSource = Pick<
   User,
   'uid' | 'email' | 'displayName' | 'photoURL' | 'phoneNumber' | 'emailVerified' | 'metadata'
-> & { getIdToken(forceRefresh?: boolean): Promise<string> };
+> & {
+  providerData: readonly { providerId: string; email: string | null }[];
+  getIdToken(forceRefresh?: boolean): Promise<string>;
+};
 
 export function toAuthAccount(user: AccountSource): AuthAccount {
   return {
@@ -24,6 +27,7 @@ export function toAuthAccount(user: AccountSource): AuthAccount {
     emailVerified: user.emailVerified,
     creationTime: metadataMillis(user.metadata.creationTime),
     lastSignInTime: metadataMillis(user.metadata.lastSignInTime),
+    providerData: user.providerData.map((p) => ({ providerId: p.providerId, email: p.email })),
     getIdToken: (forceRefresh) => user.getIdToken(forceRefresh),
   };
 }

@@ -3,12 +3,31 @@ import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 import { NEVER, Observable } from 'rxjs';
-import type { MessagingPort, PushMessage } from '../messaging';
+import type { MessagingPort } from '../messaging';
 import { OpenedMessages } from './opened_messages';
-import { fromNativeNotification, fromWebPayload } from './push_message';
+import {
+  type ForegroundMessage,
+  openedFromForeground,
+  showBrowserNotification,
+} from './foreground_notifications';
+import { foregroundOfWebPayload, fromNativeNotification } from './push_message';
 
 export function createWebMessaging(app: FirebaseApp, vapidKey: string): MessagingPort {
   const messaging = isSupported().then((ok) => (ok ? getMessaging(app) : null));
+  const received = new Observable<ForegroundMessage>((subscriber) => {
+    let unsubscribe: (() => void) | null = null;
+    let closed = false;
+    void messaging.then((m) => {
+      if (m && !closed) {
+        unsubscribe = onMessage(m, (p) => subscriber.next(foregroundOfWebPayload(p)));
+      }
+    });
+    return () => {
+      closed = true;
+      unsubscribe?.();
+    };
+  });
+  const opened = openedFromForeground(received, showBrowserNotification);
   return {
     async requestPermission() {
       if (!(await messaging) || typeof Notification === 'undefined') return false;
@@ -23,19 +42,7 @@ export function createWebMessaging(app: FirebaseApp, vapidKey: string): Messagin
     tokenRefreshes: () => NEVER,
     // A notification opened from the browser opens the site fresh; there is nothing to hand.
     getInitialMessage: async () => null,
-    // A page in the foreground is shown no notification, so its messages come straight here.
-    openedMessages: () =>
-      new Observable<PushMessage>((subscriber) => {
-        let unsubscribe: (() => void) | null = null;
-        let closed = false;
-        void messaging.then((m) => {
-          if (m && !closed) unsubscribe = onMessage(m, (p) => subscriber.next(fromWebPayload(p)));
-        });
-        return () => {
-          closed = true;
-          unsubscribe?.();
-        };
-      }),
+    openedMessages: () => opened,
   };
 }
 

@@ -2,6 +2,7 @@
 import type { Notification as NativeNotification } from '@capacitor-firebase/messaging';
 import type { MessagePayload } from 'firebase/messaging';
 import type { PushMessage } from '../messaging';
+import type { ForegroundMessage } from './foreground_notifications';
 
 /** Data values are texts on the wire; Android hands some extras over as numbers or flags. */
 export function dataToStrings(data: unknown): Record<string, string> {
@@ -20,4 +21,14 @@ export function fromWebPayload(payload: MessagePayload): PushMessage {
 
 export function fromNativeNotification(notification: NativeNotification): PushMessage {
   return { messageId: notification.id ?? '', data: dataToStrings(notification.data) };
+}
+
+/** A foreground web payload with the texts of its notification (or of its data). */
+export function foregroundOfWebPayload(payload: MessagePayload): ForegroundMessage {
+  const message = fromWebPayload(payload);
+  return {
+    message,
+    title: payload.notification?.title || message.data.title || 'Kivora',
+    body: payload.notification?.body || message.data.body || '',
+  };
 }

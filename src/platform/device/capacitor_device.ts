@@ -5,11 +5,11 @@ import { Media } from '@capacitor-community/media';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import type { DevicePort, PickedMedia, ShareOutcome } from '../device';
 import { bytesToBase64, dataUrl } from './base64';
 import { pickWithFileInput } from './file_input_picker';
+import { encryptedStorage, plainStorage } from './key_value_storage';
 import { pickImagesNative } from './native_picker';
 import { urlKind } from './open_url';
 import { downloadFile } from './web_download';
@@ -133,12 +133,7 @@ export function createDevice(): DevicePort {
       // The store decides whether to show its prompt, and reports nothing either way.
       await InAppReview.requestReview().catch(() => undefined);
     },
-    // Preferences: SharedPreferences on Android, localStorage in a browser (keys prefixed
-    // "CapacitorStorage."); neither is encrypted.
-    secureStorage: {
-      get: async (key) => (await Preferences.get({ key })).value,
-      set: (key, value) => Preferences.set({ key, value }),
-      remove: (key) => Preferences.remove({ key }),
-    },
+    // Encrypted on the device; a browser has nothing to encrypt with.
+    secureStorage: native ? encryptedStorage() : plainStorage,
   };
 }

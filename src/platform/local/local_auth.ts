@@ -221,6 +221,7 @@ export class LocalAuth implements AuthPort {
       emailVerified: true,
       creationTime: time(info.creationTime),
       lastSignInTime: time(info.lastSignInTime),
+      providerData: [{ providerId: 'google.com', email: info.email }],
       getIdToken: async (forceRefresh = false) => {
         const token = await this.idToken(forceRefresh);
         if (!token) throw new AuthError('auth/no-current-user', 'No user is signed in');

@@ -32,6 +32,8 @@ interface Listener {
   onSnapshot(snapshot: WireDocumentSnapshot | WireQuerySnapshot, fresh: boolean): void;
   onError(code: string, message: string): void;
   awaitingFirst: boolean;
+  /** Asked for again once after the backend found the token expired. */
+  renewed?: boolean;
 }
 
 export class LocalSocket {
@@ -48,6 +50,7 @@ export class LocalSocket {
   private attempts = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
+  private renewing = false;
 
   constructor(
     private readonly url: string,
@@ -90,6 +93,14 @@ export class LocalSocket {
     if (!this.authed || !this.ws) return;
     this.readyUid = null;
     this.authSent = this.sendAuth(this.ws);
+  }
+
+  /** One renewal for all the listeners that the same expiry ended. */
+  private renewOnce(): void {
+    if (this.renewing) return;
+    this.renewing = true;
+    this.reauthenticate();
+    void this.authSent.then(() => (this.renewing = false));
   }
 
   close(): void {
@@ -192,6 +203,13 @@ export class LocalSocket {
       case 'error': {
         const l = message.id ? this.listeners.get(message.id) : undefined;
         if (!l || !message.id) return;
+        if (message.code === 'unauthenticated' && !l.renewed) {
+          // The token ran out before its renewal reached the backend: renew, then ask again.
+          l.renewed = true;
+          this.renewOnce();
+          this.sendAfterAuth({ type: 'listen', id: message.id, target: l.target });
+          return;
+        }
         this.listeners.delete(message.id);
         l.onError(message.code, message.message);
         return;

@@ -13,6 +13,7 @@ const CODES: Record<string, string> = {
   'not-found': 'storage/object-not-found',
   'invalid-argument': 'storage/invalid-argument',
   'payload-too-large': 'storage/invalid-argument',
+  'resource-exhausted': 'storage/quota-exceeded',
   unavailable: 'storage/retry-limit-exceeded',
 };
 

@@ -1,0 +1,39 @@
+// The generation stand-in's picture making: how long the four portraits of one request take
+// from a phone-sized photo, which is the CPU a request costs the backend beside its wait.
+import sharp from 'sharp';
+import { drawPet } from '../server/seed/pet_drawings';
+import { makeStylePortraits } from '../server/stand_ins/generation_result';
+import { type Benchmark, median } from './bench_types';
+
+const RUNS = 5;
+
+const oneRequest: Benchmark = {
+  name: `four 1024 px portraits from a 12 MP photo (median of ${RUNS})`,
+  async run() {
+    const drawing = await drawPet({
+      kind: 'dog',
+      width: 4000,
+      height: 3000,
+      fur: '#b5733a',
+      background: '#86b6d8',
+    });
+    const photo = await sharp(drawing).jpeg({ quality: 90 }).toBuffer();
+    await makeStylePortraits(photo, 'Warm-up, Run');
+    const times: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const start = performance.now();
+      await makeStylePortraits(photo, `Style ${i}, Bench`);
+      times.push(performance.now() - start);
+    }
+    const ms = median(times);
+    return {
+      figure: ms,
+      unit: 'ms',
+      goal: '≤ 5000 ms',
+      met: ms <= 5000,
+      note: 'one job at a time; the set duration is waited beside it',
+    };
+  },
+};
+
+export const benchmarks: Benchmark[] = [oneRequest];
