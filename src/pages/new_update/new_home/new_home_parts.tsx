@@ -11,6 +11,9 @@ import { LottieAnimation } from '../../../zeph_flow/lottie_animation';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { kWeightMax, kWeightMin, snapWeight, stepWeight } from './new_home_model';
 
+/** Secondary text: light enough for AA contrast on the whole of the page's gradient. */
+export const kSoftText = '#E6E3FA';
+
 function FadingImage({
   src,
   alt,
@@ -264,7 +267,7 @@ export function GeneratingPanel({
           label={petType === 'cat' ? 'A cat being painted' : 'A pet being painted'}
         />
       </div>
-      <p style={{ ...text, fontSize: 14, color: theme.alternate }}>
+      <p style={{ ...text, fontSize: 14, color: kSoftText }}>
         The generation of images can take anywhere from 2 to 30 minutes, depending on the
         server&apos;s load.
       </p>

@@ -33,7 +33,14 @@ import { useScreenWidth, useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { responsiveVisibility, useIsMounted } from '../../../zeph_flow/zeph_flow_util';
 import { countStyleUse, fileGenerationRequest, isValidRequest } from './generation_request';
 import { NewHomeModel } from './new_home_model';
-import { GeneratingPanel, PetTile, ResultsPanel, StyleCard, WeightSlider } from './new_home_parts';
+import {
+  GeneratingPanel,
+  kSoftText,
+  PetTile,
+  ResultsPanel,
+  StyleCard,
+  WeightSlider,
+} from './new_home_parts';
 import './new_home.css';
 
 const kBackground = '#080B40';
@@ -323,7 +330,7 @@ export function NewHomeWidget() {
                   fontSize: 12,
                   textAlign: 'center',
                   padding: '0 20px',
-                  color: theme.alternate,
+                  color: kSoftText,
                   whiteSpace: 'pre-wrap',
                 }}
               >

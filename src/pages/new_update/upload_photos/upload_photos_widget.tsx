@@ -101,7 +101,7 @@ function ExampleImage({ photo, index }: { photo: ExamplePhoto; index: number }) 
       <img
         src={photo.src}
         alt={`Example photo ${index + 1} of a pet`}
-        className={photo.remote ? 'kv-fade-in' : undefined}
+        className={photo.remote ? 'kv-loaded-fade' : undefined}
         data-loaded={loaded}
         onLoad={() => setLoaded(true)}
         style={{
