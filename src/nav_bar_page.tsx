@@ -5,8 +5,13 @@ import NewspaperIcon from '@material-symbols/svg-400/rounded/newspaper.svg?react
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import PhotoLibraryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?react';
 import { type ReactNode, useState } from 'react';
+import { lazyPage } from './zeph_flow/nav/lazy_page';
 import { PlaceholderPage } from './zeph_flow/nav/placeholder_page';
 import { useTheme } from './zeph_flow/zeph_flow_theme';
+
+const NewHomeWidget = lazyPage(() =>
+  import('./pages/new_update/new_home/new_home_widget').then((m) => m.NewHomeWidget),
+);
 
 interface Tab {
   name: string;
@@ -36,7 +41,7 @@ export const kTabs: readonly Tab[] = [
   {
     name: 'NewHome',
     label: 'Home',
-    page: () => <PlaceholderPage name="NewHome" />,
+    page: () => <NewHomeWidget />,
     icon: svgIcon(AddCircleIcon),
   },
   {
