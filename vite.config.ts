@@ -82,7 +82,6 @@ const kStartupModules = [
 type Attrs = Record<string, string | boolean>;
 
 function shell(root: string, cloud: boolean): Plugin {
-  const inlined = new Set<string>();
   return {
     name: 'kivora-shell',
     apply: 'build',
@@ -96,7 +95,7 @@ function shell(root: string, cloud: boolean): Plugin {
           (tag, name: string) => {
             const css = bundle[name];
             if (css?.type !== 'asset') return tag;
-            inlined.add(name);
+            // The file stays: a lazily loaded module may list it among what it needs.
             return `<style>${String(css.source)}</style>`;
           },
         );
@@ -124,12 +123,6 @@ function shell(root: string, cloud: boolean): Plugin {
           });
         }
         return { html: page, tags };
-      },
-    },
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const name of inlined) delete bundle[name];
       },
     },
   };
