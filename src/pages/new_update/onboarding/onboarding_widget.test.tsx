@@ -71,7 +71,8 @@ describe('onboarding', { timeout: 20_000 }, () => {
     session.chooser.answer = newAccount('Cy');
     await userEvent.click(button);
     await waitFor(() => expect(path()).toBe('/events'), { timeout: 5000 });
-    expect(shownPage()).toBe('Events');
+    // The page's module may still be loading; the old page stays until it is there.
+    await waitFor(() => expect(shownPage()).toBe('Events'), { timeout: 5000 });
   });
 
   it('starts one sign-in for a double tap', async () => {
