@@ -71,10 +71,14 @@ it('signs a new user up, then opens the waiting page from a tapped notification'
   const banner = page.getByRole('button', { name: /Your portraits are on their way/ }).first();
   await banner.waitFor();
   await page.screenshot({ path: 'test-results/sign_in_and_push_tray.png' });
+  // The opened page asks the progress service about the message the push named.
+  const polled = page.waitForRequest((r) =>
+    new URL(r.url()).pathname.endsWith('/progress/v2/message/gen-42'),
+  );
   await banner.click();
 
   await expect.poll(shownPage).toBe('WaitingTime');
   expect(new URL(page.url()).pathname).toBe('/waitingTime');
-  await expect.poll(() => page.getByText('gen-42').count()).toBeGreaterThan(0);
+  await polled;
   await page.screenshot({ path: 'test-results/sign_in_and_push_waiting.png' });
 });

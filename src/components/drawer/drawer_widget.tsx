@@ -21,7 +21,8 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { settings } from '../../settings';
 import { pushNamed } from '../../zeph_flow/nav/navigation';
 import { shareText } from '../../zeph_flow/share_text';
-import { getWidgetBoundingBox, launchURL, useIsMounted } from '../../zeph_flow/zeph_flow_util';
+import { launchURLOrLog } from '../../zeph_flow/launch_url_or_log';
+import { getWidgetBoundingBox, useIsMounted } from '../../zeph_flow/zeph_flow_util';
 import { useModel, wrapWithModel } from '../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../zeph_flow/zeph_flow_theme';
 import { showHelpFaqsSheet } from '../help_faqs/help_faqs_widget';
@@ -62,12 +63,6 @@ interface Entry {
   step: string;
   action: (element: HTMLElement | null) => Promise<unknown>;
   divider?: boolean;
-}
-
-function launchLogged(url: string): Promise<void> {
-  return launchURL(url).catch((error: unknown) => {
-    console.log(error instanceof Error ? error.message : String(error));
-  });
 }
 
 export function DrawerWidget() {
@@ -171,7 +166,7 @@ export function DrawerWidget() {
       onClick={() => {
         logFirebaseEvent(event);
         logFirebaseEvent('Text_launch_u_r_l');
-        void launchLogged(url);
+        void launchURLOrLog(url);
       }}
       style={{
         ...theme.bodySmall,
