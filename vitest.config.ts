@@ -5,6 +5,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react(), svgr()],
   envPrefix: 'KIVORA_',
+  // Tests run the local mode; the cloud adapters are tested on their own.
+  define: { __KIVORA_CLOUD__: 'false' },
   test: {
     projects: [
       {
@@ -32,6 +34,7 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['tests/browser/**/*.test.ts'],
+          globalSetup: ['tests/browser/support/build_app.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,

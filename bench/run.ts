@@ -7,6 +7,7 @@ const MODULES: [string, () => Promise<BenchModule>][] = [
   ['backend', () => import('./backend_bench')],
   ['wire', () => import('./wire_bench')],
   ['portraits', () => import('./portrait_bench')],
+  ['frontend', () => import('./frontend_bench')],
 ];
 
 interface Row {

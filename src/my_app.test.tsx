@@ -1,15 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentAuthUser } from './auth/firebase_auth/current_user_state';
 import { MyApp } from './my_app';
 import { resetPlatform } from './platform';
+import { preloadPages } from './test_setup/preload_pages';
 import { account, installShellPlatform, type TestAuth } from './test_setup/signed_in_service';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
 import { appRouter, pushNamed } from './zeph_flow/nav/navigation';
 import { kTransitionInfoKey, TransitionInfo } from './zeph_flow/nav/transition_info';
 
 let auth: TestAuth;
+
+// Pages load lazily; with their modules loaded, they show as soon as the timers run.
+beforeAll(preloadPages);
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });

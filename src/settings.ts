@@ -1,11 +1,21 @@
 // Build settings, read once from the build's environment (KIVORA_* variables, see .env.example).
 // Defaults point at the local backend, so a plain `npm start` works with no account anywhere.
-// Secrets have no built-in value: a production build must set them.
+// Secrets have no built-in value: a production build must set them. In local mode the
+// backend's service tokens arrive at run time instead (loadRuntimeSettings).
+import { kRuntimeConfigPath, type RuntimeConfig } from '../common/runtime_config';
 
 // Pictures that ship with the app; a build may point them elsewhere.
 import generatingAnimationUrl from './assets/lottie_animations/generating.json?url';
 import generatingCatAnimationUrl from './assets/lottie_animations/generating_cat.json?url';
 import defaultProfilePictureUrl from './assets/images/default_profile.svg?url';
+import defaultStylePictureUrl from './assets/images/default_style.png?url';
+import uploadExample1Url from './assets/images/example_1.png?url';
+import uploadExample2Url from './assets/images/example_2.png?url';
+import uploadExample3Url from './assets/images/example_3.png?url';
+import petBunnyUrl from './assets/images/pet_bunny.png?url';
+import petCatUrl from './assets/images/pet_cat.png?url';
+import petDogUrl from './assets/images/pet_dog.png?url';
+import petHamsterUrl from './assets/images/pet_hamster.png?url';
 
 type Env = Record<string, string | undefined>;
 
@@ -41,9 +51,12 @@ export interface FirebaseSettings {
   vapidKey: string;
 }
 
+/** Whether this build talks to the hosted services; fixed when the app is built. */
+export const kCloudBuild: boolean = __KIVORA_CLOUD__;
+
 function readFirebase(): FirebaseSettings | null {
   const projectId = read('FIREBASE_PROJECT_ID');
-  if (!projectId) return null;
+  if (!kCloudBuild || !projectId) return null;
   return {
     apiKey: read('FIREBASE_API_KEY'),
     authDomain: read('FIREBASE_AUTH_DOMAIN'),
@@ -93,17 +106,17 @@ export const settings = {
   termsOfServiceUrl: read('TERMS_OF_SERVICE_URL', local('/pages/terms')),
 
   // Pictures and animations.
-  defaultStylePicture: read('DEFAULT_STYLE_PICTURE', local('/assets/default_style.png')),
+  defaultStylePicture: read('DEFAULT_STYLE_PICTURE', defaultStylePictureUrl),
   generatingAnimationCat: read('GENERATING_ANIMATION_CAT', generatingCatAnimationUrl),
   generatingAnimationDefault: read('GENERATING_ANIMATION_DEFAULT', generatingAnimationUrl),
-  petTypePictureDog: read('PET_TYPE_PICTURE_DOG', local('/assets/pet_dog.png')),
-  petTypePictureCat: read('PET_TYPE_PICTURE_CAT', local('/assets/pet_cat.png')),
-  petTypePictureHamster: read('PET_TYPE_PICTURE_HAMSTER', local('/assets/pet_hamster.png')),
-  petTypePictureBunny: read('PET_TYPE_PICTURE_BUNNY', local('/assets/pet_bunny.png')),
+  petTypePictureDog: read('PET_TYPE_PICTURE_DOG', petDogUrl),
+  petTypePictureCat: read('PET_TYPE_PICTURE_CAT', petCatUrl),
+  petTypePictureHamster: read('PET_TYPE_PICTURE_HAMSTER', petHamsterUrl),
+  petTypePictureBunny: read('PET_TYPE_PICTURE_BUNNY', petBunnyUrl),
   uploadExamplePhotos: [
-    read('UPLOAD_EXAMPLE_PHOTO_1', local('/assets/example_1.png')),
-    read('UPLOAD_EXAMPLE_PHOTO_2', local('/assets/example_2.png')),
-    read('UPLOAD_EXAMPLE_PHOTO_3', local('/assets/example_3.png')),
+    read('UPLOAD_EXAMPLE_PHOTO_1', uploadExample1Url),
+    read('UPLOAD_EXAMPLE_PHOTO_2', uploadExample2Url),
+    read('UPLOAD_EXAMPLE_PHOTO_3', uploadExample3Url),
   ],
   defaultProfilePicture: read('DEFAULT_PROFILE_PICTURE', defaultProfilePictureUrl),
   profilePlaceholderPhoto: read(
@@ -117,3 +130,18 @@ export const settings = {
 export type Settings = typeof settings;
 
 export const isCloudMode = (): boolean => settings.firebase !== null;
+
+/**
+ * In local mode, takes the settings that belong to the running backend (its service
+ * tokens) from it; the platform starts after this. A missing backend stops the start.
+ */
+export async function loadRuntimeSettings(root: string = LOCAL_ROOT): Promise<void> {
+  const response = await fetch(`${root}${kRuntimeConfigPath}`, { cache: 'no-store' });
+  if (!response.ok) throw new Error(`The local backend gave no settings (${response.status})`);
+  const config = (await response.json()) as Partial<RuntimeConfig>;
+  const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+  Object.assign(settings, {
+    predictionApiToken: text(config.predictionApiToken),
+    progressApiToken: text(config.progressApiToken),
+  });
+}

@@ -8,6 +8,7 @@ import { mountDevRoutes } from '../dev/dev_routes';
 import type { BackendServices } from '../backend_services';
 import { firestoreRoutes } from '../firestore_routes';
 import { functionRoutes } from '../functions/function_routes';
+import { runtimeConfigRoute } from '../app/runtime_config_route';
 import { createStandIns } from '../stand_ins/stand_in_routes';
 import { storageRoutes } from '../storage/storage_routes';
 import { ApiError, errorResponse } from './api_error';
@@ -55,10 +56,11 @@ export function localApi(services: BackendServices): Hono<LocalEnv> {
   api.route('/functions', functionRoutes(services));
   mountDevRoutes(api, services);
   // The outside services' stand-ins check their own API tokens, not the ID token.
-  api.route(
-    '/',
-    createStandIns({ generations: (id) => services.generation?.progressOf(id) ?? null }).routes,
-  );
+  const standIns = createStandIns({
+    generations: (id) => services.generation?.progressOf(id) ?? null,
+  });
+  api.route('/', standIns.routes);
+  api.route('/', runtimeConfigRoute(standIns.tokens));
   api.route('/', storageRoutes(services));
 
   api.notFound((c) =>

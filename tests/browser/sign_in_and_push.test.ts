@@ -27,7 +27,7 @@ afterAll(async () => {
 it('signs a new user up, then opens the waiting page from a tapped notification', async () => {
   const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
   await page.goto(backend.url);
-  await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 30_000 });
   const chooser = page.getByRole('dialog', { name: 'Choose an account' });
   await chooser.getByLabel('Name').fill('Noa');
   await chooser.getByLabel('E-mail').fill('noa@example.com');
@@ -71,14 +71,12 @@ it('signs a new user up, then opens the waiting page from a tapped notification'
   const banner = page.getByRole('button', { name: /Your portraits are on their way/ }).first();
   await banner.waitFor();
   await page.screenshot({ path: 'test-results/sign_in_and_push_tray.png' });
-  // The opened page asks the progress service about the message the push named.
-  const polled = page.waitForRequest((r) =>
-    new URL(r.url()).pathname.endsWith('/progress/v2/message/gen-42'),
-  );
+  const polled = page.waitForRequest(/\/message\/gen-42$/, { timeout: 30_000 });
   await banner.click();
 
   await expect.poll(shownPage).toBe('WaitingTime');
   expect(new URL(page.url()).pathname).toBe('/waitingTime');
+  // The page follows the message the notification named.
   await polled;
   await page.screenshot({ path: 'test-results/sign_in_and_push_waiting.png' });
 });

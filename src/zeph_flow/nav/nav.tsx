@@ -1,17 +1,10 @@
 // The router: named routes, the sign-in redirect, the splash cover and page transitions.
-import {
-  AnimatePresence,
-  motion,
-  type TargetAndTransition,
-  useIsPresent,
-  usePresenceData,
-} from 'motion/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
-  type LoaderFunctionArgs,
   type Location,
+  type LoaderFunctionArgs,
   type NavigationType,
   redirect,
   type RouteObject,
@@ -27,7 +20,8 @@ import { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
 import { type AppRouter, extraOfState, setAppRouter } from './navigation';
 import { SplashImage } from './splash_image';
-import { kTransitionInfoKey, PageTransitionType, TransitionInfo } from './transition_info';
+import { LeavingPage, PageTransition } from './page_transition';
+import { kTransitionInfoKey, TransitionInfo } from './transition_info';
 
 export type PageBuilder = (params: FFParameters) => ReactNode;
 
@@ -81,11 +75,6 @@ function RouteElement({ route, notifier }: { route: FFRoute; notifier: AppStateN
   return <RoutePage key={location.key} route={route} notifier={notifier} />;
 }
 
-function transitionOf(extra: Record<string, unknown>): TransitionInfo {
-  const info = extra[kTransitionInfoKey];
-  return info instanceof TransitionInfo ? info : TransitionInfo.appDefault();
-}
-
 function RoutePage({ route, notifier }: { route: FFRoute; notifier: AppStateNotifier }) {
   useListenable(notifier);
   const location = useLocation();
@@ -105,95 +94,62 @@ function RoutePage({ route, notifier }: { route: FFRoute; notifier: AppStateNoti
   const content = <PushNotificationsHandler>{page}</PushNotificationsHandler>;
   if (!transition.hasTransition) return <div className="kv-page">{content}</div>;
   return (
-    <motion.div
-      className="kv-page"
-      // A page that a pop uncovers is already in place.
-      initial={navigationType === 'POP' ? false : transitionStart(transition.transitionType)}
-      animate={{ opacity: 1, x: 0, y: 0, scale: 1 }}
-      transition={{ duration: transition.duration / 1000, ease: 'easeOut' }}
-      style={{ transformOrigin: transition.alignment ?? 'center' }}
-    >
+    // A page that a pop uncovers is already in place.
+    <PageTransition transition={transition} enter={navigationType !== 'POP'}>
       {content}
-    </motion.div>
+    </PageTransition>
   );
 }
 
-function transitionStart(type: PageTransitionType): TargetAndTransition {
-  switch (type) {
-    case PageTransitionType.fade:
-      return { opacity: 0 };
-    case PageTransitionType.rightToLeft:
-      return { x: '100%' };
-    case PageTransitionType.leftToRight:
-      return { x: '-100%' };
-    case PageTransitionType.topToBottom:
-      return { y: '-100%' };
-    case PageTransitionType.bottomToTop:
-      return { y: '100%' };
-    case PageTransitionType.scale:
-      return { scale: 0 };
-  }
+function transitionOf(extra: Record<string, unknown>): TransitionInfo {
+  const info = extra[kTransitionInfoKey];
+  return info instanceof TransitionInfo ? info : TransitionInfo.appDefault();
 }
 
-/** A popped page plays its transition in reverse, in this time, above the page it uncovers. */
-export const kReverseTransitionMs = 300;
+interface PageLayer {
+  location: Location;
+  navigationType: NavigationType;
+  outlet: ReactNode;
+}
 
+/**
+ * The shown page, and for a moment after a pop the page that left, playing its transition
+ * backwards above it. Both are keyed by location, so the leaving page keeps its state and
+ * the location it was made for.
+ */
 function RootLayout() {
   const location = useLocation();
   const navigationType = useNavigationType();
   const outlet = useOutlet();
-  return (
-    <AnimatePresence initial={false} custom={navigationType}>
-      <PageLayer key={location.key} location={location} navigationType={navigationType}>
-        {outlet}
-      </PageLayer>
-    </AnimatePresence>
-  );
-}
-
-/** How a page leaves: by the navigation that replaces it (the presence's `custom`). */
-function leaving(transition: TransitionInfo) {
-  return {
-    leave: (by: NavigationType): TargetAndTransition =>
-      by === 'POP' && transition.hasTransition
-        ? {
-            ...transitionStart(transition.transitionType),
-            transition: { duration: kReverseTransitionMs / 1000, ease: 'easeIn' },
-          }
-        : { transition: { duration: 0 } },
-  };
-}
-
-/**
- * One location's page. While it leaves, it keeps the location it was made for: its page
- * must not rebuild with the parameters of the page that replaces it.
- */
-function PageLayer({
-  location,
-  navigationType,
-  children,
-}: {
-  location: Location;
-  navigationType: NavigationType;
-  children: ReactNode;
-}) {
-  const present = useIsPresent();
-  // The navigation that replaced this page; only a pop plays it out above the next one.
-  const replacedBy = usePresenceData() as NavigationType | undefined;
-  const transition = transitionOf(extraOfState(location.state) ?? {});
-  const popped = !present && replacedBy === 'POP' && transition.hasTransition;
-  return (
-    <LocationContext.Provider value={{ location, navigationType }}>
-      <motion.div
-        className="kv-page-layer"
-        data-leaving={present ? undefined : popped ? 'popped' : 'covered'}
-        variants={leaving(transition)}
-        exit="leave"
-      >
-        {children}
-      </motion.div>
+  const [shown, setShown] = useState<PageLayer>({ location, navigationType, outlet });
+  const [leaving, setLeaving] = useState<PageLayer | null>(null);
+  const dropLeaving = useCallback(() => setLeaving(null), []);
+  if (shown.location.key !== location.key) {
+    const left = transitionOf(extraOfState(shown.location.state) ?? {});
+    setLeaving(navigationType === 'POP' && left.hasTransition ? shown : null);
+    setShown({ location, navigationType, outlet });
+  }
+  const layers: { layer: PageLayer; leaving: boolean }[] = [
+    { layer: { location, navigationType, outlet }, leaving: false },
+  ];
+  if (leaving) layers.push({ layer: leaving, leaving: true });
+  return layers.map(({ layer, leaving: isLeaving }) => (
+    <LocationContext.Provider
+      key={layer.location.key}
+      value={{ location: layer.location, navigationType: layer.navigationType }}
+    >
+      {isLeaving ? (
+        <LeavingPage
+          transition={transitionOf(extraOfState(layer.location.state) ?? {})}
+          onDone={dropLeaving}
+        >
+          {layer.outlet}
+        </LeavingPage>
+      ) : (
+        <div className="kv-page-layer">{layer.outlet}</div>
+      )}
     </LocationContext.Provider>
-  );
+  ));
 }
 
 export interface CreateRouterOptions {

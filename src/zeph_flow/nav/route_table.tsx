@@ -5,10 +5,17 @@ import { AppStateNotifier } from './app_state_notifier';
 import type { FFParameters } from './ff_parameters';
 import { lazyPage } from './lazy_page';
 import { type CreateRouterOptions, createRouter, FFRoute } from './nav';
-import { OnboardingPlaceholder } from './onboarding_placeholder';
 import { PlaceholderPage } from './placeholder_page';
 import { ParamType } from './serialization_util';
 
+const OnboardingWidget = lazyPage(() =>
+  import('../../pages/new_update/onboarding/onboarding_widget').then((m) => m.OnboardingWidget),
+);
+const UploadPhotosWidget = lazyPage(() =>
+  import('../../pages/new_update/upload_photos/upload_photos_widget').then(
+    (m) => m.UploadPhotosWidget,
+  ),
+);
 const WaitingTimeWidget = lazyPage(() =>
   import('../../pages/planning/waiting_time/waiting_time_widget').then((m) => m.WaitingTimeWidget),
 );
@@ -22,7 +29,7 @@ export const kRootRoute = new FFRoute({
   name: '_initialize',
   path: '/',
   requireAuth: false,
-  builder: () => (AppStateNotifier.instance.loggedIn ? <NavBarPage /> : <OnboardingPlaceholder />),
+  builder: () => (AppStateNotifier.instance.loggedIn ? <NavBarPage /> : <OnboardingWidget />),
 });
 
 export const kRoutes: readonly FFRoute[] = [
@@ -119,13 +126,13 @@ export const kRoutes: readonly FFRoute[] = [
     name: 'Onboarding',
     path: 'onboarding',
     requireAuth: false,
-    builder: () => <OnboardingPlaceholder />,
+    builder: () => <OnboardingWidget />,
   }),
   new FFRoute({
     name: 'UploadPhotos',
     path: 'uploadPhotos',
     requireAuth: true,
-    builder: () => <PlaceholderPage name="UploadPhotos" />,
+    builder: () => <UploadPhotosWidget />,
   }),
   new FFRoute({
     name: 'NewHome',
