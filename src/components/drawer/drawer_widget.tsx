@@ -37,15 +37,11 @@ export const kShareText =
 const kWidth = 310;
 const kDividerColor = '#C5BDF5';
 
-// The pet-details sheet is another page's module; it loads with the first tap.
-const petDetailsSheets = import.meta.glob<{ showNameOfPetSheet?: () => Promise<unknown> }>(
-  '../../pages/new_update/name_of_pet/name_of_pet_widget.tsx',
-);
-
+// The pet-details sheet loads with the first tap.
 async function openPetDetailsSheet(): Promise<void> {
-  const load = Object.values(petDetailsSheets)[0];
-  const module = load ? await load() : undefined;
-  await module?.showNameOfPetSheet?.();
+  const { showNameOfPetSheet } =
+    await import('../../pages/new_update/name_of_pet/name_of_pet_widget');
+  await showNameOfPetSheet();
 }
 
 /** Shown only to a signed-in user on the allow-list, compared exactly. */

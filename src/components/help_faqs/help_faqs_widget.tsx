@@ -106,7 +106,7 @@ export function showHelpFaqsSheet(): Promise<void> {
     {
       title: "Help & FAQ's",
       hideTitle: true,
-      isDismissible: false,
+      enableDrag: false,
       isScrollControlled: true,
       background: 'transparent',
       contentStyle: { borderRadius: 0, maxWidth: 'none', overflowY: 'hidden' },
