@@ -95,8 +95,10 @@ function shell(root: string, cloud: boolean): Plugin {
           (tag, name: string) => {
             const css = bundle[name];
             if (css?.type !== 'asset') return tag;
-            // The file stays: a lazily loaded module may list it among what it needs.
-            return `<style>${String(css.source)}</style>`;
+            // The disabled link is never fetched, but tells the preloader of lazy pages that
+            // this sheet is already in the page (lazy chunks list it among their needs). The
+            // file stays in the build all the same, for any loader that does not look.
+            return `<style>${String(css.source)}</style><link rel="stylesheet" href="/${name}" disabled>`;
           },
         );
         const wanted = new Set(kStartupModules.map((m) => join(root, m)));

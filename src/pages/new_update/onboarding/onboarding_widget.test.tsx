@@ -71,7 +71,7 @@ describe('onboarding', { timeout: 20_000 }, () => {
     session.chooser.answer = newAccount('Cy');
     await userEvent.click(button);
     await waitFor(() => expect(path()).toBe('/events'), { timeout: 5000 });
-    // The page's module may still be loading: the router keeps the old page meanwhile.
+    // The page's module may still be loading; the old page stays until it is there.
     await waitFor(() => expect(shownPage()).toBe('Events'), { timeout: 5000 });
   });
 
