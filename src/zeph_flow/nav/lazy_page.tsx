@@ -1,5 +1,5 @@
 // Pages load with their route, so the first screen carries only what it shows.
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, isValidElement, lazy, type ReactNode, Suspense } from 'react';
 
 function PageLoading() {
   return (
@@ -11,11 +11,22 @@ function PageLoading() {
   );
 }
 
-/** A page component whose module is fetched the first time it is shown. */
+/** A lazily loaded page; `preload` fetches its module before it is shown. */
+export type LazyPageComponent<P extends object> = ComponentType<P> & {
+  preload(): Promise<unknown>;
+};
+
+/** A page component whose module is fetched the first time it is shown (or preloaded). */
 export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
+): LazyPageComponent<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
+  const preload = () =>
+    (loading ??= load().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    }));
+  const Lazy = lazy(async () => ({ default: await preload() }));
   function LazyPage(props: P) {
     return (
       <Suspense fallback={<PageLoading />}>
@@ -23,5 +34,13 @@ export function lazyPage<P extends object>(
       </Suspense>
     );
   }
+  LazyPage.preload = preload;
   return LazyPage;
+}
+
+/** Starts fetching the module of a page element built by a lazy page (while the splash shows). */
+export function preloadPage(page: ReactNode): void {
+  if (!isValidElement(page)) return;
+  const type = page.type as Partial<LazyPageComponent<object>>;
+  if (typeof type.preload === 'function') void type.preload().catch(() => {});
 }

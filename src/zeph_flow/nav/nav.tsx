@@ -19,6 +19,7 @@ import { useListenable } from '../change_notifier';
 import { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
 import { type AppRouter, extraOfState, setAppRouter } from './navigation';
+import { preloadPage } from './lazy_page';
 import { SplashImage } from './splash_image';
 import { LeavingPage, PageTransition } from './page_transition';
 import { kTransitionInfoKey, TransitionInfo } from './transition_info';
@@ -88,7 +89,11 @@ function RoutePage({ route, notifier }: { route: FFRoute; notifier: AppStateNoti
     location: location.pathname + location.search,
   });
   const page = route.builder(params);
-  if (notifier.loading) return <SplashImage />;
+  if (notifier.loading) {
+    // The page's module loads behind the splash, so the page can show the moment it ends.
+    preloadPage(page);
+    return <SplashImage />;
+  }
 
   const transition = transitionOf(params.extraMap);
   const content = <PushNotificationsHandler>{page}</PushNotificationsHandler>;

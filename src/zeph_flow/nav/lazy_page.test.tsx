@@ -1,0 +1,39 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyPage, preloadPage } from './lazy_page';
+
+function Greeting({ name }: { name: string }) {
+  return <p>Hello {name}</p>;
+}
+
+describe('lazyPage', () => {
+  it('fetches the module once, whether preloaded behind the splash or first shown', async () => {
+    const load = vi.fn(async () => Greeting);
+    const Page = lazyPage(load);
+    preloadPage(<Page name="Ada" />);
+    preloadPage(<Page name="Ada" />);
+    expect(load).toHaveBeenCalledTimes(1);
+    render(<Page name="Ada" />);
+    expect(await screen.findByText('Hello Ada')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries again on showing after a preload that failed', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Greeting>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Greeting);
+    const Page = lazyPage(load);
+    preloadPage(<Page name="Cy" />);
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 0));
+    render(<Page name="Cy" />);
+    expect(await screen.findByText('Hello Cy')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves elements that are not lazy pages alone', () => {
+    expect(() => preloadPage(<Greeting name="x" />)).not.toThrow();
+    expect(() => preloadPage(null)).not.toThrow();
+  });
+});
