@@ -70,8 +70,8 @@ describe('onboarding', { timeout: 20_000 }, () => {
     expect(path()).toBe('/onboarding');
     session.chooser.answer = newAccount('Cy');
     await userEvent.click(button);
-    await waitFor(() => expect(path()).toBe('/events'), { timeout: 5000 });
-    expect(shownPage()).toBe('Events');
+    await waitFor(() => expect(shownPage()).toBe('Events'), { timeout: 5000 });
+    expect(path()).toBe('/events');
   });
 
   it('starts one sign-in for a double tap', async () => {
