@@ -1,10 +1,9 @@
 // The tab shell: one page at a time above a floating bar of five tabs.
-import { faImages } from '@fortawesome/free-regular-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import ShoppingBagIcon from '@material-symbols/svg-400/outlined/shopping_bag.svg?react';
 import AddCircleIcon from '@material-symbols/svg-400/rounded/add_circle.svg?react';
 import NewspaperIcon from '@material-symbols/svg-400/rounded/newspaper.svg?react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
+import PhotoLibraryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?react';
 import { type ReactNode, useState } from 'react';
 import { lazyPage } from './zeph_flow/nav/lazy_page';
 import { PlaceholderPage } from './zeph_flow/nav/placeholder_page';
@@ -49,7 +48,7 @@ export const kTabs: readonly Tab[] = [
     name: 'Gallery',
     label: 'Gallery',
     page: () => <PlaceholderPage name="Gallery" />,
-    icon: (color) => <FontAwesomeIcon icon={faImages} style={{ fontSize: 22, color }} />,
+    icon: svgIcon(PhotoLibraryIcon),
   },
   {
     name: 'profile',

@@ -93,6 +93,7 @@ export function WaitingTimeWidget({ messageId }: { messageId?: string | null }) 
               <ZephFlowIconButton
                 icon={<PetsIcon width={30} height={30} fill="#FFFFFF" aria-hidden />}
                 iconSize={30}
+                iconColor="#FFFFFF"
                 buttonSize={48}
                 borderRadius={24}
                 ariaLabel="Generate Random Pet"
@@ -121,6 +122,7 @@ export function WaitingTimeWidget({ messageId }: { messageId?: string | null }) 
                 <ZephFlowIconButton
                   icon={<MenuIcon width={30} height={30} fill="#FFFFFF" aria-hidden />}
                   iconSize={30}
+                  iconColor="#FFFFFF"
                   buttonSize={48}
                   borderRadius={24}
                   ariaLabel="Open menu"
