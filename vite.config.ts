@@ -79,7 +79,6 @@ const kStartupModules = [
  * which should not wait for a style sheet) and the start-up modules preloaded.
  */
 function shell(root: string): Plugin {
-  const inlined = new Set<string>();
   return {
     name: 'kivora-shell',
     apply: 'build',
@@ -93,7 +92,8 @@ function shell(root: string): Plugin {
           (tag, name: string) => {
             const css = bundle[name];
             if (css?.type !== 'asset') return tag;
-            inlined.add(name);
+            // The file stays in the build: lazily loaded chunks that share its rules name it
+            // among the style sheets they wait for, and a missing one fails their import.
             return `<style>${String(css.source)}</style>`;
           },
         );
@@ -114,12 +114,6 @@ function shell(root: string): Plugin {
             injectTo: 'head' as const,
           })),
         };
-      },
-    },
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const name of inlined) delete bundle[name];
       },
     },
   };
