@@ -79,6 +79,7 @@ const kStartupModules = [
  * which should not wait for a style sheet) and the start-up modules preloaded.
  */
 function shell(root: string): Plugin {
+  const inlined = new Set<string>();
   return {
     name: 'kivora-shell',
     apply: 'build',
@@ -92,9 +93,10 @@ function shell(root: string): Plugin {
           (tag, name: string) => {
             const css = bundle[name];
             if (css?.type !== 'asset') return tag;
-            // The file stays in the build: lazily loaded chunks that share its rules name it
-            // among the style sheets they wait for, and a missing one fails their import.
-            return `<style>${String(css.source)}</style>`;
+            inlined.add(name);
+            // The disabled link is never fetched, but tells the preloader of lazy pages that
+            // this sheet is already in the page (lazy chunks list it among their needs).
+            return `<style>${String(css.source)}</style><link rel="stylesheet" href="/${name}" disabled>`;
           },
         );
         const wanted = new Set(kStartupModules.map((m) => join(root, m)));
@@ -114,6 +116,12 @@ function shell(root: string): Plugin {
             injectTo: 'head' as const,
           })),
         };
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const name of inlined) delete bundle[name];
       },
     },
   };

@@ -90,8 +90,9 @@ describe('onboarding', { timeout: 20_000 }, () => {
     expect(path()).toBe('/onboarding');
     session.chooser.answer = newAccount('Cy');
     await userEvent.click(button);
+    await waitFor(() => expect(path()).toBe('/events'), { timeout: 5000 });
+    // The page's module may still be loading; the old page stays until it is there.
     await waitFor(() => expect(shownPage()).toBe('Events'), { timeout: 5000 });
-    expect(path()).toBe('/events');
   });
 
   it('starts one sign-in for a double tap', async () => {
