@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentAuthUser } from './auth/firebase_auth/current_user_state';
 import { MyApp } from './my_app';
 import { resetPlatform } from './platform';
@@ -10,6 +10,11 @@ import { appRouter, pushNamed } from './zeph_flow/nav/navigation';
 import { kTransitionInfoKey, TransitionInfo } from './zeph_flow/nav/transition_info';
 
 let auth: TestAuth;
+
+// Pages load lazily; with their modules loaded, they show as soon as the timers run.
+beforeAll(async () => {
+  await import('./pages/new_update/onboarding/onboarding_widget');
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });

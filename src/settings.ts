@@ -2,6 +2,19 @@
 // Defaults point at the local backend, so a plain `npm start` works with no account anywhere.
 // Secrets have no built-in value: a production build must set them.
 
+// Pictures that ship with the app; a build may point them elsewhere.
+import generatingAnimationUrl from './assets/lottie_animations/generating.json?url';
+import generatingCatAnimationUrl from './assets/lottie_animations/generating_cat.json?url';
+import defaultProfilePictureUrl from './assets/images/default_profile.svg?url';
+import defaultStylePictureUrl from './assets/images/default_style.png?url';
+import uploadExample1Url from './assets/images/example_1.png?url';
+import uploadExample2Url from './assets/images/example_2.png?url';
+import uploadExample3Url from './assets/images/example_3.png?url';
+import petBunnyUrl from './assets/images/pet_bunny.png?url';
+import petCatUrl from './assets/images/pet_cat.png?url';
+import petDogUrl from './assets/images/pet_dog.png?url';
+import petHamsterUrl from './assets/images/pet_hamster.png?url';
+
 type Env = Record<string, string | undefined>;
 
 // Written out as `import.meta.env` so that Vite and Vitest both see and replace it.
@@ -88,22 +101,19 @@ export const settings = {
   termsOfServiceUrl: read('TERMS_OF_SERVICE_URL', local('/pages/terms')),
 
   // Pictures and animations.
-  defaultStylePicture: read('DEFAULT_STYLE_PICTURE', local('/assets/default_style.png')),
-  generatingAnimationCat: read('GENERATING_ANIMATION_CAT', local('/assets/generating_cat.json')),
-  generatingAnimationDefault: read(
-    'GENERATING_ANIMATION_DEFAULT',
-    local('/assets/generating.json'),
-  ),
-  petTypePictureDog: read('PET_TYPE_PICTURE_DOG', local('/assets/pet_dog.png')),
-  petTypePictureCat: read('PET_TYPE_PICTURE_CAT', local('/assets/pet_cat.png')),
-  petTypePictureHamster: read('PET_TYPE_PICTURE_HAMSTER', local('/assets/pet_hamster.png')),
-  petTypePictureBunny: read('PET_TYPE_PICTURE_BUNNY', local('/assets/pet_bunny.png')),
+  defaultStylePicture: read('DEFAULT_STYLE_PICTURE', defaultStylePictureUrl),
+  generatingAnimationCat: read('GENERATING_ANIMATION_CAT', generatingCatAnimationUrl),
+  generatingAnimationDefault: read('GENERATING_ANIMATION_DEFAULT', generatingAnimationUrl),
+  petTypePictureDog: read('PET_TYPE_PICTURE_DOG', petDogUrl),
+  petTypePictureCat: read('PET_TYPE_PICTURE_CAT', petCatUrl),
+  petTypePictureHamster: read('PET_TYPE_PICTURE_HAMSTER', petHamsterUrl),
+  petTypePictureBunny: read('PET_TYPE_PICTURE_BUNNY', petBunnyUrl),
   uploadExamplePhotos: [
-    read('UPLOAD_EXAMPLE_PHOTO_1', local('/assets/example_1.png')),
-    read('UPLOAD_EXAMPLE_PHOTO_2', local('/assets/example_2.png')),
-    read('UPLOAD_EXAMPLE_PHOTO_3', local('/assets/example_3.png')),
+    read('UPLOAD_EXAMPLE_PHOTO_1', uploadExample1Url),
+    read('UPLOAD_EXAMPLE_PHOTO_2', uploadExample2Url),
+    read('UPLOAD_EXAMPLE_PHOTO_3', uploadExample3Url),
   ],
-  defaultProfilePicture: read('DEFAULT_PROFILE_PICTURE', local('/assets/default_profile.png')),
+  defaultProfilePicture: read('DEFAULT_PROFILE_PICTURE', defaultProfilePictureUrl),
   profilePlaceholderPhoto: read(
     'PROFILE_PLACEHOLDER_PHOTO',
     local('/assets/profile_placeholder.png'),

@@ -36,6 +36,18 @@ if (!('IntersectionObserver' in window)) {
 }
 if (!HTMLCanvasElement.prototype.getContext || !('__stub' in HTMLCanvasElement.prototype)) {
   Object.defineProperty(HTMLCanvasElement.prototype, '__stub', { value: true });
-  HTMLCanvasElement.prototype.getContext = (() =>
-    null) as typeof HTMLCanvasElement.prototype.getContext;
+  // A 2D context that draws nothing: players probe one at load and paint a 1-pixel proxy.
+  const noDrawing = new Proxy({} as Record<string | symbol, unknown>, {
+    get: (target, key) => (key in target ? target[key] : () => undefined),
+    set: (target, key, value) => ((target[key] = value), true),
+  });
+  HTMLCanvasElement.prototype.getContext = ((kind: string) =>
+    kind === '2d' ? noDrawing : null) as typeof HTMLCanvasElement.prototype.getContext;
+}
+
+// Sheets capture the pointer while a drag may start.
+if (!Element.prototype.setPointerCapture) {
+  Element.prototype.setPointerCapture = () => {};
+  Element.prototype.releasePointerCapture = () => {};
+  Element.prototype.hasPointerCapture = () => false;
 }

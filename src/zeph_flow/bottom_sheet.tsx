@@ -1,8 +1,9 @@
 // Modal bottom sheets: one host per shown sheet, mounted at the end of the body and
 // unmounted once it has slid away. The promise settles with the value it was closed with.
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Drawer } from 'vaul';
+import { appRouter } from './nav/navigation';
 
 const kCloseAnimationMs = 500;
 
@@ -14,6 +15,8 @@ export interface BottomSheetOptions {
   background?: string;
   /** Let a drag or a tap outside close the sheet (default true). */
   isDismissible?: boolean;
+  /** Let a drag close the sheet (default true); a tap outside still does when dismissible. */
+  enableDrag?: boolean;
   /** Let the sheet grow up to the full height instead of 90 %. */
   isScrollControlled?: boolean;
   contentStyle?: CSSProperties;
@@ -21,6 +24,32 @@ export interface BottomSheetOptions {
 }
 
 export type CloseSheet<T> = (value?: T) => void;
+
+function currentLocationKey(): string | null {
+  try {
+    return appRouter().state.location.key;
+  } catch {
+    return null;
+  }
+}
+
+function subscribeToLocation(onChange: () => void): () => void {
+  try {
+    return appRouter().subscribe(onChange);
+  } catch {
+    return () => {};
+  }
+}
+
+/**
+ * A sheet belongs to the page it was opened on: while a page pushed from it is shown the sheet
+ * steps aside, and it shows again, as it was, when the user comes back.
+ */
+function useOnOpeningPage(): boolean {
+  const [openedOn] = useState(currentLocationKey);
+  const now = useSyncExternalStore(subscribeToLocation, currentLocationKey, currentLocationKey);
+  return openedOn === null || now === openedOn;
+}
 
 function BottomSheet({
   open,
@@ -33,12 +62,14 @@ function BottomSheet({
   onDismiss: () => void;
   children: ReactNode;
 }) {
+  const onOpeningPage = useOnOpeningPage();
   return (
     <Drawer.Root
-      open={open}
+      open={open && onOpeningPage}
       dismissible={options.isDismissible ?? true}
+      handleOnly={options.enableDrag === false}
       onOpenChange={(next) => {
-        if (!next) onDismiss();
+        if (!next && onOpeningPage) onDismiss();
       }}
     >
       <Drawer.Portal>

@@ -28,7 +28,8 @@ export interface FFButtonOptions {
   textStyle?: ButtonTextStyle;
   elevation?: number;
   height?: number;
-  width?: number;
+  /** Pixels, or a CSS length such as '100%'. */
+  width?: number | string;
   /** Inner spacing, as a CSS padding. */
   padding?: CSSProperties['padding'];
   color?: string;

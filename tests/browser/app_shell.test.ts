@@ -30,7 +30,7 @@ it('brings a signed-out visit of /events through onboarding and back, then switc
   expect(path()).toBe('/onboarding');
   await page.screenshot({ path: 'test-results/app_shell_onboarding.png' });
 
-  await page.getByRole('button', { name: 'Sign in with Google' }).click();
+  await page.getByRole('button', { name: 'Get Started' }).click();
   const chooser = page.getByRole('dialog', { name: 'Choose an account' });
   await chooser.getByLabel('Name').fill('Mia');
   await chooser.getByLabel('E-mail').fill('mia@example.com');

@@ -27,7 +27,7 @@ afterAll(async () => {
 it('signs a new user up, then opens the waiting page from a tapped notification', async () => {
   const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
   await page.goto(backend.url);
-  await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 30_000 });
   const chooser = page.getByRole('dialog', { name: 'Choose an account' });
   await chooser.getByLabel('Name').fill('Noa');
   await chooser.getByLabel('E-mail').fill('noa@example.com');

@@ -4,9 +4,13 @@ import { NavBarPage } from '../../nav_bar_page';
 import { AppStateNotifier } from './app_state_notifier';
 import type { FFParameters } from './ff_parameters';
 import { type CreateRouterOptions, createRouter, FFRoute } from './nav';
-import { OnboardingPlaceholder } from './onboarding_placeholder';
+import { lazyPage } from './lazy_page';
 import { PlaceholderPage } from './placeholder_page';
 import { ParamType } from './serialization_util';
+
+const OnboardingWidget = lazyPage(() =>
+  import('../../pages/new_update/onboarding/onboarding_widget').then((m) => m.OnboardingWidget),
+);
 
 /** A tab route shows the tab shell without parameters, else the bare page. */
 function tabOrPage(tab: string, params: FFParameters) {
@@ -17,7 +21,7 @@ export const kRootRoute = new FFRoute({
   name: '_initialize',
   path: '/',
   requireAuth: false,
-  builder: () => (AppStateNotifier.instance.loggedIn ? <NavBarPage /> : <OnboardingPlaceholder />),
+  builder: () => (AppStateNotifier.instance.loggedIn ? <NavBarPage /> : <OnboardingWidget />),
 });
 
 export const kRoutes: readonly FFRoute[] = [
@@ -114,7 +118,7 @@ export const kRoutes: readonly FFRoute[] = [
     name: 'Onboarding',
     path: 'onboarding',
     requireAuth: false,
-    builder: () => <OnboardingPlaceholder />,
+    builder: () => <OnboardingWidget />,
   }),
   new FFRoute({
     name: 'UploadPhotos',

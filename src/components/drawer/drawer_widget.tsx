@@ -1,0 +1,297 @@
+// The side drawer of the pet pages: the user's photo and the app's name, the menu entries
+// and the legal links.
+import AdminIcon from '@material-symbols/svg-400/rounded/admin_panel_settings.svg?react';
+import FrameIcon from '@material-symbols/svg-400/rounded/filter_frames.svg?react';
+import HelpIcon from '@material-symbols/svg-400/rounded/help.svg?react';
+import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
+import PetsIcon from '@material-symbols/svg-400/rounded/pets.svg?react';
+import SettingsIcon from '@material-symbols/svg-400/rounded/settings.svg?react';
+import ShareIcon from '@material-symbols/svg-400/rounded/share.svg?react';
+import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
+import { Fragment, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { version } from '../../../package.json';
+import { useFFAppState } from '../../app_state_provider';
+import {
+  AuthUserStreamWidget,
+  currentUserEmail,
+  currentUserPhoto,
+  loggedIn,
+} from '../../auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { settings } from '../../settings';
+import { pushNamed } from '../../zeph_flow/nav/navigation';
+import { shareText } from '../../zeph_flow/share_text';
+import { getWidgetBoundingBox, launchURL, useIsMounted } from '../../zeph_flow/zeph_flow_util';
+import { useModel, wrapWithModel } from '../../zeph_flow/zeph_flow_model';
+import { useTheme } from '../../zeph_flow/zeph_flow_theme';
+import { showHelpFaqsSheet } from '../help_faqs/help_faqs_widget';
+import type { MenuItemModel } from '../menu_item/menu_item_model';
+import { MenuItemWidget } from '../menu_item/menu_item_widget';
+import { DrawerModel } from './drawer_model';
+import './drawer.css';
+
+export const kShareText =
+  'Check out this app! You can generate endless combinations of adorable animals in a variety of art styles, settings, and poses. Here is the link: ';
+
+const kWidth = 310;
+const kDividerColor = '#C5BDF5';
+
+// The pet-details sheet is another page's module; it loads with the first tap.
+const petDetailsSheets = import.meta.glob<{ showNameOfPetSheet?: () => Promise<unknown> }>(
+  '../../pages/new_update/name_of_pet/name_of_pet_widget.tsx',
+);
+
+async function openPetDetailsSheet(): Promise<void> {
+  const load = Object.values(petDetailsSheets)[0];
+  const module = load ? await load() : undefined;
+  await module?.showNameOfPetSheet?.();
+}
+
+/** Shown only to a signed-in user on the allow-list, compared exactly. */
+export function isAdministrator(): boolean {
+  return loggedIn() && settings.adminEmails.includes(currentUserEmail());
+}
+
+const icon = (Icon: typeof PetsIcon) => <Icon width={18} height={18} fill="#FFFFFF" aria-hidden />;
+
+interface Entry {
+  title: string;
+  icon: ReactNode;
+  model: (m: DrawerModel) => MenuItemModel;
+  event: string;
+  step: string;
+  action: (element: HTMLElement | null) => Promise<unknown>;
+  divider?: boolean;
+}
+
+function launchLogged(url: string): Promise<void> {
+  return launchURL(url).catch((error: unknown) => {
+    console.log(error instanceof Error ? error.message : String(error));
+  });
+}
+
+export function DrawerWidget() {
+  const model = useModel(DrawerModel, () => new DrawerModel());
+  useFFAppState();
+  const theme = useTheme();
+  const mounted = useIsMounted();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const safeRebuild = () => {
+    if (mounted.current) rebuild();
+  };
+  const entryRefs = useRef(new Map<string, HTMLElement>());
+
+  // One rebuild after the first frame.
+  useEffect(() => rebuild(), []);
+
+  const entries: Entry[] = [
+    {
+      title: 'Create New Pet',
+      icon: icon(PetsIcon),
+      model: (m) => m.menuItemModel1,
+      event: 'DRAWER_COMP_Container_h7p8t1xg_ON_TAP',
+      step: 'MenuItem_bottom_sheet',
+      action: () => openPetDetailsSheet().finally(safeRebuild),
+    },
+    {
+      title: 'Shop',
+      icon: icon(ShoppingBagIcon),
+      model: (m) => m.menuItemModel2,
+      event: 'DRAWER_COMP_Container_6zn5waq3_ON_TAP',
+      step: 'MenuItem_navigate_to',
+      action: () => pushNamed('Shop'),
+      divider: true,
+    },
+    {
+      title: 'Your Profile',
+      icon: icon(PersonIcon),
+      model: (m) => m.menuItemModel3,
+      event: 'DRAWER_COMP_Container_97gw6gib_ON_TAP',
+      step: 'MenuItem_navigate_to',
+      action: () => pushNamed('profile'),
+    },
+    {
+      title: 'Settings',
+      icon: icon(SettingsIcon),
+      model: (m) => m.menuItemModel4,
+      event: 'DRAWER_COMP_Container_2s14djur_ON_TAP',
+      step: 'MenuItem_navigate_to',
+      action: () => pushNamed('profileSetting'),
+    },
+    {
+      title: 'Orders',
+      icon: icon(FrameIcon),
+      model: (m) => m.menuItemModel5,
+      event: 'DRAWER_COMP_Container_c257ncsa_ON_TAP',
+      step: 'MenuItem_navigate_to',
+      action: () => pushNamed('OrderHistory'),
+      divider: true,
+    },
+    {
+      title: 'Do you like it? Share',
+      icon: icon(ShareIcon),
+      model: (m) => m.menuItemModel7,
+      event: 'DRAWER_COMP_Container_dx2eham4_ON_TAP',
+      step: 'MenuItem_share',
+      action: (element) =>
+        shareText(`${kShareText}${settings.appLink}`, getWidgetBoundingBox(element)),
+    },
+    {
+      title: "Help & FAQ's",
+      icon: icon(HelpIcon),
+      model: (m) => m.menuItemModel8,
+      event: 'DRAWER_COMP_Container_1v2dtgfp_ON_TAP',
+      step: 'MenuItem_bottom_sheet',
+      action: () => showHelpFaqsSheet().finally(safeRebuild),
+    },
+  ];
+  if (isAdministrator()) {
+    entries.push({
+      title: 'Admin Setting',
+      icon: icon(AdminIcon),
+      model: (m) => m.menuItemModel9,
+      event: 'DRAWER_COMP_Container_or5pmzvh_ON_TAP',
+      step: 'MenuItem_navigate_to',
+      action: () => pushNamed('Admin'),
+    });
+  }
+
+  const tap = (entry: Entry) => {
+    logFirebaseEvent(entry.event);
+    logFirebaseEvent(entry.step);
+    entry.action(entryRefs.current.get(entry.title) ?? null).catch((error: unknown) => {
+      console.error(error);
+    });
+  };
+
+  const legal = (label: string, event: string, url: string) => (
+    <button
+      type="button"
+      className="kv-drawer-link"
+      onClick={() => {
+        logFirebaseEvent(event);
+        logFirebaseEvent('Text_launch_u_r_l');
+        void launchLogged(url);
+      }}
+      style={{
+        ...theme.bodySmall,
+        color: theme.primaryBtnText,
+        background: 'none',
+        border: 'none',
+        padding: '8px 4px',
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+
+  return (
+    <nav
+      aria-label="Main menu"
+      style={{
+        width: kWidth,
+        height: '100%',
+        boxSizing: 'border-box',
+        padding: '40px 15px 15px',
+        display: 'flex',
+        flexDirection: 'column',
+        background: 'linear-gradient(180deg, #1A1F5C 0%, #080B40 100%)',
+      }}
+    >
+      <div
+        style={{
+          borderRadius: 12,
+          padding: 10,
+          background: 'linear-gradient(135deg, #6A00B7 0%, #00022C 100%)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+        }}
+      >
+        <AuthUserStreamWidget
+          builder={() => {
+            const photo = currentUserPhoto();
+            return (
+              <img
+                key={photo}
+                className="kv-fade-in"
+                src={photo !== '' ? photo : settings.defaultProfilePicture}
+                alt="Your profile photo"
+                width={80}
+                height={80}
+                style={{ borderRadius: '50%', objectFit: 'cover', flex: 'none' }}
+              />
+            );
+          }}
+        />
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <span style={{ ...theme.titleLarge, color: theme.primaryText }}>Kivora</span>
+          <span style={{ ...theme.bodySmall, color: theme.alternate }}>Version {version}</span>
+        </div>
+      </div>
+      <ul
+        style={{
+          listStyle: 'none',
+          margin: 0,
+          padding: '20px 0',
+          flex: 1,
+          overflowY: 'auto',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 16,
+        }}
+      >
+        {entries.map((entry) => (
+          <Fragment key={entry.title}>
+            <li>
+              <button
+                type="button"
+                className="kv-drawer-entry"
+                ref={(el) => {
+                  if (el) entryRefs.current.set(entry.title, el);
+                  else entryRefs.current.delete(entry.title);
+                }}
+                onClick={() => tap(entry)}
+                style={{
+                  boxSizing: 'border-box',
+                  border: 'none',
+                  background: 'none',
+                  margin: 0,
+                  font: 'inherit',
+                  textAlign: 'start',
+                  display: 'flex',
+                  width: '100%',
+                  padding: '6px 4px',
+                  cursor: 'pointer',
+                }}
+              >
+                {wrapWithModel(
+                  entry.model(model),
+                  <MenuItemWidget title={entry.title} icon={entry.icon} />,
+                  safeRebuild,
+                )}
+              </button>
+            </li>
+            {entry.divider && (
+              <li
+                role="separator"
+                style={{ borderTop: `1px dashed ${kDividerColor}`, height: 0 }}
+              />
+            )}
+          </Fragment>
+        ))}
+      </ul>
+      <div
+        style={{
+          marginTop: 20,
+          display: 'flex',
+          justifyContent: 'space-evenly',
+        }}
+      >
+        {legal('Privacy Policy', 'DRAWER_COMP_Text_81uunnlh_ON_TAP', settings.privacyPolicyUrl)}
+        {legal('Terms of Service', 'DRAWER_COMP_Text_jpl0mkab_ON_TAP', settings.termsOfServiceUrl)}
+      </div>
+    </nav>
+  );
+}

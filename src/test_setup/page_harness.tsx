@@ -1,0 +1,94 @@
+// Renders a page or component as the app shows it: the real router and route table, the
+// in-process document store, a signed-in user, and a device and analytics that record.
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { RouterProvider } from 'react-router';
+import { filter, firstValueFrom, type Subscription } from 'rxjs';
+import { authenticatedUserStream } from '../auth/firebase_auth/auth_streams';
+import { setCurrentAuthUser, setCurrentUserRecord } from '../auth/firebase_auth/current_user_state';
+import { KivoraFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
+import {
+  createUsersRecordData,
+  UsersRecord,
+  type UsersRecordData,
+} from '../backend/schema/users_record';
+import { resetPlatform, setPlatform } from '../platform';
+import { doc, setDoc } from '../platform/firestore';
+import { AppStateNotifier } from '../zeph_flow/nav/app_state_notifier';
+import { createRouter, FFRoute } from '../zeph_flow/nav/nav';
+import { appRouter } from '../zeph_flow/nav/navigation';
+import { kRoutes } from '../zeph_flow/nav/route_table';
+import { createMemoryDevice, type MemoryDevice } from './memory_device';
+import { account, installShellPlatform, type TestAuth } from './signed_in_service';
+
+export interface PageHarness {
+  auth: TestAuth;
+  device: MemoryDevice;
+  shared: { text: string; anchor?: DOMRect }[];
+  /** Analytics event names in the order they were logged. */
+  events: string[];
+  path(): string;
+  close(): void;
+}
+
+/** Installs the platform; the user's document is written to the store before sign-in. */
+export async function installPageHarness(
+  uid: string | null,
+  user: UsersRecordData = {},
+): Promise<PageHarness> {
+  AppStateNotifier.resetForTests();
+  AppStateNotifier.instance.showSplashImage = false;
+  setCurrentAuthUser(null);
+  setCurrentUserRecord(null);
+  const auth = installShellPlatform();
+  const device = createMemoryDevice();
+  const shared: PageHarness['shared'] = [];
+  device.shareText = async (options) => void shared.push(options);
+  const events: string[] = [];
+  let userDocument: Subscription | null = null;
+  setPlatform({ device, analytics: { logEvent: async (name) => void events.push(name) } });
+  if (uid) {
+    const acc = account(uid);
+    await setDoc(
+      doc(UsersRecord.collection, uid),
+      createUsersRecordData({ email: acc.email ?? '', displayName: uid, ...user }),
+    );
+    const firebaseUser = KivoraFirebaseUser.fromFirebaseUser(acc);
+    setCurrentAuthUser(firebaseUser);
+    AppStateNotifier.instance.update(firebaseUser);
+    // The root app follows the user's document all the time; pages read the held record.
+    auth.emit(acc);
+    userDocument = authenticatedUserStream.subscribe();
+    await firstValueFrom(authenticatedUserStream.pipe(filter((r) => r !== null)));
+  } else {
+    AppStateNotifier.instance.update(KivoraFirebaseUser.fromFirebaseUser(null));
+  }
+  return {
+    auth,
+    device,
+    shared,
+    events,
+    path: () => {
+      const { pathname, search } = appRouter().state.location;
+      return pathname + search;
+    },
+    close: () => {
+      userDocument?.unsubscribe();
+      resetPlatform();
+      setCurrentAuthUser(null);
+      setCurrentUserRecord(null);
+    },
+  };
+}
+
+/** Shows `root` at "/" (or the route table at `location`) under the app's router. */
+export async function renderWithRouter(root: () => ReactNode, location = '/'): Promise<void> {
+  const rootRoute = new FFRoute({ name: '_initialize', path: '/', builder: root });
+  const router = createRouter(AppStateNotifier.instance, rootRoute, kRoutes, {
+    initialEntries: [location],
+  });
+  render(<RouterProvider router={router} />);
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}

@@ -1,0 +1,70 @@
+// Component tests of whole pages: the real local backend in its own process, the app's local
+// adapters against it, and a device whose photo picker answers what the test decides.
+import { WebSocket } from 'ws';
+import { FFAppState } from '../app_state';
+import { setCurrentAuthUser, setCurrentUserRecord } from '../auth/firebase_auth/current_user_state';
+import { resetPlatform, setPlatform } from '../platform';
+import type { PickedMedia } from '../platform/device';
+import type { ChooseAccount } from '../platform/local/account_chooser';
+import { createLocalPlatform, type LocalPlatform, memoryStore } from '../platform/local';
+import type { WebSocketLike } from '../platform/local/local_socket';
+import type { SpawnedBackend } from '../test_support/spawned_backend';
+import { AppStateNotifier } from '../zeph_flow/nav/app_state_notifier';
+import { createMemoryDevice, type MemoryDevice } from './memory_device';
+
+export interface PageSession {
+  platform: LocalPlatform;
+  device: MemoryDevice;
+  /** What the account chooser answers next. */
+  chooser: { answer: ChooseAccount; asked: number };
+  /** What the photo picker answers next (none: the user closed it). */
+  picker: { answer: () => Promise<PickedMedia[]>; asked: number };
+  close(): void;
+}
+
+let accounts = 0;
+
+/** A chooser answer that adds a new account with a unique e-mail. */
+export function newAccount(name: string): ChooseAccount {
+  accounts += 1;
+  const email = `${name.toLowerCase()}.${process.pid}.${Date.now()}.${accounts}@example.com`;
+  return (api) => api.addAccount(name, email);
+}
+
+/** Fresh app-wide state and the local adapters against the backend, signed out. */
+export function startPageSession(backend: SpawnedBackend): PageSession {
+  AppStateNotifier.resetForTests();
+  FFAppState.resetForTests();
+  setCurrentAuthUser(null);
+  setCurrentUserRecord(null);
+  const chooser: PageSession['chooser'] = { answer: async () => null, asked: 0 };
+  const picker: PageSession['picker'] = { answer: async () => [], asked: 0 };
+  const platform = createLocalPlatform({
+    baseUrl: new URL('__local', backend.url).href,
+    webSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+    storage: memoryStore(),
+    chooseAccount: (api) => {
+      chooser.asked += 1;
+      return chooser.answer(api);
+    },
+  });
+  const device: MemoryDevice = {
+    ...createMemoryDevice(),
+    pickImages: () => {
+      picker.asked += 1;
+      return picker.answer();
+    },
+  };
+  const { client: _client, ...ports } = platform;
+  setPlatform({ ...ports, device });
+  return {
+    platform,
+    device,
+    chooser,
+    picker,
+    close: () => {
+      platform.client.close();
+      resetPlatform();
+    },
+  };
+}

@@ -1,0 +1,88 @@
+// A page's side drawer: a panel that slides in from the start edge over a dimmed page.
+import { AnimatePresence, motion } from 'motion/react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { elevationShadow } from './elevation';
+
+export interface SideDrawerControl {
+  isOpen: boolean;
+  openDrawer: () => void;
+  closeDrawer: () => void;
+}
+
+/** What a page's scaffold key does for its drawer. */
+export function useSideDrawer(): SideDrawerControl {
+  const [isOpen, setOpen] = useState(false);
+  const openDrawer = useCallback(() => setOpen(true), []);
+  const closeDrawer = useCallback(() => setOpen(false), []);
+  return { isOpen, openDrawer, closeDrawer };
+}
+
+export function SideDrawer({
+  control,
+  label = 'Menu',
+  elevation = 16,
+  children,
+}: {
+  control: SideDrawerControl;
+  label?: string;
+  elevation?: number;
+  children: ReactNode;
+}) {
+  const panel = useRef<HTMLDivElement>(null);
+  const { isOpen, closeDrawer } = control;
+
+  useEffect(() => {
+    if (!isOpen) return;
+    const before = document.activeElement as HTMLElement | null;
+    panel.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeDrawer();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      before?.focus?.();
+    };
+  }, [isOpen, closeDrawer]);
+
+  return (
+    <AnimatePresence>
+      {isOpen && (
+        <div style={{ position: 'fixed', inset: 0, zIndex: 1400 }}>
+          <motion.div
+            aria-hidden
+            data-testid="drawer-scrim"
+            onClick={closeDrawer}
+            initial={{ opacity: 0 }}
+            animate={{ opacity: 1 }}
+            exit={{ opacity: 0 }}
+            transition={{ duration: 0.2 }}
+            style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)' }}
+          />
+          <motion.div
+            ref={panel}
+            role="dialog"
+            aria-modal="true"
+            aria-label={label}
+            tabIndex={-1}
+            initial={{ x: '-100%' }}
+            animate={{ x: 0 }}
+            exit={{ x: '-100%' }}
+            transition={{ duration: 0.25, ease: 'easeOut' }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              bottom: 0,
+              left: 0,
+              display: 'flex',
+              outline: 'none',
+              boxShadow: elevationShadow(elevation),
+            }}
+          >
+            {children}
+          </motion.div>
+        </div>
+      )}
+    </AnimatePresence>
+  );
+}
