@@ -48,7 +48,10 @@ export function localApi(services: BackendServices): Hono<LocalEnv> {
   // The outside services' stand-ins check their own API tokens, not the ID token.
   api.route(
     '/',
-    createStandIns({ generations: (id) => services.generation?.progressOf(id) ?? null }).routes,
+    createStandIns({
+      generations: (id) => services.generation?.progressOf(id) ?? null,
+      files: services.files,
+    }).routes,
   );
   api.route('/', storageRoutes(services));
 
