@@ -6,8 +6,16 @@ import AddCircleIcon from '@material-symbols/svg-400/rounded/add_circle.svg?reac
 import NewspaperIcon from '@material-symbols/svg-400/rounded/newspaper.svg?react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import { type ReactNode, useState } from 'react';
+import { lazyPage } from './zeph_flow/nav/lazy_page';
 import { PlaceholderPage } from './zeph_flow/nav/placeholder_page';
 import { useTheme } from './zeph_flow/zeph_flow_theme';
+
+const PostPageWidget = lazyPage(() =>
+  import('./pages/new_update/post_page/post_page_widget').then((m) => m.PostPageWidget),
+);
+const GalleryWidget = lazyPage(() =>
+  import('./pages/new_update/gallery/gallery_widget').then((m) => m.GalleryWidget),
+);
 
 interface Tab {
   name: string;
@@ -25,7 +33,7 @@ export const kTabs: readonly Tab[] = [
   {
     name: 'PostPage',
     label: 'Posts',
-    page: () => <PlaceholderPage name="PostPage" />,
+    page: () => <PostPageWidget />,
     icon: svgIcon(NewspaperIcon),
   },
   {
@@ -43,7 +51,7 @@ export const kTabs: readonly Tab[] = [
   {
     name: 'Gallery',
     label: 'Gallery',
-    page: () => <PlaceholderPage name="Gallery" />,
+    page: () => <GalleryWidget />,
     icon: (color) => <FontAwesomeIcon icon={faImages} style={{ fontSize: 22, color }} />,
   },
   {

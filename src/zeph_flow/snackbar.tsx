@@ -13,11 +13,14 @@ interface Snack {
   duration: number;
   /** A spinner before the message, in this colour (the theme's primary when empty). */
   spinnerColor?: string;
+  background?: string;
 }
 
 export interface SnackbarOptions {
   showLoading?: boolean;
   spinnerColor?: string;
+  /** The bar's colour; a dark grey by default. */
+  background?: string;
 }
 
 class SnackbarQueue extends ChangeNotifier {
@@ -25,7 +28,7 @@ class SnackbarQueue extends ChangeNotifier {
   private nextId = 1;
 
   show(message: string, duration: number, options: SnackbarOptions = {}): void {
-    this.current = { id: this.nextId++, message, duration };
+    this.current = { id: this.nextId++, message, duration, background: options.background };
     if (options.showLoading) this.current.spinnerColor = options.spinnerColor ?? '';
     this.notifyListeners();
   }
@@ -90,7 +93,7 @@ export function SnackbarHost() {
               width: '100%',
               maxWidth: 640,
               padding: '14px 16px',
-              background: '#323232',
+              background: snack.background ?? '#323232',
               color: kLightModeColors.white,
               fontFamily: 'Saira',
               fontSize: 14,

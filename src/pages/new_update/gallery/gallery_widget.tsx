@@ -1,0 +1,117 @@
+// Every generation of the signed-in user, newest first, each as a two-column grid of its
+// images; a tap on any image opens the image view on that generation.
+import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
+import { useEffect, useReducer } from 'react';
+import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
+import { queryGeneratedImagesRecord } from '../../../backend/backend';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { orderedBy } from '../../../backend/query_builders';
+import type { GeneratedImagesRecord } from '../../../backend/schema/generated_images_record';
+import { EmptyGalleryWidget } from '../../../components/empty_gallery/empty_gallery_widget';
+import { CircularProgressIndicator } from '../../../zeph_flow/circular_progress_indicator';
+import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
+import { NetworkImage } from '../../../zeph_flow/network_image';
+import { PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { useScreenView } from '../../../zeph_flow/use_screen_view';
+import { useStream } from '../../../zeph_flow/use_stream';
+import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
+import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
+import { imageViewParameters } from '../image_view/image_view_params';
+import { GalleryModel } from './gallery_model';
+import './gallery.css';
+
+function openGeneration(generation: GeneratedImagesRecord): Promise<void> {
+  logFirebaseEvent('GALLERY_PAGE_Image_vuankp4g_ON_TAP');
+  logFirebaseEvent('Image_navigate_to');
+  return pushNamed('ImageView', { queryParameters: imageViewParameters(generation) });
+}
+
+function GenerationGrid({ generation }: { generation: GeneratedImagesRecord }) {
+  const { images, style } = generation;
+  if (images.length === 0) return <EmptyGalleryWidget />;
+  return (
+    <div
+      role="group"
+      aria-label={style ? `${style} portraits` : 'Portraits'}
+      style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}
+    >
+      {images.map((image, i) => (
+        <button
+          key={`${i}-${image}`}
+          type="button"
+          className="kv-gallery-cell"
+          aria-label={`Open portrait ${i + 1}${style ? ` in ${style}` : ''}`}
+          onClick={() => void openGeneration(generation)}
+        >
+          <NetworkImage src={image} alt="" fadeInMs={100} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+export function GalleryWidget() {
+  const theme = useTheme();
+  const model = useModel(GalleryModel, () => new GalleryModel());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useScreenView('Gallery');
+  useEffect(() => redraw(), []);
+
+  const userRef = currentUserReference();
+  const generations = useStream(
+    () =>
+      queryGeneratedImagesRecord({
+        parent: userRef,
+        queryBuilder: orderedBy('createdAt', 'desc'),
+      }),
+    [userRef?.path],
+  );
+
+  return (
+    <main
+      data-page="Gallery"
+      onClick={(e) => {
+        if (e.target === e.currentTarget) model.unfocusNode.requestFocus();
+      }}
+      style={{ minHeight: '100dvh', background: theme.secondary, paddingBottom: 96 }}
+    >
+      <PageAppBar
+        title="Gallery"
+        leading={
+          <ZephFlowIconButton
+            ariaLabel="Back"
+            icon={<ArrowBackIcon fill="currentColor" />}
+            iconColor="#FFFFFF"
+            iconSize={30}
+            buttonSize={60}
+            borderRadius={30}
+            onPressed={async () => {
+              logFirebaseEvent('GALLERY_arrow_back_rounded_ICN_ON_TAP');
+              logFirebaseEvent('IconButton_navigate_back');
+              await safePop();
+            }}
+          />
+        }
+      />
+      {generations === undefined ? (
+        <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}>
+          <CircularProgressIndicator size={30} color={theme.primary} label="Loading the gallery" />
+        </div>
+      ) : (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {generations.map((generation) => (
+            <section
+              key={generation.reference.path}
+              className="kv-gallery-block"
+              data-generation={generation.reference.id}
+              aria-label={generation.style || 'Portraits'}
+            >
+              <GenerationGrid generation={generation} />
+            </section>
+          ))}
+        </div>
+      )}
+    </main>
+  );
+}
