@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { doc, getFirestore, setDoc, Timestamp } from '../../../platform/firestore';
@@ -16,7 +16,11 @@ beforeEach(async () => {
   window.innerWidth = 412;
   harness = await installPageHarness(kUid);
 });
-afterEach(() => harness.close());
+afterEach(() => {
+  // The page goes before the services it uses.
+  cleanup();
+  harness.close();
+});
 
 function writeGeneration(id: string, data: Record<string, unknown>, minute: number) {
   return setDoc(doc(getFirestore(), 'users', kUid, 'generatedImages', id), {

@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { currentUserRecord } from '../../../auth/firebase_auth/auth_util';
@@ -45,7 +45,11 @@ beforeEach(async () => {
   harness.device.saveImageToGallery = async (file) => void saved.push(file);
   snackbarQueue.hide();
 });
-afterEach(() => harness.close());
+afterEach(() => {
+  // The page goes before the services it uses.
+  cleanup();
+  harness.close();
+});
 
 const userDoc = () => doc(getFirestore(), 'users', kUid);
 const img = (name: string) => `${server.base}/img/${name}.png`;
