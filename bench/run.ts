@@ -6,6 +6,7 @@ const MODULES: [string, () => Promise<BenchModule>][] = [
   ['store', () => import('./store_bench')],
   ['backend', () => import('./backend_bench')],
   ['portraits', () => import('./portrait_bench')],
+  ['results', () => import('./results_bench')],
 ];
 
 interface Row {

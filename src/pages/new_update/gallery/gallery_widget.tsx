@@ -17,9 +17,22 @@ import { useStream } from '../../../zeph_flow/use_stream';
 import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
 import { useModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
+import { WindowedList } from '../../../zeph_flow/windowed_list';
 import { imageViewParameters } from '../image_view/image_view_params';
 import { GalleryModel } from './gallery_model';
 import './gallery.css';
+
+const kGap = 2;
+/** The placeholder of a generation without images has a block of this height. */
+export const kEmptyBlockHeight = 300;
+
+/** A grid's height at a width: square cells in two columns, 2 apart. */
+function blockHeight(generation: GeneratedImagesRecord, _index: number, width: number): number {
+  const rows = Math.ceil(generation.images.length / 2);
+  if (rows === 0) return kEmptyBlockHeight;
+  const cell = (width - kGap) / 2;
+  return rows * cell + (rows - 1) * kGap;
+}
 
 function openGeneration(generation: GeneratedImagesRecord): Promise<void> {
   logFirebaseEvent('GALLERY_PAGE_Image_vuankp4g_ON_TAP');
@@ -29,12 +42,18 @@ function openGeneration(generation: GeneratedImagesRecord): Promise<void> {
 
 function GenerationGrid({ generation }: { generation: GeneratedImagesRecord }) {
   const { images, style } = generation;
-  if (images.length === 0) return <EmptyGalleryWidget />;
+  if (images.length === 0) {
+    return (
+      <div style={{ height: kEmptyBlockHeight, overflow: 'hidden' }}>
+        <EmptyGalleryWidget />
+      </div>
+    );
+  }
   return (
     <div
       role="group"
       aria-label={style ? `${style} portraits` : 'Portraits'}
-      style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2 }}
+      style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: kGap }}
     >
       {images.map((image, i) => (
         <button
@@ -99,18 +118,21 @@ export function GalleryWidget() {
           <CircularProgressIndicator size={30} color={theme.primary} label="Loading the gallery" />
         </div>
       ) : (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          {generations.map((generation) => (
+        <WindowedList
+          items={generations}
+          gap={kGap}
+          itemHeight={blockHeight}
+          getKey={(generation) => generation.reference.path}
+          renderItem={(generation) => (
             <section
-              key={generation.reference.path}
               className="kv-gallery-block"
               data-generation={generation.reference.id}
               aria-label={generation.style || 'Portraits'}
             >
               <GenerationGrid generation={generation} />
             </section>
-          ))}
-        </div>
+          )}
+        />
       )}
     </main>
   );

@@ -26,18 +26,25 @@ import { useStream } from '../../../zeph_flow/use_stream';
 import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
 import { useModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
+import { WindowedList } from '../../../zeph_flow/windowed_list';
 import { likedBy, toggleLike } from './post_likes';
 import { PostPageModel } from './post_page_model';
 import './post_page.css';
 
 export const kTitleLength = 60;
+/** Every card is this tall: the list places cards without measuring them. */
+export const kCardHeight = 632;
+const kCardGap = 10;
+const cardHeight = () => kCardHeight;
 
 interface PostCardProps {
   post: UserPostsRecord;
   user: DocumentReference | null;
+  position: number;
+  count: number;
 }
 
-function PostCard({ post, user }: PostCardProps) {
+function PostCard({ post, user, position, count }: PostCardProps) {
   const theme = useTheme();
   const liked = likedBy(post, user);
   const likes = post.likes.length;
@@ -48,7 +55,11 @@ function PostCard({ post, user }: PostCardProps) {
       className="kv-post-card"
       data-post={post.reference.id}
       aria-label={title || 'Post'}
+      aria-posinset={position}
+      aria-setsize={count}
       style={{
+        boxSizing: 'border-box',
+        height: kCardHeight,
         display: 'flex',
         flexDirection: 'column',
         gap: 12,
@@ -57,7 +68,9 @@ function PostCard({ post, user }: PostCardProps) {
         boxShadow: elevationShadow(4),
       }}
     >
-      <header style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '0 12px' }}>
+      <header
+        style={{ height: 48, display: 'flex', alignItems: 'center', gap: 12, padding: '0 12px' }}
+      >
         <div style={{ width: 40, height: 40, borderRadius: 20, overflow: 'hidden', flex: 'none' }}>
           <NetworkImage
             src={post.postPhoto || settings.defaultProfilePicture}
@@ -65,7 +78,9 @@ function PostCard({ post, user }: PostCardProps) {
             alt="Author"
           />
         </div>
-        <h2 style={{ ...theme.titleMedium, margin: 0, overflowWrap: 'anywhere' }}>{title}</h2>
+        <h2 className="kv-post-title" style={{ ...theme.titleMedium, margin: 0 }}>
+          {title}
+        </h2>
       </header>
       <div style={{ width: '100%', height: 480, background: '#FFFFFF' }}>
         {post.postImage && <NetworkImage src={post.postImage} alt={title || 'Posted portrait'} />}
@@ -75,6 +90,8 @@ function PostCard({ post, user }: PostCardProps) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
+          height: 56,
+          boxSizing: 'border-box',
           padding: '4px 8px 10px',
         }}
       >
@@ -123,6 +140,8 @@ const MemoPostCard = memo(
   PostCard,
   (a, b) =>
     a.user?.path === b.user?.path &&
+    a.position === b.position &&
+    a.count === b.count &&
     a.post.reference.path === b.post.reference.path &&
     a.post.postPhoto === b.post.postPhoto &&
     a.post.postTitle === b.post.postTitle &&
@@ -181,22 +200,23 @@ export function PostPageWidget() {
           />
         }
       />
-      <div style={{ paddingTop: 10 }}>
+      <div style={{ padding: '20px 0 10px' }}>
         {posts === undefined ? (
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}>
             <CircularProgressIndicator size={30} color="#FFFFFF" label="Loading the posts" />
           </div>
         ) : (
-          <div
+          <WindowedList
             role="feed"
-            aria-label="Posts"
-            aria-busy={false}
-            style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '10px 0' }}
-          >
-            {posts.map((post) => (
-              <MemoPostCard key={post.reference.path} post={post} user={user} />
-            ))}
-          </div>
+            ariaLabel="Posts"
+            items={posts}
+            gap={kCardGap}
+            itemHeight={cardHeight}
+            getKey={(post) => post.reference.path}
+            renderItem={(post, i) => (
+              <MemoPostCard post={post} user={user} position={i + 1} count={posts.length} />
+            )}
+          />
         )}
       </div>
     </main>
