@@ -1,17 +1,149 @@
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import svgr from 'vite-plugin-svgr';
+import {
+  type BuildInfo,
+  buildModeOf,
+  kBuildInfoFile,
+  kDistDir,
+  kRuntimeSettings,
+  sideDirOf,
+  settingsHash,
+} from './server/app/build_info.js';
 
-// The local backend serves the app itself in development (see server/dev_server.ts);
-// this proxy only matters when someone runs `vite` on its own.
+// The local backend serves the app itself (see server/app/); this proxy only matters when
+// someone runs `vite` on its own.
 const backend = process.env.KIVORA_BACKEND_URL ?? 'http://127.0.0.1:8787';
 
-export default defineConfig({
-  plugins: [react(), svgr()],
-  envPrefix: 'KIVORA_',
-  server: {
-    host: '127.0.0.1',
-    proxy: { '/__local': { target: backend, ws: true } },
-  },
-  build: { outDir: 'dist', sourcemap: true },
+/**
+ * Source maps go beside the build (for crash reports), not into `dist/`, which is copied
+ * into the Android app; with them goes a description of the build that `npm start` reads.
+ */
+function sideFiles(env: Record<string, string>): Plugin {
+  const startedAt = Date.now();
+  let side = '';
+  return {
+    name: 'kivora-side-files',
+    apply: 'build',
+    configResolved(config) {
+      side = sideDirOf(resolve(config.root, config.build.outDir));
+    },
+    buildStart() {
+      rmSync(side, { recursive: true, force: true });
+    },
+    generateBundle(_options, bundle) {
+      const hashedFiles: string[] = [];
+      for (const [name, file] of Object.entries(bundle)) {
+        if (name.endsWith('.map') && file.type === 'asset') {
+          mkdirSync(dirname(join(side, name)), { recursive: true });
+          writeFileSync(join(side, name), file.source);
+          delete bundle[name];
+        } else {
+          hashedFiles.push(name);
+        }
+      }
+      const info: BuildInfo = {
+        mode: buildModeOf(env),
+        settingsHash: settingsHash(env),
+        startedAt,
+        hashedFiles: hashedFiles.filter((n) => n.startsWith('assets/')),
+      };
+      mkdirSync(side, { recursive: true });
+      writeFileSync(join(side, kBuildInfoFile), `${JSON.stringify(info, null, 2)}\n`);
+    },
+  };
+}
+
+/** In local mode the backend hands the app its tokens at run time: none is baked in. */
+function runTimeSettingsLeftOut(env: Record<string, string>): Plugin {
+  return {
+    name: 'kivora-run-time-settings',
+    configResolved(config) {
+      if (buildModeOf(env) !== 'local') return;
+      for (const name of kRuntimeSettings) delete (config.env as Record<string, unknown>)[name];
+    },
+  };
+}
+
+// What start-up loads whatever the page: fetched beside the entry instead of after it.
+const kStartupModules = [
+  'src/platform/device/capacitor_device.ts',
+  'src/platform/local/index.ts',
+  'src/platform/cloud/index.ts',
+];
+
+/**
+ * The page's shell in the build: the app's style sheet inline (the first paint is the splash,
+ * which should not wait for a style sheet) and the start-up modules preloaded.
+ */
+function shell(root: string): Plugin {
+  const inlined = new Set<string>();
+  return {
+    name: 'kivora-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const page = html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g,
+          (tag, name: string) => {
+            const css = bundle[name];
+            if (css?.type !== 'asset') return tag;
+            inlined.add(name);
+            return `<style>${String(css.source)}</style>`;
+          },
+        );
+        const wanted = new Set(kStartupModules.map((m) => join(root, m)));
+        const preload = new Set<string>();
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || chunk.isEntry) continue;
+          if (!chunk.facadeModuleId || !wanted.has(chunk.facadeModuleId)) continue;
+          for (const name of [chunk.fileName, ...chunk.imports]) {
+            if (!(bundle[name] as { isEntry?: boolean }).isEntry) preload.add(name);
+          }
+        }
+        return {
+          html: page,
+          tags: [...preload].map((name) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${name}` },
+            injectTo: 'head' as const,
+          })),
+        };
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const name of inlined) delete bundle[name];
+      },
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const root = import.meta.dirname;
+  const env = loadEnv(mode, root, 'KIVORA_');
+  return {
+    plugins: [react(), svgr(), runTimeSettingsLeftOut(env), shell(root), sideFiles(env)],
+    envPrefix: 'KIVORA_',
+    // The mode is fixed per build, so the other mode's adapters are never emitted.
+    define: { __KIVORA_CLOUD__: JSON.stringify(buildModeOf(env) === 'cloud') },
+    server: {
+      host: '127.0.0.1',
+      proxy: { '/__local': { target: backend, ws: true } },
+    },
+    build: {
+      outDir: kDistDir,
+      sourcemap: 'hidden',
+      // Pictures stay files: inlined into a script they would weigh on the first load.
+      assetsInlineLimit: 0,
+      // Every browser the app runs in preloads modules itself.
+      modulePreload: { polyfill: false },
+    },
+  };
 });

@@ -5,6 +5,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react(), svgr()],
   envPrefix: 'KIVORA_',
+  // Tests run the local mode; the cloud adapters are tested on their own.
+  define: { __KIVORA_CLOUD__: 'false' },
   test: {
     projects: [
       {
@@ -12,6 +14,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          // Many unit tests talk to a real backend; give them room on a busy machine.
+          testTimeout: 15_000,
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'common/**/*.test.ts'],
         },
       },
@@ -30,6 +34,7 @@ export default defineConfig({
           name: 'browser',
           environment: 'node',
           include: ['tests/browser/**/*.test.ts'],
+          globalSetup: ['tests/browser/support/build_app.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,

@@ -5,6 +5,8 @@
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import type { WireValue, WireWrite } from '../common/firestore_wire';
+import { ensureAppBuild } from '../server/app/app_build';
+import { REPO_ROOT } from '../server/app/app_server';
 import { startLocalBackend } from '../server/local_backend';
 import { downloadPath } from '../server/storage/file_store';
 import { launchChromium, openPhonePage } from '../tests/browser/support/chromium';
@@ -60,10 +62,12 @@ async function scrollThrough(
 }
 
 async function measure(): Promise<{ feed: Figures; gallery: Figures }> {
+  // The production build, as users get it.
+  await ensureAppBuild(REPO_ROOT, () => {});
   const backend = await startLocalBackend({
     port: 0,
     memory: true,
-    serveApp: true,
+    serveApp: 'build',
     generationDurationMs: 3_600_000,
   });
   const browser = await launchChromium();

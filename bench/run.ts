@@ -5,7 +5,9 @@ import type { BenchModule, BenchResult } from './bench_types';
 const MODULES: [string, () => Promise<BenchModule>][] = [
   ['store', () => import('./store_bench')],
   ['backend', () => import('./backend_bench')],
+  ['wire', () => import('./wire_bench')],
   ['portraits', () => import('./portrait_bench')],
+  ['frontend', () => import('./frontend_bench')],
   ['results', () => import('./results_bench')],
 ];
 

@@ -1,5 +1,5 @@
-// The document store engine: query speed on a large collection, write cost with many
-// listeners open elsewhere, and memory per document.
+// The document store engine: query speed on a large collection, what a limit saves, write
+// cost with many listeners open elsewhere or on the same collection, and memory per document.
 import type { WireQuery, WireWrite } from '../common/firestore_wire';
 import { DocumentStore } from '../server/store/document_store';
 import { type Benchmark, median, timeRuns } from './bench_types';
@@ -115,8 +115,111 @@ const memoryPerDocuments: Benchmark = {
   },
 };
 
+const LARGE = 100_000;
+
+const byAge = (limit?: number): WireQuery => ({
+  parent: '',
+  collectionId: 'pets',
+  allDescendants: false,
+  filters: [],
+  orders: [{ field: 'age', direction: 'desc' }],
+  ...(limit === undefined ? {} : { limit }),
+});
+
+const limitedQueryRatio: Benchmark = {
+  name: `query ordered by a field, limit 10 vs no limit, ${LARGE.toLocaleString('en')} docs`,
+  run() {
+    const store = new DocumentStore();
+    fillPets(store, LARGE);
+    const unlimited = median(timeRuns(15, () => store.runQuery(byAge()), 2));
+    const limited = median(timeRuns(15, () => store.runQuery(byAge(10)), 2));
+    const ratio = limited / unlimited;
+    return {
+      figure: ratio,
+      unit: '× unlimited',
+      goal: '≤ 0.2 ×',
+      met: ratio <= 0.2,
+      note: `limit 10: ${limited.toFixed(1)} ms, no limit: ${unlimited.toFixed(1)} ms (medians)`,
+    };
+  },
+};
+
+const limitedListenerMemberChange: Benchmark = {
+  name: `commit to a member of a full limit-10 listener, ${LARGE.toLocaleString('en')} docs (median)`,
+  run() {
+    const store = new DocumentStore();
+    fillPets(store, LARGE);
+    let top: string[] = [];
+    store.listenQuery(byAge(10), (s) => (top = s.docs.map((d) => d.path)));
+    const update = (path: string, fields: Extract<WireWrite, { op: 'update' }>['fields']): void => {
+      store.commit([{ op: 'update', path, fields }]);
+    };
+    // A member changed in place: it keeps its position.
+    const inPlace = median(
+      timeRuns(40, (i) => update(top[0], { name: { stringValue: `Renamed ${i}` } }), 4),
+    );
+    // A member sinking to the far end: the next document takes its place.
+    const leaving = median(
+      timeRuns(40, (i) => update(top[0], { age: { integerValue: String(-1 - i) } }), 4),
+    );
+    return {
+      figure: inPlace,
+      unit: 'ms',
+      note: `changed in place; ${leaving.toFixed(3)} ms when it leaves and the next one moves in`,
+    };
+  },
+};
+
+const LISTENERS_ON_COLLECTION = 10_000;
+
+const commitPastNonMatchingListeners: Benchmark = {
+  name: `commit cost added by ${LISTENERS_ON_COLLECTION.toLocaleString('en')} non-matching listeners on its collection`,
+  run() {
+    const roomQuery = (room: string): WireQuery => ({
+      parent: '',
+      collectionId: 'pets',
+      allDescendants: false,
+      filters: [{ field: 'room', op: '==', value: { stringValue: room } }],
+      orders: [],
+    });
+    const measure = (listeners: number): number => {
+      const store = new DocumentStore();
+      fillPets(store, 1000);
+      for (let i = 0; i < listeners; i++) store.listenQuery(roomQuery(`r${i}`), () => {});
+      const times = timeRuns(
+        300,
+        (i) => {
+          store.commit([
+            {
+              op: 'update',
+              path: 'pets/p00007',
+              fields: { age: { integerValue: String(i + 1000) }, room: { stringValue: 'lobby' } },
+            },
+          ]);
+        },
+        20,
+      );
+      return median(times);
+    };
+    const without = measure(0);
+    const withMany = measure(LISTENERS_ON_COLLECTION);
+    // Below the timer's noise the difference may come out negative: that is no cost.
+    const added = Math.max(0, withMany - without);
+    return {
+      figure: added,
+      unit: 'ms',
+      goal: '≤ 1 ms',
+      met: added <= 1,
+      note: `per commit: ${without.toFixed(3)} ms with none, ${withMany.toFixed(3)} ms with them (medians)`,
+    };
+  },
+};
+
 export const benchmarks: Benchmark[] = [
   queryOnLargeCollection,
+  limitedQueryRatio,
+  limitedListenerMemberChange,
   commitWithManyListeners,
+  commitPastNonMatchingListeners,
   memoryPerDocuments,
 ];

@@ -107,6 +107,12 @@ export interface WireQuerySnapshot {
   readTime: string;
 }
 
+/** A live query's update after its first snapshot: what changed, replayed in order. */
+export interface WireQueryChanges {
+  changes: WireDocumentChange[];
+  readTime: string;
+}
+
 export interface WireDocumentSnapshot {
   path: string;
   /** null when the document does not exist. */

@@ -1,6 +1,11 @@
 // Messages on the local backend's WebSocket (`/__local/ws`), one JSON object per frame.
 // Plain TypeScript shared by the app's local adapters and the backend.
-import type { WireDocumentSnapshot, WireQuery, WireQuerySnapshot } from './firestore_wire';
+import type {
+  WireDocumentSnapshot,
+  WireQuery,
+  WireQueryChanges,
+  WireQuerySnapshot,
+} from './firestore_wire';
 
 export type ListenTarget = { path: string } | { query: WireQuery };
 
@@ -19,7 +24,11 @@ export type ServerMessage =
   /** Answer to `auth`: who the connection now acts for. */
   | { type: 'ready'; uid: string | null }
   | { type: 'document'; id: string; snapshot: WireDocumentSnapshot }
-  | { type: 'query'; id: string; snapshot: WireQuerySnapshot }
+  /**
+   * The whole result first (after each listen); then only the changes, which the client
+   * replays on the result it holds.
+   */
+  | { type: 'query'; id: string; snapshot: WireQuerySnapshot | WireQueryChanges }
   /** With `id`: that listener has ended. Without: a message could not be handled. */
   | { type: 'error'; id?: string; code: string; message: string }
   | { type: 'push'; message: PushedMessage };

@@ -1,5 +1,6 @@
 // Settings of the local backend: command-line flags first, then KIVORA_* environment
 // variables, then defaults that suit a developer's machine.
+import type { AppMode } from './app/app_server';
 
 export interface BackendConfig {
   host: string;
@@ -8,7 +9,8 @@ export interface BackendConfig {
   /** Everything in memory: nothing is read from or written to disk. */
   memory: boolean;
   dataDir: string;
-  serveApp: boolean;
+  /** The app beside the API: none, the production build, or Vite's dev server. */
+  serveApp: AppMode;
   maxJsonBytes: number;
   maxUploadBytes: number;
   tokenLifetimeSeconds: number;
@@ -25,7 +27,7 @@ export const DEFAULT_CONFIG: BackendConfig = {
   port: 5173,
   memory: false,
   dataDir: '.local-data',
-  serveApp: false,
+  serveApp: 'none',
   maxJsonBytes: 1024 * 1024,
   maxUploadBytes: 10 * 1024 * 1024,
   tokenLifetimeSeconds: 3600,
@@ -72,7 +74,7 @@ export function configFromEnv(env: Env = process.env): BackendConfig {
   };
 }
 
-export const USAGE = `Usage: tsx server/main.ts [--serve-app] [--port N] [--host H] [--memory] [--data-dir DIR] [--generation-seconds N]`;
+export const USAGE = `Usage: tsx server/main.ts [--serve-app | --dev] [--port N] [--host H] [--memory] [--data-dir DIR] [--generation-seconds N]`;
 
 /** Applies command-line flags over a configuration; throws with the usage on a bad flag. */
 export function parseArgs(argv: string[], base: BackendConfig): BackendConfig {
@@ -86,7 +88,10 @@ export function parseArgs(argv: string[], base: BackendConfig): BackendConfig {
     const arg = argv[i];
     switch (arg) {
       case '--serve-app':
-        config.serveApp = true;
+        config.serveApp = 'build';
+        break;
+      case '--dev':
+        config.serveApp = 'dev';
         break;
       case '--memory':
         config.memory = true;

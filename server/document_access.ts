@@ -4,6 +4,7 @@
 import type {
   WireDocumentSnapshot,
   WireQuery,
+  WireQueryChanges,
   WireQuerySnapshot,
   WireWrite,
 } from '../common/firestore_wire';
@@ -85,11 +86,12 @@ export class DocumentAccess {
     return end;
   }
 
-  listenQuery(
+  /** The whole result first, then only what changed (see DocumentStore.listenQueryChanges). */
+  listenQueryChanges(
     caller: Caller | null,
     query: WireQuery,
-    onNext: (s: WireQuerySnapshot) => void,
+    onNext: (s: WireQuerySnapshot | WireQueryChanges) => void,
   ): () => void {
-    return this.store.listenQuery(scopeQuery(caller, query), onNext);
+    return this.store.listenQueryChanges(scopeQuery(caller, query), onNext);
   }
 }

@@ -199,6 +199,14 @@ describe('listeners across a backend restart', () => {
     const fresh = querySeen[querySeen.length - 1];
     expect(fresh.docs.map((d) => d.id)).toEqual(['new']);
     expect(fresh.docChanges().map((c) => [c.type, c.doc.id])).toEqual([['added', 'new']]);
+    // Later updates carry only their change, replayed on the fresh result.
+    backend.services.documents.commitAsServer([
+      { op: 'set', path: `users/${user.uid}/pets/newer`, fields: { name: { stringValue: 'Ne' } } },
+    ]);
+    await vi.waitFor(() => expect(querySeen.length).toBeGreaterThan(querySeen.indexOf(fresh) + 1));
+    const after = querySeen[querySeen.length - 1];
+    expect(after.docs.map((d) => d.id)).toEqual(['new', 'newer']);
+    expect(after.docChanges().map((c) => [c.type, c.doc.id])).toEqual([['added', 'newer']]);
     await vi.waitFor(() => expect(docSeen.length).toBeGreaterThan(1), { timeout: 8000 });
     expect(docSeen[docSeen.length - 1].data()).toEqual({ n: 1 });
 

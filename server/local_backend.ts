@@ -1,14 +1,15 @@
 // One process, one port: the backend's API and WebSocket under /__local, and (with serveApp)
-// the app itself on every other path.
+// the app itself on every other path: its production build, or Vite's dev server.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { getRequestListener } from '@hono/node-server';
-import { type AppServer, startAppServer } from './app_serving';
+import { type AppServer, startAppServer } from './app/app_server';
 import { type BackendServices, createServices } from './backend_services';
 import { type BackendConfig, DEFAULT_CONFIG } from './config';
 import { defaultFunctions } from './functions/default_functions';
 import type { FunctionRegistry } from './functions/registry';
 import { hostChecker } from './http/host_check';
+import { isSameOrigin } from './http/origin_check';
 import { localApi } from './http/local_api';
 import { createPushDelivery } from './push/deliver_push';
 import { seedStyles } from './seed/seed_styles';
@@ -52,31 +53,35 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   let app: AppServer | null = null;
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    // The app's own files too: a page that rebinds its name to 127.0.0.1 reads neither.
+    if (!hostAllowed(req)) {
+      sendJsonError(res, 403, 'permission-denied', 'Unknown host name');
+      return;
+    }
     if ((req.url ?? '').startsWith('/__local/')) {
-      if (!hostAllowed(req)) {
-        sendJsonError(res, 403, 'permission-denied', 'Unknown host name');
-        return;
-      }
       void apiListener(req, res);
       return;
     }
     if (app) {
-      app.middlewares(req, res);
+      app.handle(req, res);
       return;
     }
     sendJsonError(res, 404, 'not-found', 'This backend serves no app (start it with --serve-app)');
   });
   server.on('upgrade', (req, socket, head) => {
-    if ((req.url ?? '').startsWith('/__local/') && !hostAllowed(req)) {
+    if (!hostAllowed(req)) {
       socket.destroy();
       return;
     }
     // Anything else is the dev server's hot-update socket, which Vite takes itself.
-    if (!hub.handleUpgrade(req, socket, head) && !app) socket.destroy();
+    if (hub.handleUpgrade(req, socket, head)) return;
+    if (config.serveApp !== 'dev' || !isSameOrigin(req.headers)) socket.destroy();
   });
 
   try {
-    if (config.serveApp) app = await startAppServer(server);
+    if (config.serveApp !== 'none') {
+      app = await startAppServer(config.serveApp, server, config.memory ? null : config.dataDir);
+    }
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(config.port, config.host, () => {

@@ -1,4 +1,8 @@
-// `npm start`: the local backend and the app on one port. Run with --help for the flags.
+// `npm start`: the local backend and the app's production build (made first when it is
+// missing or stale) on one port; `npm run dev` serves the app through Vite instead. Run with
+// --help for the flags.
+import { ensureAppBuild } from './app/app_build';
+import { REPO_ROOT } from './app/app_server';
 import { configFromEnv, parseArgs, USAGE } from './config';
 import { startLocalBackend } from './local_backend';
 
@@ -14,6 +18,7 @@ async function main(): Promise<void> {
     console.error((e as Error).message);
     process.exit(2);
   }
+  if (config.serveApp === 'build') await ensureAppBuild(REPO_ROOT);
   const backend = await startLocalBackend(config);
   console.log(`Kivora is running at ${backend.url}`);
   console.log(

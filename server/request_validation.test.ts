@@ -63,6 +63,26 @@ describe('ID tokens', () => {
     expect(answer.body).toMatchObject({ error: { code: 'unauthenticated' } });
   });
 
+  it('refuses a token it accepted before once its account is deleted', async () => {
+    const added = await api(backend.url, 'POST', '/auth/accounts', {
+      json: { displayName: 'Gone', email: 'gone@example.com' },
+    });
+    const goneUid = (added.body as { account: { uid: string } }).account.uid;
+    const signedIn = await api(backend.url, 'POST', '/auth/sign-in', { json: { uid: goneUid } });
+    const goneToken = (signedIn.body as { token: string }).token;
+    const read = () =>
+      api(backend.url, 'POST', '/firestore/get', {
+        token: goneToken,
+        json: { path: `users/${goneUid}` },
+      });
+    expect((await read()).status).toBe(200);
+    const deleted = await api(backend.url, 'DELETE', '/auth/account', { token: goneToken });
+    expect(deleted.status).toBe(200);
+    const answer = await read();
+    expect(answer.status).toBe(401);
+    expect(answer.body).toMatchObject({ error: { code: 'unauthenticated' } });
+  });
+
   it('refuses a refresh token used as an ID token', async () => {
     const signedIn = await api(backend.url, 'POST', '/auth/sign-in', { json: { uid } });
     const { refreshToken } = signedIn.body as { refreshToken: string };
@@ -237,6 +257,30 @@ describe('malformed requests', () => {
       json: { writes: [{ op: 'set', path: path(), fields: { a: { integerValue: '1' } } }] },
     });
     expect(ok.status).toBe(200);
+  });
+
+  it.each([
+    ['within the limit', 100, 200],
+    ['over the limit', 5000, 413],
+  ])('measures a body sent in chunks, without a length, %s', async (_name, size, expected) => {
+    const body = JSON.stringify({
+      writes: [{ op: 'set', path: path(), fields: { a: { stringValue: 'x'.repeat(size) } } }],
+    });
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request(new URL('__local/firestore/commit', backend.url), {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      });
+      req.on('response', (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      // Two writes without a Content-Length: node sends them chunked.
+      req.write(body.slice(0, 50));
+      req.end(body.slice(50));
+    });
+    expect(status).toBe(expected);
   });
 
   it('answers a request for another host name with 403', async () => {

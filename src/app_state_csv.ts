@@ -1,5 +1,5 @@
-// The stored form of a list in the app state: one CSV row.
-import Papa from 'papaparse';
+// The stored form of a list in the app state: one CSV row. The CSV reader loads only when a
+// stored list is read, which a first start never does.
 
 const kEol = '\r\n';
 
@@ -22,7 +22,8 @@ function cellText(cell: string): string {
 }
 
 /** The first row of the text, each cell as text; lenient about malformed quoting. */
-export function csvRowToList(text: string): string[] {
+export async function csvRowToList(text: string): Promise<string[]> {
+  const { default: Papa } = await import('papaparse');
   const result = Papa.parse<string[]>(text, {
     delimiter: ',',
     quoteChar: '"',

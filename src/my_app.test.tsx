@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { setCurrentAuthUser } from './auth/firebase_auth/current_user_state';
 import { MyApp } from './my_app';
 import { resetPlatform } from './platform';
+import { preloadPages } from './test_setup/preload_pages';
 import { account, installShellPlatform, type TestAuth } from './test_setup/signed_in_service';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
 import { appRouter, pushNamed } from './zeph_flow/nav/navigation';
@@ -12,9 +13,7 @@ import { kTransitionInfoKey, TransitionInfo } from './zeph_flow/nav/transition_i
 let auth: TestAuth;
 
 // Pages load lazily; with their modules loaded, they show as soon as the timers run.
-beforeAll(async () => {
-  await import('./pages/new_update/onboarding/onboarding_widget');
-});
+beforeAll(preloadPages);
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });

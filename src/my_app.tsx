@@ -10,6 +10,7 @@ import { RouteCrashScreen } from './crash_handler';
 import { CustomToastHost } from './custom_code/actions/toast_host';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
+import { removeShellSplash } from './zeph_flow/nav/splash_image';
 import type { CreateRouterOptions } from './zeph_flow/nav/nav';
 import { createAppRouter } from './zeph_flow/nav/route_table';
 import { FFLocalizations, FFLocalizationsDelegate } from './zeph_flow/internationalization';
@@ -40,10 +41,16 @@ export function MyApp({ routerOptions }: { routerOptions?: CreateRouterOptions }
     const authUser = kivoraFirebaseUserStream().subscribe((user) => notifier.update(user));
     const jwt = jwtTokenStream.subscribe();
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), kSplashMinimumMs);
+    // The page's own copy of the splash (index.html) covers until the app's cover ends.
+    const shellSplash = () => {
+      if (!notifier.loading) removeShellSplash();
+    };
+    notifier.addListener(shellSplash);
     return () => {
       authUser.unsubscribe();
       jwt.unsubscribe();
       clearTimeout(splash);
+      notifier.removeListener(shellSplash);
     };
   }, [notifier]);
 

@@ -1,15 +1,17 @@
 // The tab shell: one page at a time above a floating bar of five tabs.
-import { faImages } from '@fortawesome/free-regular-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import ShoppingBagIcon from '@material-symbols/svg-400/outlined/shopping_bag.svg?react';
 import AddCircleIcon from '@material-symbols/svg-400/rounded/add_circle.svg?react';
 import NewspaperIcon from '@material-symbols/svg-400/rounded/newspaper.svg?react';
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
+import PhotoLibraryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?react';
 import { type ReactNode, useState } from 'react';
 import { lazyPage } from './zeph_flow/nav/lazy_page';
 import { PlaceholderPage } from './zeph_flow/nav/placeholder_page';
 import { useTheme } from './zeph_flow/zeph_flow_theme';
 
+const NewHomeWidget = lazyPage(() =>
+  import('./pages/new_update/new_home/new_home_widget').then((m) => m.NewHomeWidget),
+);
 const PostPageWidget = lazyPage(() =>
   import('./pages/new_update/post_page/post_page_widget').then((m) => m.PostPageWidget),
 );
@@ -45,14 +47,14 @@ export const kTabs: readonly Tab[] = [
   {
     name: 'NewHome',
     label: 'Home',
-    page: () => <PlaceholderPage name="NewHome" />,
+    page: () => <NewHomeWidget />,
     icon: svgIcon(AddCircleIcon),
   },
   {
     name: 'Gallery',
     label: 'Gallery',
     page: () => <GalleryWidget />,
-    icon: (color) => <FontAwesomeIcon icon={faImages} style={{ fontSize: 22, color }} />,
+    icon: svgIcon(PhotoLibraryIcon),
   },
   {
     name: 'profile',

@@ -1,6 +1,8 @@
 // Build settings, read once from the build's environment (KIVORA_* variables, see .env.example).
 // Defaults point at the local backend, so a plain `npm start` works with no account anywhere.
-// Secrets have no built-in value: a production build must set them.
+// Secrets have no built-in value: a production build must set them. In local mode the
+// backend's service tokens arrive at run time instead (loadRuntimeSettings).
+import { kRuntimeConfigPath, type RuntimeConfig } from '../common/runtime_config';
 
 // Pictures that ship with the app; a build may point them elsewhere.
 import generatingAnimationUrl from './assets/lottie_animations/generating.json?url';
@@ -51,9 +53,12 @@ export interface FirebaseSettings {
   vapidKey: string;
 }
 
+/** Whether this build talks to the hosted services; fixed when the app is built. */
+export const kCloudBuild: boolean = __KIVORA_CLOUD__;
+
 function readFirebase(): FirebaseSettings | null {
   const projectId = read('FIREBASE_PROJECT_ID');
-  if (!projectId) return null;
+  if (!kCloudBuild || !projectId) return null;
   return {
     apiKey: read('FIREBASE_API_KEY'),
     authDomain: read('FIREBASE_AUTH_DOMAIN'),
@@ -128,3 +133,18 @@ export const settings = {
 export type Settings = typeof settings;
 
 export const isCloudMode = (): boolean => settings.firebase !== null;
+
+/**
+ * In local mode, takes the settings that belong to the running backend (its service
+ * tokens) from it; the platform starts after this. A missing backend stops the start.
+ */
+export async function loadRuntimeSettings(root: string = LOCAL_ROOT): Promise<void> {
+  const response = await fetch(`${root}${kRuntimeConfigPath}`, { cache: 'no-store' });
+  if (!response.ok) throw new Error(`The local backend gave no settings (${response.status})`);
+  const config = (await response.json()) as Partial<RuntimeConfig>;
+  const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+  Object.assign(settings, {
+    predictionApiToken: text(config.predictionApiToken),
+    progressApiToken: text(config.progressApiToken),
+  });
+}

@@ -1,12 +1,13 @@
 import { act, screen } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from './app_state';
 import { setCurrentAuthUser } from './auth/firebase_auth/current_user_state';
 import { resetPlatform, setPlatform } from './platform';
 import { LocalRemoteConfig } from './platform/local/remote_config';
 import type { PaymentsPort } from './platform/payments';
 import { startApp } from './start_app';
+import { preloadPages } from './test_setup/preload_pages';
 import { installShellPlatform, type TestAuth } from './test_setup/signed_in_service';
 import { getRemoteConfigInt, getRemoteConfigString } from './zeph_flow/firebase_remote_config_util';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
@@ -26,6 +27,8 @@ let auth: TestAuth;
 let container: HTMLElement;
 let root: Root | null;
 let printed: ReturnType<typeof vi.spyOn>;
+
+beforeAll(preloadPages);
 
 beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });

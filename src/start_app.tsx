@@ -27,7 +27,9 @@ export async function startApp(
   // Without the payment sheet only a payment fails, and says so when it is tried.
   await tolerateFailure('Payment sheet set-up', initializeStripe);
   await tolerateFailure('Crash reporter set-up', installCrashHandler);
-  await initializeFirebaseRemoteConfig();
+  // The first screen needs no remote value (the in-app defaults answer until the fetch
+  // lands), so the fetch runs beside the first render rather than before it.
+  const remoteConfig = initializeFirebaseRemoteConfig();
   const root = createRoot(container);
   root.render(
     <CrashBoundary>
@@ -36,5 +38,6 @@ export async function startApp(
       </AppStateProvider>
     </CrashBoundary>,
   );
+  await remoteConfig;
   return root;
 }

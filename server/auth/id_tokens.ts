@@ -1,6 +1,7 @@
 // Signed ID tokens of the local sign-in stand-in (HS256), with the claims the app reads.
 import { errors, jwtVerify, SignJWT } from 'jose';
 import { ApiError } from '../http/api_error';
+import { BoundedMap } from '../stand_ins/bounded_map';
 import type { LocalAccount } from './local_accounts';
 
 const ISSUER = 'kivora-local';
@@ -8,6 +9,9 @@ const AUDIENCE = 'kivora';
 // Refresh tokens get their own audience, so one can never pass for an ID token.
 const REFRESH_AUDIENCE = 'kivora-refresh';
 const REFRESH_LIFETIME_SECONDS = 30 * 24 * 3600;
+// Tokens whose signature was checked, kept until they expire: every request carries one, and
+// checking it again each time was a quarter of the backend's work under load.
+const VERIFIED_CACHE_SIZE = 10_000;
 
 export interface IdTokenClaims {
   sub: string;
@@ -28,6 +32,8 @@ export interface IssuedToken {
 }
 
 export class IdTokens {
+  private readonly verified = new BoundedMap<string, IdTokenClaims>(VERIFIED_CACHE_SIZE);
+
   constructor(
     private readonly secret: Uint8Array,
     private readonly lifetimeSeconds: number,
@@ -85,6 +91,20 @@ export class IdTokens {
 
   /** The token's claims; `unauthenticated` when it is forged, malformed or expired. */
   async verify(token: string): Promise<IdTokenClaims> {
+    const cached = this.verified.get(token);
+    if (cached) {
+      // The same test the signature check makes: expired once `exp` is reached.
+      if (cached.exp > Math.floor(this.now().getTime() / 1000)) return cached;
+      this.verified.delete(token);
+      throw new ApiError('unauthenticated', 'The ID token has expired: sign in again');
+    }
+    // Frozen: every request with this token shares the one object.
+    const claims = Object.freeze(await this.verifySignature(token));
+    this.verified.set(token, claims);
+    return claims;
+  }
+
+  private async verifySignature(token: string): Promise<IdTokenClaims> {
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         algorithms: ['HS256'],

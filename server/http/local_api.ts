@@ -1,13 +1,14 @@
 // The backend's HTTP API under /__local: every route answers JSON, every failure is a JSON
 // error naming the problem, and anything past the sign-in, asset and download routes needs
 // a valid ID token.
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { authRoutes } from '../auth/auth_routes';
 import { mountDevRoutes } from '../dev/dev_routes';
 import type { BackendServices } from '../backend_services';
 import { firestoreRoutes } from '../firestore_routes';
 import { functionRoutes } from '../functions/function_routes';
+import { runtimeConfigRoute } from '../app/runtime_config_route';
 import { createStandIns } from '../stand_ins/stand_in_routes';
 import { storageRoutes } from '../storage/storage_routes';
 import { ApiError, errorResponse } from './api_error';
@@ -17,13 +18,22 @@ import { requireAuth } from './require_auth';
 
 export function localApi(services: BackendServices): Hono<LocalEnv> {
   const { config } = services;
-  const tooLarge = (limit: number) =>
-    bodyLimit({
-      maxSize: limit,
-      onError: () => {
-        throw new ApiError('payload-too-large', `The body is larger than ${limit} bytes`);
-      },
-    });
+  const tooLarge = (limit: number): MiddlewareHandler<LocalEnv> => {
+    const refuse = (): never => {
+      throw new ApiError('payload-too-large', `The body is larger than ${limit} bytes`);
+    };
+    const counting = bodyLimit({ maxSize: limit, onError: refuse });
+    return (c, next) => {
+      if (c.req.method === 'GET' || c.req.method === 'HEAD') return next();
+      // A declared length is all Node's parser reads, so the header settles it. Asking for the
+      // body stream instead would build a whole web Request for every call.
+      const length = c.req.header('content-length');
+      if (length !== undefined && c.req.header('transfer-encoding') === undefined) {
+        return Number(length) > limit ? refuse() : next();
+      }
+      return counting(c, next);
+    };
+  };
 
   const api = new Hono<LocalEnv>().basePath('/__local');
   // Only the app's own pages may call the API (sign-in asks no password here). Download URLs
@@ -46,13 +56,12 @@ export function localApi(services: BackendServices): Hono<LocalEnv> {
   api.route('/functions', functionRoutes(services));
   mountDevRoutes(api, services);
   // The outside services' stand-ins check their own API tokens, not the ID token.
-  api.route(
-    '/',
-    createStandIns({
-      generations: (id) => services.generation?.progressOf(id) ?? null,
-      files: services.files,
-    }).routes,
-  );
+  const standIns = createStandIns({
+    generations: (id) => services.generation?.progressOf(id) ?? null,
+    files: services.files,
+  });
+  api.route('/', standIns.routes);
+  api.route('/', runtimeConfigRoute(standIns.tokens));
   api.route('/', storageRoutes(services));
 
   api.notFound((c) =>

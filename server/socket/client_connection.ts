@@ -224,7 +224,7 @@ export class ClientConnection implements PushTarget {
       );
     } else if ('query' in target) {
       const query = checkQuery(target.query);
-      listener.stop = docs.listenQuery(caller, query, (snapshot) =>
+      listener.stop = docs.listenQueryChanges(caller, query, (snapshot) =>
         this.send({ type: 'query', id, snapshot }),
       );
     } else {

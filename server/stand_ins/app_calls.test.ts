@@ -1,6 +1,7 @@
 // The app's own calls against the stand-ins of the real local backend: the answers carry what
 // the pages read.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadJsonPath } from '../../src/zeph_flow/json_path';
 import { getJsonField } from '../../src/zeph_flow/zeph_flow_util';
 import sharp from 'sharp';
 import type { LocalBackend } from '../local_backend';
@@ -11,21 +12,23 @@ let backend: LocalBackend;
 let calls: typeof import('../../src/backend/api_requests/api_calls');
 
 beforeAll(async () => {
-  // As `npm start` does: no tokens configured, so the backend makes them and the app shares them.
+  // As `npm start` does: no tokens configured, so the backend makes them and hands them to
+  // the app at run time.
   vi.stubEnv('KIVORA_PREDICTION_API_TOKEN', '');
   vi.stubEnv('KIVORA_PROGRESS_API_TOKEN', '');
   delete process.env.KIVORA_PREDICTION_API_TOKEN;
   delete process.env.KIVORA_PROGRESS_API_TOKEN;
   backend = await startTestBackend();
-  expect(process.env.KIVORA_PREDICTION_API_TOKEN).toMatch(/^[0-9a-f]{40}$/);
-  vi.stubEnv('KIVORA_PREDICTION_API_TOKEN', process.env.KIVORA_PREDICTION_API_TOKEN!);
-  vi.stubEnv('KIVORA_PROGRESS_API_TOKEN', process.env.KIVORA_PROGRESS_API_TOKEN!);
   vi.stubEnv('KIVORA_PREDICTION_API_ROOT', `${backend.url}__local/prediction/v1/`);
   vi.stubEnv('KIVORA_PROGRESS_API_ROOT', `${backend.url}__local/progress/v2`);
   vi.stubEnv('KIVORA_PRINT_WEBHOOK_URL', `${backend.url}__local/hooks/print`);
   vi.stubEnv('KIVORA_PREDICTION_MODEL_VERSION', 'e'.repeat(64));
   vi.resetModules();
+  const { loadRuntimeSettings, settings } = await import('../../src/settings');
+  await loadRuntimeSettings(`${backend.url}__local`);
+  expect(settings.predictionApiToken).toMatch(/^[0-9a-f]{40}$/);
   calls = await import('../../src/backend/api_requests/api_calls');
+  await loadJsonPath();
 });
 
 afterAll(async () => {

@@ -1,7 +1,7 @@
-// The API tokens the prediction and progress stand-ins accept. They come from the same
-// KIVORA_* settings the app is built with; when those are unset, a random pair is made at
-// start and put into this process's environment, so the app that this process serves (Vite
-// reads KIVORA_* from it) is built with the same pair. Tokens are never printed.
+// The API tokens the prediction and progress stand-ins accept. They come from the KIVORA_*
+// settings; when those are unset, a random pair is made at start (and kept in this process's
+// environment). The app this backend serves gets the same pair at run time, from
+// GET /__local/config.json. Tokens are never printed.
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { MiddlewareHandler } from 'hono';
 
@@ -15,7 +15,7 @@ type Env = Record<string, string | undefined>;
 const kPredictionVar = 'KIVORA_PREDICTION_API_TOKEN';
 const kProgressVar = 'KIVORA_PROGRESS_API_TOKEN';
 
-/** The configured tokens, or new ones written back into `env` for the app build to share. */
+/** The configured tokens, or new ones, written back into `env` so that every reader agrees. */
 export function resolveServiceTokens(env: Env = process.env): ServiceTokens {
   if (!env[kPredictionVar]) env[kPredictionVar] = randomBytes(20).toString('hex');
   if (!env[kProgressVar]) env[kProgressVar] = randomUUID();

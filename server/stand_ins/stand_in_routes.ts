@@ -21,6 +21,8 @@ export interface StandIns {
   /** Mount at the API's root (its routes start with /prediction, /progress, /hooks). */
   routes: Hono;
   progress: ProgressService;
+  /** The tokens the stand-ins accept, which the app is handed at run time. */
+  tokens: ServiceTokens;
 }
 
 export function createStandIns(options: StandInOptions): StandIns {
@@ -37,5 +39,5 @@ export function createStandIns(options: StandInOptions): StandIns {
   );
   routes.route('/progress/v2', progress.app);
   routes.route('/hooks/print', printWebhook({ files: options.files }));
-  return { routes, progress };
+  return { routes, progress, tokens };
 }

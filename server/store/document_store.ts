@@ -8,11 +8,17 @@ import {
   type WireDocumentChange,
   type WireDocumentSnapshot,
   type WireQuery,
+  type WireQueryChanges,
   type WireQuerySnapshot,
   type WireWrite,
 } from '../../common/firestore_wire';
 import { ListenerIndex } from './listener_index';
-import { collectionPathOf, compileQuery, type CompiledQuery } from './query_matcher';
+import {
+  collectionPathOf,
+  compileQuery,
+  type CompiledQuery,
+  type EqualityFilter,
+} from './query_matcher';
 import { type ChangedDocument, QueryView } from './query_view';
 import {
   checkFields,
@@ -39,8 +45,11 @@ interface QueryListener {
   active: boolean;
   collectionPath: string | null;
   collectionId: string;
+  equality: EqualityFilter | null;
   view: QueryView;
-  onNext: (s: WireQuerySnapshot) => void;
+  /** Whether each snapshot carries the whole result, or only the first one does. */
+  whole: boolean;
+  onNext: (s: WireQuerySnapshot | WireQueryChanges) => void;
 }
 
 function deliver<S>(listener: { active: boolean; onNext: (s: S) => void }, snapshot: S): void {
@@ -154,19 +163,42 @@ export class DocumentStore {
     };
   }
 
+  /** Every snapshot carries the whole result and its changes. */
   listenQuery(query: WireQuery, onNext: (s: WireQuerySnapshot) => void): () => void {
+    return this.addQueryListener(query, true, onNext as QueryListener['onNext']);
+  }
+
+  /**
+   * The first snapshot carries the whole result; later ones only the changes, which turn
+   * the previous result into the new one when replayed in order.
+   */
+  listenQueryChanges(
+    query: WireQuery,
+    onNext: (s: WireQuerySnapshot | WireQueryChanges) => void,
+  ): () => void {
+    return this.addQueryListener(query, false, onNext);
+  }
+
+  private addQueryListener(
+    query: WireQuery,
+    whole: boolean,
+    onNext: QueryListener['onNext'],
+  ): () => void {
     const q = compileQuery(query);
     if (typeof onNext !== 'function') throw invalid('listenQuery needs a callback');
-    const docs = q.run(this.candidates(q));
+    const view = new QueryView(q, (n) => q.select(this.candidates(q), n));
     const listener: QueryListener = {
       active: true,
       collectionPath: q.collectionPath,
       collectionId: q.collectionId,
-      view: new QueryView(q, docs),
+      equality: q.equality,
+      view,
+      whole,
       onNext,
     };
     const stop = this.listeners.addQuery(listener);
-    const first = { docs: [...docs], changes: allAdded(docs), readTime: this.readTime() };
+    const docs = view.docs;
+    const first = { docs, changes: allAdded(docs), readTime: this.readTime() };
     this.pending.push(() => deliver(listener, first));
     this.drain();
     return () => {
@@ -251,22 +283,26 @@ export class DocumentStore {
    */
   private notify(changes: StoreChange[], readTime: string): void {
     const byQuery = new Map<QueryListener, ChangedDocument[]>();
-    for (const { path, after } of changes) {
+    for (const change of changes) {
+      const { path, after } = change;
       for (const listener of this.listeners.documentListeners(path)) {
         const snapshot: WireDocumentSnapshot = { path, doc: after, readTime };
         this.pending.push(() => deliver(listener, snapshot));
       }
-      for (const listener of this.listeners.queryListeners(path)) {
+      for (const listener of this.listeners.queryListeners(change)) {
         let list = byQuery.get(listener);
         if (!list) byQuery.set(listener, (list = []));
-        list.push({ path, after });
+        // A listener may be found twice for one change (by its value before and after).
+        if (list[list.length - 1]?.path !== path) list.push({ path, after });
       }
     }
     for (const [listener, changed] of byQuery) {
       const view = listener.view;
-      const docChanges = view.update(changed, () => view.query.run(this.candidates(view.query)));
+      const docChanges = view.update(changed);
       if (!docChanges) continue;
-      const snapshot: WireQuerySnapshot = { docs: [...view.docs], changes: docChanges, readTime };
+      const snapshot = listener.whole
+        ? { docs: view.docs, changes: docChanges, readTime }
+        : { changes: docChanges, readTime };
       this.pending.push(() => deliver(listener, snapshot));
     }
     this.drain();

@@ -1,18 +1,29 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type {
+  WireDocument,
+  WireDocumentChange,
   WireDocumentSnapshot,
   WireQuery,
+  WireQueryChanges,
   WireQuerySnapshot,
+  WireValue,
   WireWrite,
 } from '../../common/firestore_wire';
 import type { DocumentStore } from './document_store';
+import { compileQuery } from './query_matcher';
+import { diffResults } from './query_view';
 import {
+  arr,
   asc,
   collectionQuery,
+  dbl,
   desc,
   groupQuery,
   int,
+  map,
   paths,
+  ref,
+  seeded,
   storeWith,
   str,
   where,
@@ -294,4 +305,332 @@ describe('delivery', () => {
     store.commit([set('d/1', 1)]);
     expect(second).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('query listeners with a limit, as documents cross the end of the window', () => {
+  // Ten documents, n = 10 ... 100; the window holds the top three by n.
+  const TEN = Object.fromEntries(
+    Array.from({ length: 10 }, (_, i) => [`w/d${i}`, { n: int((i + 1) * 10) }]),
+  );
+  const top3 = collectionQuery('w', { orders: [desc('n')], limit: 3 });
+
+  it.each<[string, WireWrite[], string[], unknown[][]]>([
+    [
+      'a member moving within the window',
+      [set('w/d7', 95)],
+      ['w/d9', 'w/d7', 'w/d8'],
+      [['modified', 'w/d7', 2, 1]],
+    ],
+    [
+      'a member changed in place',
+      [set('w/d8', 90, { x: str('y') })],
+      ['w/d9', 'w/d8', 'w/d7'],
+      [['modified', 'w/d8', 1, 1]],
+    ],
+    [
+      'an outsider moving into the window',
+      [set('w/d0', 85)],
+      ['w/d9', 'w/d8', 'w/d0'],
+      [
+        ['removed', 'w/d7', 2, -1],
+        ['added', 'w/d0', -1, 2],
+      ],
+    ],
+    [
+      'a member losing its ordered field, refilled from the rest',
+      [{ op: 'set', path: 'w/d9', fields: { x: str('no n any more') } }],
+      ['w/d8', 'w/d7', 'w/d6'],
+      [
+        ['removed', 'w/d9', 0, -1],
+        ['added', 'w/d6', -1, 2],
+      ],
+    ],
+    [
+      'a member and an outsider trading places in one commit',
+      [set('w/d9', 5), set('w/d1', 200)],
+      ['w/d1', 'w/d8', 'w/d7'],
+      [
+        ['removed', 'w/d9', 0, -1],
+        ['added', 'w/d1', -1, 0],
+      ],
+    ],
+    [
+      'every member deleted at once',
+      [0, 1, 2].map((i) => ({ op: 'delete' as const, path: `w/d${9 - i}` })),
+      ['w/d6', 'w/d5', 'w/d4'],
+      [
+        ['removed', 'w/d9', 0, -1],
+        ['removed', 'w/d8', 0, -1],
+        ['removed', 'w/d7', 0, -1],
+        ['added', 'w/d6', -1, 0],
+        ['added', 'w/d5', -1, 1],
+        ['added', 'w/d4', -1, 2],
+      ],
+    ],
+  ])('%s', (_name, writes, expectedDocs, expectedChanges) => {
+    const store = storeWith(TEN);
+    const rec = recordQuery(store, top3);
+    store.commit(writes);
+    expect(paths(rec.last().docs)).toEqual(expectedDocs);
+    expect(rec.changes()).toEqual(expectedChanges);
+  });
+
+  it('stays right while members leave one by one, far past what it holds in reserve', () => {
+    const many = Object.fromEntries(
+      Array.from({ length: 60 }, (_, i) => [`w/d${String(i).padStart(2, '0')}`, { n: int(i) }]),
+    );
+    const store = storeWith(many);
+    const top2 = collectionQuery('w', { orders: [desc('n')], limit: 2 });
+    const rec = recordQuery(store, top2);
+    for (let round = 0; round < 50; round++) {
+      const [first] = rec.last().docs;
+      // Sink the first member below everything, or, every fifth round, delete it.
+      store.commit([
+        round % 5 === 4 ? { op: 'delete', path: first.path } : set(first.path, -1 - round),
+      ]);
+      expect(paths(rec.last().docs)).toEqual(paths(store.runQuery(top2).docs));
+      expect(rec.changes()).toEqual([
+        ['removed', first.path, 0, -1],
+        ['added', rec.last().docs[1].path, -1, 1],
+      ]);
+    }
+  });
+
+  it('brings a document changed while beyond the window back once room is made', () => {
+    const store = storeWith(TEN);
+    const rec = recordQuery(store, top3);
+    // d1 moves just below the window, then d9 leaves: d1, not d6, must take its place.
+    store.commit([set('w/d1', 75)]);
+    expect(rec.snaps).toHaveLength(1);
+    store.commit([{ op: 'delete', path: 'w/d9' }]);
+    expect(paths(rec.last().docs)).toEqual(['w/d8', 'w/d7', 'w/d1']);
+  });
+});
+
+describe('query listeners indexed by an equality filter', () => {
+  const ROOMS = {
+    'r/a': { room: str('x'), n: int(1) },
+    'r/b': { room: str('y'), n: int(2) },
+    'r/c': { room: int(1), n: int(3) },
+  };
+  const inRoom = (value: WireValue, op: '==' | 'in' = '=='): WireQuery =>
+    collectionQuery('r', { filters: [where('room', op, value)], orders: [asc('n')] });
+
+  it('see documents that move into and out of their value, and nothing else', () => {
+    const store = storeWith(ROOMS);
+    const x = recordQuery(store, inRoom(str('x')));
+    const y = recordQuery(store, inRoom(str('y')));
+    const z = recordQuery(store, inRoom(str('z')));
+    store.commit([{ op: 'update', path: 'r/a', fields: { room: str('y') } }]);
+    expect(x.changes()).toEqual([['removed', 'r/a', 0, -1]]);
+    expect(y.changes()).toEqual([['added', 'r/a', -1, 0]]);
+    store.commit([{ op: 'update', path: 'r/b', fields: { n: int(0) } }]);
+    expect(y.changes()).toEqual([['modified', 'r/b', 1, 0]]);
+    store.commit([{ op: 'update', path: 'r/b', fields: { room: { nullValue: null } } }]);
+    expect(y.changes()).toEqual([['removed', 'r/b', 0, -1]]);
+    expect([x.snaps.length, y.snaps.length, z.snaps.length]).toEqual([2, 4, 1]);
+  });
+
+  it.each<[string, WireValue, WireWrite, string[]]>([
+    [
+      'a double asked for, an integer stored',
+      dbl(1),
+      set('r/d', 4, { room: int(1) }),
+      ['r/c', 'r/d'],
+    ],
+    [
+      'an integer asked for, a double stored',
+      int(1),
+      set('r/d', 4, { room: dbl(1) }),
+      ['r/c', 'r/d'],
+    ],
+    [
+      'a map in another key order',
+      map({ a: int(1), b: int(2) }),
+      set('r/d', 4, { room: map({ b: int(2), a: dbl(1) }) }),
+      ['r/d'],
+    ],
+    ['null', { nullValue: null }, set('r/d', 4, { room: { nullValue: null } }), ['r/d']],
+  ])('match by value, not by stored form: %s', (_name, value, write, expected) => {
+    const store = storeWith(ROOMS);
+    const rec = recordQuery(store, inRoom(value));
+    store.commit([write]);
+    expect(paths(rec.last().docs)).toEqual(expected);
+  });
+
+  it('with "in" see a document move between their values as a modification', () => {
+    const store = storeWith(ROOMS);
+    const rec = recordQuery(store, inRoom(arr(str('x'), str('y')), 'in'));
+    store.commit([{ op: 'update', path: 'r/a', fields: { room: str('y') } }]);
+    expect(rec.changes()).toEqual([['modified', 'r/a', 0, 0]]);
+    store.commit([{ op: 'update', path: 'r/b', fields: { room: str('q') } }]);
+    expect(rec.changes()).toEqual([['removed', 'r/b', 1, -1]]);
+    store.commit([set('r/e', 0, { room: str('x') })]);
+    expect(rec.changes()).toEqual([['added', 'r/e', -1, 0]]);
+    expect(rec.snaps).toHaveLength(4);
+  });
+
+  it('on a nested field or the document path', () => {
+    const store = storeWith({ 'r/a': { meta: map({ room: str('x') }) } });
+    const nested = recordQuery(
+      store,
+      collectionQuery('r', { filters: [where('meta.room', '==', str('x'))] }),
+    );
+    const byName = recordQuery(
+      store,
+      collectionQuery('r', { filters: [where('__name__', '==', ref('b'))] }),
+    );
+    store.commit([set('r/b', 1, { meta: map({ room: str('x') }) })]);
+    expect(paths(nested.last().docs)).toEqual(['r/a', 'r/b']);
+    expect(paths(byName.last().docs)).toEqual(['r/b']);
+    store.commit([{ op: 'update', path: 'r/a', fields: { 'meta.room': str('y') } }]);
+    expect(paths(nested.last().docs)).toEqual(['r/b']);
+    expect(byName.snaps).toHaveLength(2);
+  });
+
+  it('of a collection group see their collections under the parent only', () => {
+    const store = storeWith({ 'users/u1/pets/p': { kind: str('dog') } });
+    const rec = recordQuery(
+      store,
+      groupQuery('pets', { parent: 'users/u1', filters: [where('kind', '==', str('cat'))] }),
+    );
+    store.commit([
+      set('users/u2/pets/q', 1, { kind: str('cat') }),
+      set('pets/r', 1, { kind: str('cat') }),
+    ]);
+    expect(rec.snaps).toHaveLength(1);
+    store.commit([{ op: 'update', path: 'users/u1/pets/p', fields: { kind: str('cat') } }]);
+    store.commit([set('users/u1/a/b/pets/s', 1, { kind: str('cat') })]);
+    expect(paths(rec.last().docs)).toEqual(['users/u1/a/b/pets/s', 'users/u1/pets/p']);
+  });
+
+  it('are reached no more once stopped, while others on the same value go on', () => {
+    const store = storeWith(ROOMS);
+    const first = recordQuery(store, inRoom(str('x')));
+    const second = recordQuery(store, inRoom(str('x')));
+    first.stop();
+    first.stop();
+    store.commit([set('r/d', 0, { room: str('x') })]);
+    // A listener made after the value had no listeners left is reached too.
+    second.stop();
+    const third = recordQuery(store, inRoom(str('x')));
+    store.commit([set('r/e', 0, { room: str('x') })]);
+    first.stop();
+    store.commit([set('r/f', 0, { room: str('x') })]);
+    expect([first.snaps.length, second.snaps.length, third.snaps.length]).toEqual([1, 2, 3]);
+  });
+});
+
+describe('query listeners over random writes', () => {
+  const QUERIES: [string, WireQuery][] = [
+    ['all, by n', collectionQuery('c', { orders: [asc('n')] })],
+    [
+      'k == x, top 3 by n',
+      collectionQuery('c', {
+        filters: [where('k', '==', str('x'))],
+        orders: [desc('n')],
+        limit: 3,
+      }),
+    ],
+    [
+      'k in x, y, first 2',
+      collectionQuery('c', {
+        filters: [where('k', 'in', arr(str('x'), str('y')))],
+        orders: [asc('n')],
+        limit: 2,
+      }),
+    ],
+    ['n >= 2, limit 4', collectionQuery('c', { filters: [where('n', '>=', int(2))], limit: 4 })],
+    [
+      'after n = 2, limit 3',
+      collectionQuery('c', {
+        orders: [asc('n')],
+        startAfter: { values: [int(2)], path: '' },
+        limit: 3,
+      }),
+    ],
+    ['limit 1', collectionQuery('c', { orders: [desc('n')], limit: 1 })],
+    [
+      'group under u/a, k == y',
+      groupQuery('c', { parent: 'u/a', filters: [where('k', '==', str('y'))], orders: [asc('n')] }),
+    ],
+    ['group, top 2 by n', groupQuery('c', { orders: [desc('n')], limit: 2 })],
+  ];
+  const PATHS = [
+    // More than a limited listener holds beyond its limit, so that it must scan again.
+    ...Array.from({ length: 40 }, (_, i) => `c/d${i}`),
+    ...Array.from({ length: 6 }, (_, i) => `u/${i % 2 ? 'a' : 'b'}/c/e${i}`),
+  ];
+
+  function randomWrite(next: () => number): WireWrite {
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+    const path = pick(PATHS);
+    const roll = next();
+    if (roll < 0.15) return { op: 'delete', path };
+    const n = pick([int(0), int(1), int(2), dbl(2), int(3), int(4), int(5), str('five')]);
+    const k = pick([str('x'), str('y'), str('z'), int(1)]);
+    if (roll < 0.35) return { op: 'set', path, merge: true, fields: { k } };
+    const fields: Record<string, WireValue> = { n };
+    if (next() < 0.8) fields.k = k;
+    if (next() < 0.3) fields.tag = int(Math.floor(next() * 100));
+    return { op: 'set', path, fields };
+  }
+
+  /** Replays changes on a result as a client does; fails on an index that does not fit. */
+  function replayChanges(docs: WireDocument[], changes: WireDocumentChange[]): WireDocument[] {
+    const out = [...docs];
+    for (const c of changes) {
+      if (c.oldIndex >= 0) expect(out.splice(c.oldIndex, 1)[0]?.path).toBe(c.doc.path);
+      if (c.newIndex >= 0) {
+        expect(c.newIndex).toBeLessThanOrEqual(out.length);
+        out.splice(c.newIndex, 0, c.doc);
+      }
+    }
+    return out;
+  }
+
+  it.each([1, 2, 3, 4, 5])(
+    'give the results of running the query again, and the changes between them (seed %i)',
+    (seed) => {
+      const next = seeded(seed);
+      const store = storeWith();
+      store.commit(
+        PATHS.map((path) => ({
+          op: 'set',
+          path,
+          fields: { n: int(Math.floor(next() * 6)), k: str('x') },
+        })),
+      );
+      const listeners = QUERIES.map(([name, q]) => {
+        const whole = recordQuery(store, q);
+        const updates: (WireQuerySnapshot | WireQueryChanges)[] = [];
+        store.listenQueryChanges(q, (u) => updates.push(u));
+        return { name, compiled: compileQuery(q), q, whole, updates };
+      });
+      for (let step = 0; step < 200; step++) {
+        const before = listeners.map((l) => ({
+          docs: l.whole.last().docs,
+          snaps: l.whole.snaps.length,
+          updates: l.updates.length,
+        }));
+        const count = 1 + Math.floor(next() * 3);
+        store.commit(Array.from({ length: count }, () => randomWrite(next)));
+        listeners.forEach((l, i) => {
+          const label = `${l.name}, seed ${seed}, step ${step}`;
+          const expected = store.runQuery(l.q).docs;
+          const changes = diffResults(before[i].docs, expected, l.compiled);
+          const due = changes.length > 0 ? 1 : 0;
+          expect(l.whole.snaps.length - before[i].snaps, label).toBe(due);
+          expect(l.updates.length - before[i].updates, label).toBe(due);
+          expect(l.whole.last().docs, label).toEqual(expected);
+          if (!due) return;
+          expect(l.whole.last().changes, label).toEqual(changes);
+          const update = l.updates[l.updates.length - 1];
+          expect('docs' in update, label).toBe(false);
+          expect(update.changes, label).toEqual(changes);
+          expect(replayChanges(before[i].docs, update.changes), label).toEqual(expected);
+        });
+      }
+    },
+  );
 });

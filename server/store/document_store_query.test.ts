@@ -128,6 +128,22 @@ describe('orders', () => {
     expect(store.runCount(collectionQuery('pets', { limit: 0 }))).toBe(0);
   });
 
+  it.each([0, 1, 2, 7, 29, 30, 31, 100])(
+    'gives for limit %i the first documents of the sorted result, ties broken by path',
+    (limit) => {
+      // Inserted in an order unlike the result's, with many equal ages.
+      const docs = Object.fromEntries(
+        Array.from({ length: 30 }, (_, i) => [`many/m${(i * 7) % 30}`, { age: int(i % 4) }]),
+      );
+      const store = storeWith(docs);
+      for (const orders of [[desc('age')], [asc('age'), desc('__name__')]]) {
+        const all = paths(store.runQuery(collectionQuery('many', { orders })).docs);
+        const limited = store.runQuery(collectionQuery('many', { orders, limit }));
+        expect(paths(limited.docs)).toEqual(all.slice(0, limit));
+      }
+    },
+  );
+
   it('lists every document as added, with its index', () => {
     const snap = storeWith(PETS).runQuery(collectionQuery('pets', { orders: [asc('meta.w')] }));
     expect(snap.changes.map((c) => [c.type, c.doc.path, c.oldIndex, c.newIndex])).toEqual([

@@ -6,6 +6,7 @@ import {
   DOCUMENT_NAME_FIELD,
   effectiveOrders,
   FILTER_OPS,
+  type FilterOp,
   splitPath,
   type WireDocument,
   type WireFilter,
@@ -13,6 +14,7 @@ import {
   type WireValue,
 } from '../../common/firestore_wire';
 import { getAt, splitFieldPath } from './field_path';
+import { TopRows } from './top_rows';
 import { checkValue, invalid, tagOf } from './value_check';
 import { compareDocumentPaths, compareValues, typeRank, valuesEqual } from './value_order';
 
@@ -28,6 +30,12 @@ interface OrderKey {
 
 type Predicate = (doc: WireDocument) => boolean;
 
+export interface EqualityFilter {
+  /** The field's path; null for the document's own path. */
+  parts: string[] | null;
+  values: WireValue[];
+}
+
 export interface CompiledQuery {
   readonly query: WireQuery;
   /** The collection read, for a plain query; null for a collection group. */
@@ -35,6 +43,11 @@ export interface CompiledQuery {
   readonly parent: string;
   readonly collectionId: string;
   readonly limit: number | undefined;
+  /**
+   * An equality filter of the query ("==", else "in"): every matching document holds one of
+   * its values. Listeners are indexed by it.
+   */
+  readonly equality: EqualityFilter | null;
   /** Whether a document at this path lies in the collections the query reads. */
   inScope(path: string): boolean;
   /** Filters, ordered fields present, after the cursor. */
@@ -43,6 +56,8 @@ export interface CompiledQuery {
   compare(a: WireDocument, b: WireDocument): number;
   /** Matching documents of `candidates`, sorted and limited. */
   run(candidates: Iterable<WireDocument>): WireDocument[];
+  /** The first `n` matching documents of `candidates` (all when undefined), sorted. */
+  select(candidates: Iterable<WireDocument>, n: number | undefined): WireDocument[];
   /** How many documents `run` would give, without sorting them. */
   count(candidates: Iterable<WireDocument>): number;
 }
@@ -51,7 +66,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-function fieldOf(doc: WireDocument, parts: string[] | null): WireValue | undefined {
+export function fieldOf(doc: WireDocument, parts: string[] | null): WireValue | undefined {
   return parts === null ? { referenceValue: doc.path } : getAt(doc.fields, parts);
 }
 
@@ -63,11 +78,20 @@ function isNaNValue(v: WireValue): boolean {
   return 'doubleValue' in v && (v.doubleValue === 'NaN' || Number.isNaN(v.doubleValue));
 }
 
-function compileFilter(
+/** A filter with its field split and its values checked (document names resolved). */
+interface CheckedFilter {
+  parts: string[] | null;
+  op: FilterOp;
+  value: WireValue;
+  /** The values of a list operator. */
+  list: WireValue[];
+}
+
+function checkFilter(
   f: WireFilter,
   where: string,
   resolveName: (v: unknown, where: string) => WireValue,
-): Predicate {
+): CheckedFilter {
   if (!isObject(f)) throw invalid(`${where}: not a filter`);
   const parts = f.field === DOCUMENT_NAME_FIELD ? null : splitFieldPath(f.field, where);
   if (!FILTER_OPS.includes(f.op)) throw invalid(`${where}: unknown operator "${String(f.op)}"`);
@@ -96,6 +120,10 @@ function compileFilter(
   if (RANGE_OPS.has(op) && ('nullValue' in value || isNaNValue(value))) {
     throw invalid(`${where}: null and NaN support only "==" and "!="`);
   }
+  return { parts, op, value, list };
+}
+
+function compileFilter({ parts, op, value, list }: CheckedFilter): Predicate {
   const rank = typeRank(value);
   const present = (v: WireValue | undefined): v is WireValue => v !== undefined;
   const range =
@@ -184,9 +212,15 @@ export function compileQuery(query: WireQuery): CompiledQuery {
     throw invalid(`${where}: a document path filter needs a document reference`);
   };
 
-  const predicates = query.filters.map((f, i) =>
-    compileFilter(f, `query.filters[${i}]`, resolveName),
-  );
+  const checked = query.filters.map((f, i) => checkFilter(f, `query.filters[${i}]`, resolveName));
+  const predicates = checked.map(compileFilter);
+  const equalityFilter = checked.find((f) => f.op === '==') ?? checked.find((f) => f.op === 'in');
+  const equality: EqualityFilter | null = equalityFilter
+    ? {
+        parts: equalityFilter.parts,
+        values: equalityFilter.op === 'in' ? equalityFilter.list : [equalityFilter.value],
+      }
+    : null;
   query.orders.forEach((o, i) => {
     if (!isObject(o)) throw invalid(`query.orders[${i}]: not an order`);
     splitFieldPath(o.field, `query.orders[${i}]`);
@@ -230,6 +264,24 @@ export function compileQuery(query: WireQuery): CompiledQuery {
     }
     return 0;
   };
+  type Row = { doc: WireDocument; values: (WireValue | null)[] };
+  /** Whether `doc` sorts before a kept row; false too when it lacks an ordered field. */
+  const precedes = (doc: WireDocument, row: Row): boolean => {
+    for (let i = 0; i < keys.length; i++) {
+      const parts = keys[i].parts;
+      const kept = row.values[i];
+      let c: number;
+      if (parts === null || kept === null) {
+        c = compareDocumentPaths(doc.path, row.doc.path);
+      } else {
+        const v = getAt(doc.fields, parts);
+        if (v === undefined) return false;
+        c = compareValues(v, kept);
+      }
+      if (c !== 0) return (keys[i].desc ? -c : c) < 0;
+    }
+    return false;
+  };
   const afterCursor = (doc: WireDocument, values: (WireValue | null)[]): boolean => {
     if (!cursor) return true;
     for (let i = 0; i < cursor.length; i++) {
@@ -248,6 +300,7 @@ export function compileQuery(query: WireQuery): CompiledQuery {
     parent,
     collectionId,
     limit,
+    equality,
     inScope(path) {
       const collection = collectionPathOf(path);
       if (collectionPath !== null) return collection === collectionPath;
@@ -263,15 +316,25 @@ export function compileQuery(query: WireQuery): CompiledQuery {
       return compareKeys(a, keyValues(a) ?? [], b, keyValues(b) ?? []);
     },
     run(candidates) {
-      const rows: { doc: WireDocument; values: (WireValue | null)[] }[] = [];
+      return this.select(candidates, limit);
+    },
+    select(candidates, n) {
+      const compareRows = (x: Row, y: Row): number => compareKeys(x.doc, x.values, y.doc, y.values);
+      // With a bound, only the best n seen so far are kept (the worst on top of a heap).
+      const all: Row[] = [];
+      const top = n === undefined ? null : new TopRows<Row>(n, compareRows);
       for (const doc of candidates) {
         if (!passesFilters(doc)) continue;
+        // Most documents of a large scan lose to the worst one kept: tell without copying out
+        // their values.
+        const worst = top?.worst();
+        if (worst && !precedes(doc, worst)) continue;
         const values = keyValues(doc);
-        if (values !== null && afterCursor(doc, values)) rows.push({ doc, values });
+        if (values === null || !afterCursor(doc, values)) continue;
+        if (top) top.push({ doc, values });
+        else all.push({ doc, values });
       }
-      rows.sort((x, y) => compareKeys(x.doc, x.values, y.doc, y.values));
-      const docs = rows.map((r) => r.doc);
-      return limit === undefined ? docs : docs.slice(0, limit);
+      return (top ? top.sorted() : all.sort(compareRows)).map((r) => r.doc);
     },
     count(candidates) {
       let n = 0;

@@ -63,3 +63,15 @@ export function storeWith(docs: Record<string, WireWriteFields> = {}): DocumentS
 export function paths(docs: { path: string }[]): string[] {
   return docs.map((d) => d.path);
 }
+
+/** A small seeded generator, so that a failing sequence can be run again. */
+export function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

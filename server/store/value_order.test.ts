@@ -6,6 +6,7 @@ import {
   compareValues,
   sameStoredValue,
 } from './value_order';
+import { equalityKey } from './value_key';
 
 const map = (fields: Record<string, WireValue>): WireValue => ({ mapValue: { fields } });
 const arr = (...values: WireValue[]): WireValue => ({ arrayValue: { values } });
@@ -60,6 +61,23 @@ const ASCENDING: [string, WireValue][] = [
   ['{b: 0}', map({ b: int(0) })],
 ];
 
+// Pairs of different stored forms that filters find equal.
+const EQUAL: [string, WireValue, WireValue][] = [
+  ['integer and double', int(1), dbl(1)],
+  ['zero and minus zero', int(0), dbl(-0)],
+  ['NaN and NaN', dbl('NaN'), dbl(Number.NaN)],
+  ['2^53 as integer and as double', int('9007199254740992'), dbl(2 ** 53)],
+  ['Infinity as text and as number', dbl('Infinity'), dbl(Number.POSITIVE_INFINITY)],
+  ['maps in any key order', map({ a: int(1), b: str('x') }), map({ b: str('x'), a: dbl(1) })],
+  ['nested arrays of numbers', arr(int(3), map({ x: dbl(2) })), arr(dbl(3), map({ x: int(2) }))],
+  [
+    'geo points with minus zero',
+    { geoPointValue: { latitude: -0, longitude: 1 } },
+    { geoPointValue: { latitude: 0, longitude: 1.0 } },
+  ],
+  ['bytes with and without padding', { bytesValue: 'AA==' }, { bytesValue: 'AA' }],
+];
+
 describe('compareValues', () => {
   it.each(
     ASCENDING.slice(1).map((entry, i) => [ASCENDING[i][0], entry[0], ASCENDING[i][1], entry[1]]),
@@ -76,13 +94,7 @@ describe('compareValues', () => {
     expect(shuffled.sort(compareValues)).toEqual(values);
   });
 
-  it.each<[string, WireValue, WireValue]>([
-    ['integer and double', int(1), dbl(1)],
-    ['zero and minus zero', int(0), dbl(-0)],
-    ['NaN and NaN', dbl('NaN'), dbl(Number.NaN)],
-    ['maps in any key order', map({ a: int(1), b: str('x') }), map({ b: str('x'), a: dbl(1) })],
-    ['nested arrays of numbers', arr(int(3), map({ x: dbl(2) })), arr(dbl(3), map({ x: int(2) }))],
-  ])('treats %s as equal', (_name, a, b) => {
+  it.each(EQUAL)('treats %s as equal', (_name, a, b) => {
     expect(compareValues(a, b)).toBe(0);
   });
 
@@ -90,6 +102,27 @@ describe('compareValues', () => {
     expect(sameStoredValue(int(1), dbl(1))).toBe(false);
     expect(sameStoredValue(map({ a: arr(int(1)) }), map({ a: arr(int(1)) }))).toBe(true);
     expect(sameStoredValue(map({ a: int(1) }), map({ a: int(1), b: int(1) }))).toBe(false);
+  });
+});
+
+describe('equalityKey', () => {
+  it('gives different keys to values that filters tell apart', () => {
+    const keys = ASCENDING.map(([, v]) => equalityKey(v));
+    expect(new Set(keys).size).toBe(ASCENDING.length);
+  });
+
+  it.each(EQUAL)('gives one key to %s', (_name, a, b) => {
+    expect(equalityKey(a)).toBe(equalityKey(b));
+  });
+
+  it.each<[string, WireValue, WireValue]>([
+    ['an integer beyond 2^53 and the nearest double', int('9007199254740993'), dbl(2 ** 53)],
+    ['a map and an array of its entries', map({ a: int(1) }), arr(str('a'), int(1))],
+    ['a string and a reference', str('a/b'), { referenceValue: 'a/b' }],
+    ['nested and flat arrays', arr(arr(int(1), int(2))), arr(int(1), int(2))],
+  ])('keeps %s apart', (_name, a, b) => {
+    expect(compareValues(a, b)).not.toBe(0);
+    expect(equalityKey(a)).not.toBe(equalityKey(b));
   });
 });
 

@@ -31,8 +31,9 @@ export function newAccount(name: string): ChooseAccount {
   return (api) => api.addAccount(name, email);
 }
 
-/** Fresh app-wide state and the local adapters against the backend, signed out. */
+/** Fresh app-wide state and the local adapters against the backend, signed out, on a phone. */
 export function startPageSession(backend: SpawnedBackend): PageSession {
+  Object.defineProperty(window, 'innerWidth', { value: 412, configurable: true });
   AppStateNotifier.resetForTests();
   FFAppState.resetForTests();
   setCurrentAuthUser(null);

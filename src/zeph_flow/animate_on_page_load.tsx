@@ -1,7 +1,7 @@
 // Wraps an element so that its page-load effects play when it is first shown.
-import { motion } from 'motion/react';
-import { type CSSProperties, type ReactNode, useMemo } from 'react';
-import { type AnimationInfo, pageLoadMotion } from './page_load_animation';
+import { type CSSProperties, type ReactNode, useLayoutEffect, useMemo, useRef } from 'react';
+import type { AnimationInfo } from './page_load_animation';
+import { pageLoadAnimations } from './page_load_keyframes';
 
 export interface AnimateOnPageLoadProps {
   info: AnimationInfo;
@@ -11,17 +11,19 @@ export interface AnimateOnPageLoadProps {
 }
 
 export function AnimateOnPageLoad({ info, children, style, className }: AnimateOnPageLoadProps) {
-  const spec = useMemo(() => pageLoadMotion(info), [info]);
+  const ref = useRef<HTMLDivElement>(null);
+  const animations = useMemo(() => pageLoadAnimations(info), [info]);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    // Where the browser cannot animate (a test's DOM), the element simply shows.
+    if (!element || typeof element.animate !== 'function') return;
+    const running = animations.map((a) => element.animate(a.keyframes, a.options));
+    return () => running.forEach((a) => a.cancel());
+  }, [animations]);
   return (
-    <motion.div
-      className={className}
-      style={style}
-      initial={spec.initial}
-      animate={spec.animate}
-      transition={spec.transition}
-    >
+    <div ref={ref} className={className} style={style}>
       {children}
-    </motion.div>
+    </div>
   );
 }
 

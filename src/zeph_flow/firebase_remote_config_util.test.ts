@@ -74,10 +74,15 @@ describe('initializeFirebaseRemoteConfig', () => {
     ]);
   });
 
-  it('keeps the in-app defaults when the fetch fails', async () => {
+  it('prints a failed fetch and keeps the in-app defaults', async () => {
+    const printed = vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(remoteConfig, 'fetchAndActivate').mockRejectedValue(new Error('offline'));
-    await expect(initializeFirebaseRemoteConfig()).resolves.toBeUndefined();
-    expect(getRemoteConfigString('informationText')).toContain('Please try again later.');
+    await initializeFirebaseRemoteConfig();
+    expect(getRemoteConfigString('imgSize')).toBe('512x512');
+    expect(printed).toHaveBeenCalledWith(
+      expect.stringMatching(/^Remote config fetch failed/),
+      expect.objectContaining({ message: 'offline' }),
+    );
   });
 });
 

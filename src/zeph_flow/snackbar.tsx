@@ -1,20 +1,9 @@
 // The one snack bar of the app: a host at the root shows the latest message for 4 seconds.
-import { AnimatePresence, motion } from 'motion/react';
-import { useEffect } from 'react';
+import { type CSSProperties, lazy, Suspense, useEffect, useState } from 'react';
 import { ChangeNotifier, useListenable } from './change_notifier';
-import { CircularProgressIndicator } from './circular_progress_indicator';
-import { kLightModeColors } from './zeph_flow_theme';
+import { type Snack, SnackContent, snackStyle } from './snack_content';
 
 export const kSnackbarDuration = 4000;
-
-interface Snack {
-  id: number;
-  message: string;
-  duration: number;
-  /** A spinner before the message, in this colour (the theme's primary when empty). */
-  spinnerColor?: string;
-  background?: string;
-}
 
 export interface SnackbarOptions {
   showLoading?: boolean;
@@ -66,56 +55,37 @@ export function SnackbarHost() {
     return () => clearTimeout(timer);
   }, [snack]);
 
+  // The animated bar loads with the first message; until then the message shows plainly.
+  const [shownOnce, setShownOnce] = useState(false);
+  if (snack && !shownOnce) setShownOnce(true);
   return (
-    <div
-      aria-live="polite"
-      style={{
-        position: 'fixed',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        zIndex: 1000,
-        pointerEvents: 'none',
-        display: 'flex',
-        justifyContent: 'center',
-      }}
-    >
-      <AnimatePresence>
-        {snack && (
-          <motion.div
-            key={snack.id}
-            role="status"
-            initial={{ y: 48, opacity: 0 }}
-            animate={{ y: 0, opacity: 1 }}
-            exit={{ y: 48, opacity: 0 }}
-            transition={{ duration: 0.2 }}
-            style={{
-              width: '100%',
-              maxWidth: 640,
-              padding: '14px 16px',
-              background: snack.background ?? '#323232',
-              color: kLightModeColors.white,
-              fontFamily: 'Saira',
-              fontSize: 14,
-              boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.25)',
-              pointerEvents: 'auto',
-            }}
-          >
-            {snack.spinnerColor === undefined ? (
-              snack.message
-            ) : (
-              <span style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-                <CircularProgressIndicator
-                  size={20}
-                  strokeWidth={3}
-                  color={snack.spinnerColor || kLightModeColors.primary}
-                />
-                <span>{snack.message}</span>
-              </span>
-            )}
-          </motion.div>
-        )}
-      </AnimatePresence>
+    <div aria-live="polite" style={kHostStyle}>
+      {shownOnce && (
+        <Suspense
+          fallback={
+            snack && (
+              <div role="status" style={snackStyle(snack)}>
+                <SnackContent snack={snack} />
+              </div>
+            )
+          }
+        >
+          <AnimatedSnack snack={snack} />
+        </Suspense>
+      )}
     </div>
   );
 }
+
+const AnimatedSnack = lazy(() => import('./snack_view').then((m) => ({ default: m.SnackView })));
+
+const kHostStyle: CSSProperties = {
+  position: 'fixed',
+  left: 0,
+  right: 0,
+  bottom: 0,
+  zIndex: 1000,
+  pointerEvents: 'none',
+  display: 'flex',
+  justifyContent: 'center',
+};

@@ -1,20 +1,24 @@
-// The latest value of a live stream, for a component: subscribed while mounted, undefined
-// until the first value arrives.
+// A page's live read: the latest value of a stream, none until its first value. The stream is
+// made again when a dependency changes (the last value shows until the new stream's first)
+// and dropped when the page goes.
 import { type DependencyList, useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 
-export function useStream<T>(makeStream: () => Observable<T>, deps: DependencyList): T | undefined {
-  // Kept with the key it came from, so a new stream shows nothing of the old one's values.
-  const [latest, setLatest] = useState<{ key: string; value: T } | null>(null);
-  const key = JSON.stringify(deps);
+export function useStream<T>(
+  makeStream: () => Observable<T> | null,
+  deps: DependencyList,
+): T | undefined {
+  const [latest, setLatest] = useState<{ value: T } | undefined>(undefined);
   useEffect(() => {
-    const subscription = makeStream().subscribe({
-      next: (value) => setLatest({ key, value }),
-      error: () => {},
+    const stream = makeStream();
+    if (!stream) return;
+    const subscription = stream.subscribe({
+      next: (value) => setLatest({ value }),
+      error: (error: unknown) => console.error(error),
     });
     return () => subscription.unsubscribe();
     // The caller names what the stream depends on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [key]);
-  return latest?.key === key ? latest.value : undefined;
+  }, deps);
+  return latest?.value;
 }

@@ -41,6 +41,31 @@ describe('ZephFlowAdBanner', () => {
     expect(lines).toContain('Banner ad loaded.');
   });
 
+  it("hands the banner the box's whole size and prints when the ad is opened and closed", async () => {
+    const local = createLocalAds(10);
+    const asked: unknown[] = [];
+    setPlatform({
+      ads: {
+        ...local,
+        async showBanner(id, host, options) {
+          asked.push({ width: options.width, height: options.height });
+          const remove = await local.showBanner(id, host, options);
+          options.onOpened?.();
+          options.onClosed?.();
+          return remove;
+        },
+      },
+    });
+    render(<ZephFlowAdBanner width={412.7} height={80.4} showsTestAd={false} adUnitId="b" />);
+    await screen.findByRole('complementary', { name: 'Test ad' });
+    expect(asked).toEqual([{ width: 412, height: 80 }]);
+    expect([...lines].sort()).toEqual([
+      'Banner ad closed.',
+      'Banner ad loaded.',
+      'Banner ad opened.',
+    ]);
+  });
+
   it('uses the test unit with the test-ad flag', async () => {
     setPlatform({ ads: createLocalAds(10) });
     render(<ZephFlowAdBanner width={300} height={50} showsTestAd adUnitId="banner-1" />);

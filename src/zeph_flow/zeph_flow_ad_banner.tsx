@@ -23,7 +23,14 @@ export function ZephFlowAdBanner({ width, height, showsTestAd, adUnitId }: ZephF
     let shown = true;
     let dispose: (() => void) | null = null;
     adsReady()
-      .then(() => getPort('ads').showBanner(id, hostRef.current))
+      .then(() =>
+        getPort('ads').showBanner(id, hostRef.current, {
+          width: w,
+          height: h,
+          onOpened: () => console.log('Banner ad opened.'),
+          onClosed: () => console.log('Banner ad closed.'),
+        }),
+      )
       .then((remove) => {
         console.log('Banner ad loaded.');
         if (!shown) {
@@ -39,7 +46,7 @@ export function ZephFlowAdBanner({ width, height, showsTestAd, adUnitId }: ZephF
       dispose?.();
       setLoaded(false);
     };
-  }, [id]);
+  }, [id, w, h]);
 
   return (
     <div style={{ position: 'relative', width: w, height: h, maxWidth: '100%' }}>

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetPlatform, setPlatform } from '../platform';
 import { createMemoryDevice } from '../test_setup/memory_device';
 import { FFLocalizationsDelegate } from './internationalization';
+import { loadJsonPath } from './json_path';
 import {
   divide,
   formatNumber,
@@ -42,6 +43,7 @@ describe('responsiveVisibility', () => {
 });
 
 describe('getJsonField', () => {
+  beforeAll(() => loadJsonPath());
   const answer = {
     id: 'p1',
     price: 12,

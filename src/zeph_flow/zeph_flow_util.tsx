@@ -1,8 +1,8 @@
 // Small helpers that pages share.
-import { JSONPath } from 'jsonpath-plus';
 import { Fragment, type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { getPort } from '../platform';
 import { doc, type DocumentReference, getFirestore } from '../platform/firestore';
+import { jsonPathLoaded, jsonPathMatches } from './json_path';
 import { currentScreenWidth, kDesktopBreakpoint, kMobileBreakpoint } from './zeph_flow_theme';
 
 export { hideCurrentSnackbar, showSnackbar } from './snackbar';
@@ -42,12 +42,16 @@ export function responsiveVisibility({
   return desktop;
 }
 
-/** Reads a JSONPath: none for no match, the value for one, the list of values for several. */
+/**
+ * Reads a JSONPath: none for no match, the value for one, the list of values for several.
+ * The reader loads with the API call whose answer this reads (see json_path.ts).
+ */
 export function getJsonField(response: unknown, path: string, isForList = false): unknown {
   if (response === null || response === undefined) return null;
+  if (!jsonPathLoaded()) throw new Error('getJsonField before the JSONPath reader loaded');
   let matches: unknown[];
   try {
-    matches = JSONPath({ path, json: response as object, wrap: true }) as unknown[];
+    matches = jsonPathMatches(path, response as object) as unknown[];
   } catch {
     return null;
   }

@@ -29,6 +29,27 @@ const shot = (page: Page, name: string) =>
   page.screenshot({ path: `/tmp/kivora_controls_${name}.png` });
 
 describe('shared controls at phone size', () => {
+  it('plays the page-load move with its curve, from its begin offset to its end', async () => {
+    const page = await open('controls');
+    await page.getByRole('heading', { name: 'Controls' }).waitFor();
+    // Seek the running animation: its frames, not the clock, are what is checked.
+    const yAt = (ms: number) =>
+      page.evaluate((t) => {
+        const box = document.querySelector('h1')!.parentElement!;
+        const [animation] = box.getAnimations();
+        animation.pause();
+        animation.currentTime = t;
+        return getComputedStyle(box).translate;
+      }, ms);
+    expect(await yAt(0)).toBe('0px 100px');
+    // Half-way through an ease-in, less than half of the way has been covered.
+    const half = Number(/^0px ([\d.]+)px$/.exec(await yAt(300))![1]);
+    expect(half).toBeGreaterThan(60);
+    expect(half).toBeLessThan(75);
+    expect(await yAt(600)).toBe('0px');
+    await page.close();
+  });
+
   it('runs a 2 s action once for a double tap, shrinks long labels, and drives the drop-down', async () => {
     const page = await open('controls');
     await page.getByText('Generate a new pet image').waitFor();

@@ -1,4 +1,4 @@
-// The app served by the backend as `npm start` serves it: sign in through the local account
+// The app served by the backend as `npm run dev` serves it: sign in through the local account
 // chooser, then see a document written by another client arrive on the page's listener.
 // The page's code runs as text, so that the test runner leaves its imports to the page.
 import type { Browser, Page } from 'playwright-core';
@@ -17,7 +17,7 @@ let browser: Browser;
 let writer: TestUser | undefined;
 
 beforeAll(async () => {
-  backend = await spawnBackend(['--serve-app', '--memory', '--port', '0']);
+  backend = await spawnBackend(['--dev', '--memory', '--port', '0']);
   browser = await launchChromium();
 });
 

@@ -1,12 +1,16 @@
 // Payment, ads, upload and the outside-service calls in Chromium at phone size, against the
-// local backend as `npm start` runs it (its generated API tokens reach the app it serves).
+// local backend as `npm start` runs it (its generated API tokens reach the page at run time).
+// The backend serves only the app, so this test page comes from a Vite server of its own that
+// hands /__local to the backend.
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
+import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnBackend, type SpawnedBackend } from '../../server/test_support/backend_harness';
 import { launchChromium, openPhonePage } from './support/chromium';
 
 let backend: SpawnedBackend;
+let vite: ViteDevServer;
 let browser: Browser;
 let page: Page;
 
@@ -24,15 +28,25 @@ async function png(r: number, width = 120, height = 90): Promise<Buffer> {
 
 beforeAll(async () => {
   const env = { KIVORA_PREDICTION_API_TOKEN: '', KIVORA_PROGRESS_API_TOKEN: '' };
-  backend = await spawnBackend(['--serve-app', '--memory', '--port', '0'], env);
+  backend = await spawnBackend(['--memory', '--port', '0'], env);
+  vite = await createServer({
+    server: {
+      port: 0,
+      host: '127.0.0.1',
+      proxy: { '/__local': { target: backend.url.replace(/\/$/, ''), ws: true } },
+    },
+    logLevel: 'error',
+  });
+  await vite.listen();
   browser = await launchChromium();
   page = await openPhonePage(browser);
-  await page.goto(new URL('tests/browser/fixtures/services.html', backend.url).href);
+  await page.goto(`${vite.resolvedUrls!.local[0]}tests/browser/fixtures/services.html`);
   await page.getByRole('button', { name: 'Sign in' }).waitFor({ timeout: 30_000 });
 });
 
 afterAll(async () => {
   await browser?.close();
+  await vite?.close();
   backend?.child.kill('SIGKILL');
   await backend?.exited;
 });

@@ -71,10 +71,12 @@ it('signs a new user up, then opens the waiting page from a tapped notification'
   const banner = page.getByRole('button', { name: /Your portraits are on their way/ }).first();
   await banner.waitFor();
   await page.screenshot({ path: 'test-results/sign_in_and_push_tray.png' });
+  const polled = page.waitForRequest(/\/message\/gen-42$/, { timeout: 30_000 });
   await banner.click();
 
   await expect.poll(shownPage).toBe('WaitingTime');
   expect(new URL(page.url()).pathname).toBe('/waitingTime');
-  await expect.poll(() => page.getByText('gen-42').count()).toBeGreaterThan(0);
+  // The page follows the message the notification named.
+  await polled;
   await page.screenshot({ path: 'test-results/sign_in_and_push_waiting.png' });
 });

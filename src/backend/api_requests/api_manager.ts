@@ -1,6 +1,7 @@
 // The one HTTP caller behind every API call: builds the request, sends it with fetch and
 // turns the answer into an ApiCallResponse. It never throws; a failed call has status -1.
 import mime from 'mime';
+import { loadJsonPath } from '../../zeph_flow/json_path';
 import { FFUploadedFile } from '../../zeph_flow/uploaded_file';
 
 export enum ApiCallType {
@@ -193,7 +194,9 @@ export class ApiManager {
       options.bodyType,
     );
     try {
-      return await this.send(record, options.callType);
+      // The answer's readers need the JSONPath library; it loads beside the request.
+      const [response] = await Promise.all([this.send(record, options.callType), loadJsonPath()]);
+      return response;
     } catch {
       return ApiCallResponse.failed();
     }

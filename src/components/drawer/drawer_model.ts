@@ -23,6 +23,8 @@ export class DrawerModel extends ZephFlowModel {
   }
 
   override dispose(): void {
+    // A drawer that was never opened made no entries.
+    if (!this.isInitialized) return;
     this.menuItemModel1.dispose();
     this.menuItemModel2.dispose();
     this.menuItemModel3.dispose();

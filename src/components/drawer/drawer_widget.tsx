@@ -227,7 +227,7 @@ export function DrawerWidget() {
         />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <span style={{ ...theme.titleLarge, color: theme.primaryText }}>Kivora</span>
-          <span style={{ ...theme.bodySmall, color: theme.alternate }}>Version {version}</span>
+          <span style={{ ...theme.bodySmall, color: '#E0DBFF' }}>Version {version}</span>
         </div>
       </div>
       <ul

@@ -1,5 +1,5 @@
 // A short message at the bottom of the screen, white on grey. Shown by the one toast host.
-import { toast } from 'sonner';
+import { withToastLibrary } from './toast_host';
 
 export const kToastDurationMs = 2000;
 export const kToastBackground = '#757575';
@@ -19,17 +19,19 @@ export function colorHexText(color: string): string {
 
 export async function customToast(message: string, color: string): Promise<void> {
   console.log(colorHexText(color));
-  toast(message, {
-    duration: kToastDurationMs,
-    style: {
-      background: kToastBackground,
-      color: '#FFFFFF',
-      fontSize: 16,
-      border: 'none',
-      borderRadius: 24,
-      padding: '12px 20px',
-      justifyContent: 'center',
-      textAlign: 'center',
-    },
-  });
+  await withToastLibrary(({ toast }) =>
+    toast(message, {
+      duration: kToastDurationMs,
+      style: {
+        background: kToastBackground,
+        color: '#FFFFFF',
+        fontSize: 16,
+        border: 'none',
+        borderRadius: 24,
+        padding: '12px 20px',
+        justifyContent: 'center',
+        textAlign: 'center',
+      },
+    }),
+  );
 }

@@ -2,6 +2,7 @@
 // banners stay empty.
 import { Capacitor } from '@capacitor/core';
 import type { AdsPort } from '../ads';
+import { bannerTopMargin, standardBannerFor } from './banner_size';
 
 export const kNoAdsOnWeb = 'Ads are only shown in the Android app';
 
@@ -53,16 +54,34 @@ function nativeAds(): AdsPort {
       });
     },
 
-    // The native banner floats over the web view at the bottom of the screen.
-    async showBanner(adUnitId) {
-      const { AdMob, BannerAdPosition, BannerAdSize } = await plugin;
-      await AdMob.showBanner({
-        adId: adUnitId,
-        adSize: BannerAdSize.ADAPTIVE_BANNER,
-        position: BannerAdPosition.BOTTOM_CENTER,
-        margin: 0,
-      });
-      return () => void AdMob.removeBanner();
+    // The native banner floats over the web view; it is placed over the page's box, which
+    // stays empty beneath it. It does not follow the page when the page scrolls.
+    async showBanner(adUnitId, host, { width, height, onOpened, onClosed }) {
+      const { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } = await plugin;
+      const banner = standardBannerFor(width, height);
+      const boxTop = host?.getBoundingClientRect().top ?? 0;
+      const handles = [
+        AdMob.addListener(BannerAdPluginEvents.Opened, () => onOpened?.()),
+        AdMob.addListener(BannerAdPluginEvents.Closed, () => onClosed?.()),
+      ];
+      const stopListening = () => {
+        for (const handle of handles) void handle.then((h) => h.remove());
+      };
+      try {
+        await AdMob.showBanner({
+          adId: adUnitId,
+          adSize: BannerAdSize[banner.name],
+          position: BannerAdPosition.TOP_CENTER,
+          margin: bannerTopMargin(boxTop, height, banner),
+        });
+      } catch (e) {
+        stopListening();
+        throw e;
+      }
+      return () => {
+        stopListening();
+        void AdMob.removeBanner();
+      };
     },
   };
 }

@@ -35,6 +35,19 @@ describe('foreground push messages', () => {
     subscriptions.forEach((s) => s.unsubscribe());
   });
 
+  it('hands a click to the pages that listen when it comes', () => {
+    const { received, shown, opened } = setUp();
+    const before: PushMessage[] = [];
+    const leaving = opened.subscribe((m) => before.push(m));
+    received.next(waiting);
+    leaving.unsubscribe();
+    const after: PushMessage[] = [];
+    const arriving = opened.subscribe((m) => after.push(m));
+    shown[0].click();
+    expect([before, after]).toEqual([[], [waiting.message]]);
+    arriving.unsubscribe();
+  });
+
   it('shows nothing once no page listens', () => {
     const { received, shown, opened } = setUp();
     opened.subscribe().unsubscribe();

@@ -1,7 +1,7 @@
 // A push that arrives while the site is in front gets no notification from the browser:
 // the page shows one itself, and only a click on it counts as the message opened, as a
 // tapped notification does on a phone.
-import { Observable, share } from 'rxjs';
+import { Observable, share, Subject, tap } from 'rxjs';
 import type { PushMessage } from '../messaging';
 
 export interface ForegroundMessage {
@@ -13,14 +13,27 @@ export interface ForegroundMessage {
 /** Shows the message's notification and calls `opened` when the user clicks it. */
 export type ShowNotification = (message: ForegroundMessage, opened: () => void) => void;
 
-/** The received messages that the user opened; each is shown once, however many listen. */
+/**
+ * The received messages that the user opened; each is shown once, however many listen. A
+ * click goes to whoever listens when it comes: the pages may have changed since it showed.
+ */
 export function openedFromForeground(
   received: Observable<ForegroundMessage>,
   show: ShowNotification,
 ): Observable<PushMessage> {
-  return new Observable<PushMessage>((subscriber) =>
-    received.subscribe((m) => show(m, () => subscriber.next(m.message))),
-  ).pipe(share());
+  const clicked = new Subject<PushMessage>();
+  const showing = received.pipe(
+    tap((m) => show(m, () => clicked.next(m.message))),
+    share(),
+  );
+  return new Observable<PushMessage>((subscriber) => {
+    const clicks = clicked.subscribe(subscriber);
+    const shows = showing.subscribe();
+    return () => {
+      clicks.unsubscribe();
+      shows.unsubscribe();
+    };
+  });
 }
 
 /** The browser's own notification; where it cannot be made, the message is printed. */

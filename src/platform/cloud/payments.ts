@@ -31,6 +31,8 @@ export function createCloudPayments(native = Capacitor.isNativePlatform()): Paym
         failure = error;
       });
       try {
+        // The plugin's sheet options have no appearance settings, so `primaryButton` cannot
+        // reach the native sheet: its pay button keeps the payment SDK's own colours.
         await Stripe.createPaymentSheet({
           paymentIntentClientSecret: setup.paymentIntentClientSecret,
           customerId: setup.customerId,

@@ -38,6 +38,8 @@ describe('cloud ads in a browser', () => {
     await ads.initialise();
     await expect(ads.loadInterstitial('unit')).rejects.toThrow(kNoAdsOnWeb);
     expect(await ads.showInterstitial('unit')).toBe(false);
-    await expect(ads.showBanner('unit', null)).rejects.toThrow(kNoAdsOnWeb);
+    await expect(ads.showBanner('unit', null, { width: 320, height: 50 })).rejects.toThrow(
+      kNoAdsOnWeb,
+    );
   });
 });

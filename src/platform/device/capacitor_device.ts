@@ -10,7 +10,6 @@ import type { DevicePort, PickedMedia, ShareOutcome } from '../device';
 import { bytesToBase64, dataUrl } from './base64';
 import { pickWithFileInput } from './file_input_picker';
 import { encryptedStorage, plainStorage } from './key_value_storage';
-import { pickImagesNative } from './native_picker';
 import { urlKind } from './open_url';
 import { downloadFile } from './web_download';
 
@@ -113,7 +112,8 @@ export function createDevice(): DevicePort {
     // A browser picks the files as they are: size and quality apply on the device only.
     pickImages: (o) =>
       native
-        ? pickImagesNative(o)
+        ? // The camera plugin loads with the first pick, not with the app.
+          import('./native_picker').then((m) => m.pickImagesNative(o))
         : pickWithFileInput({
             accept: 'image/*',
             multiple: o.multiple,

@@ -6,6 +6,7 @@ import type {
   WireDocumentChange,
   WireDocumentSnapshot,
   WireQuery,
+  WireQueryChanges,
   WireQuerySnapshot,
   WireWrite,
 } from '../../../common/firestore_wire';
@@ -74,6 +75,29 @@ export function diffDocuments(before: WireDocument[], after: WireDocument[]): Wi
   return changes;
 }
 
+/**
+ * The result after replaying a listener's changes on the one before, as the backend made
+ * them; null when they do not fit it (a removal names another document, an index is out of
+ * range), in which case the result held here can no longer be trusted.
+ */
+export function applyChanges(
+  before: readonly WireDocument[],
+  changes: readonly WireDocumentChange[],
+): WireDocument[] | null {
+  const docs = [...before];
+  for (const c of changes) {
+    if (c.oldIndex >= 0) {
+      if (docs[c.oldIndex]?.path !== c.doc.path) return null;
+      docs.splice(c.oldIndex, 1);
+    }
+    if (c.newIndex >= 0) {
+      if (c.newIndex > docs.length) return null;
+      docs.splice(c.newIndex, 0, c.doc);
+    }
+  }
+  return docs;
+}
+
 export class LocalFirestoreBackend implements FirestoreBackend {
   constructor(private readonly client: LocalClient) {}
 
@@ -119,17 +143,35 @@ export class LocalFirestoreBackend implements FirestoreBackend {
     onError: (error: FirestoreError) => void,
   ): Unsubscribe {
     let last: WireDocument[] | null = null;
-    return this.client.socket.listen(
-      { query },
-      (raw, fresh) => {
-        let snapshot = raw as WireQuerySnapshot;
+    let stop: Unsubscribe = () => {};
+    const receive = (raw: WireQuerySnapshot | WireQueryChanges, fresh: boolean): void => {
+      let snapshot: WireQuerySnapshot;
+      if ('docs' in raw) {
+        snapshot = raw;
         // After a reconnect the backend starts the listener over, so its changes would list
         // every document as added: tell the listener what really changed meanwhile.
-        if (fresh && last) snapshot = { ...snapshot, changes: diffDocuments(last, snapshot.docs) };
-        last = snapshot.docs;
-        onNext(snapshot);
-      },
-      (code, message) => onError(new FirestoreError(toStoreCode(code), message)),
-    );
+        if (fresh && last) snapshot = { ...raw, changes: diffDocuments(last, raw.docs) };
+      } else {
+        const docs = last && applyChanges(last, raw.changes);
+        if (!docs) {
+          // Out of step with the backend: listen again for a whole result.
+          console.error('Local store: a query update did not fit its result; listening again');
+          stop();
+          stop = listen();
+          return;
+        }
+        snapshot = { docs, changes: raw.changes, readTime: raw.readTime };
+      }
+      last = snapshot.docs;
+      onNext(snapshot);
+    };
+    const listen = (): Unsubscribe =>
+      this.client.socket.listen(
+        { query },
+        (raw, fresh) => receive(raw as WireQuerySnapshot | WireQueryChanges, fresh),
+        (code, message) => onError(new FirestoreError(toStoreCode(code), message)),
+      );
+    stop = listen();
+    return () => stop();
   }
 }

@@ -7,7 +7,11 @@ import type {
   PushedMessage,
   ServerMessage,
 } from '../../../common/local_protocol';
-import type { WireDocumentSnapshot, WireQuerySnapshot } from '../../../common/firestore_wire';
+import type {
+  WireDocumentSnapshot,
+  WireQueryChanges,
+  WireQuerySnapshot,
+} from '../../../common/firestore_wire';
 
 /** The part of the browser's WebSocket used here (the `ws` package's one fits too). */
 export interface WebSocketLike {
@@ -29,7 +33,10 @@ const MAX_DELAY_MS = 5000;
 interface Listener {
   target: ListenTarget;
   /** `fresh`: the first snapshot after the listener was (re)registered on a connection. */
-  onSnapshot(snapshot: WireDocumentSnapshot | WireQuerySnapshot, fresh: boolean): void;
+  onSnapshot(
+    snapshot: WireDocumentSnapshot | WireQuerySnapshot | WireQueryChanges,
+    fresh: boolean,
+  ): void;
   onError(code: string, message: string): void;
   awaitingFirst: boolean;
   /** Asked for again once after the backend found the token expired. */

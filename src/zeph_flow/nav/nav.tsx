@@ -1,14 +1,17 @@
 // The router: named routes, the sign-in redirect, the splash cover and page transitions.
-import { motion, type TargetAndTransition } from 'motion/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
+  type Location,
   type LoaderFunctionArgs,
-  Outlet,
+  type NavigationType,
   redirect,
   type RouteObject,
+  UNSAFE_LocationContext as LocationContext,
   useLocation,
+  useNavigationType,
+  useOutlet,
   useParams,
 } from 'react-router';
 import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
@@ -17,7 +20,8 @@ import { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';
 import { type AppRouter, extraOfState, setAppRouter } from './navigation';
 import { SplashImage } from './splash_image';
-import { kTransitionInfoKey, PageTransitionType, TransitionInfo } from './transition_info';
+import { LeavingPage, PageTransition } from './page_transition';
+import { kTransitionInfoKey, TransitionInfo } from './transition_info';
 
 export type PageBuilder = (params: FFParameters) => ReactNode;
 
@@ -74,6 +78,7 @@ function RouteElement({ route, notifier }: { route: FFRoute; notifier: AppStateN
 function RoutePage({ route, notifier }: { route: FFRoute; notifier: AppStateNotifier }) {
   useListenable(notifier);
   const location = useLocation();
+  const navigationType = useNavigationType();
   const pathParameters = useParams() as Record<string, string>;
   const params = new FFParameters({
     pathParameters,
@@ -85,42 +90,66 @@ function RoutePage({ route, notifier }: { route: FFRoute; notifier: AppStateNoti
   const page = route.builder(params);
   if (notifier.loading) return <SplashImage />;
 
-  const info = params.extraMap[kTransitionInfoKey];
-  const transition = info instanceof TransitionInfo ? info : TransitionInfo.appDefault();
+  const transition = transitionOf(params.extraMap);
   const content = <PushNotificationsHandler>{page}</PushNotificationsHandler>;
   if (!transition.hasTransition) return <div className="kv-page">{content}</div>;
   return (
-    <motion.div
-      className="kv-page"
-      initial={transitionStart(transition.transitionType)}
-      animate={{ opacity: 1, x: 0, y: 0, scale: 1 }}
-      transition={{ duration: transition.duration / 1000, ease: 'easeOut' }}
-      style={{ transformOrigin: transition.alignment ?? 'center' }}
-    >
+    // A page that a pop uncovers is already in place.
+    <PageTransition transition={transition} enter={navigationType !== 'POP'}>
       {content}
-    </motion.div>
+    </PageTransition>
   );
 }
 
-function transitionStart(type: PageTransitionType): TargetAndTransition {
-  switch (type) {
-    case PageTransitionType.fade:
-      return { opacity: 0 };
-    case PageTransitionType.rightToLeft:
-      return { x: '100%' };
-    case PageTransitionType.leftToRight:
-      return { x: '-100%' };
-    case PageTransitionType.topToBottom:
-      return { y: '-100%' };
-    case PageTransitionType.bottomToTop:
-      return { y: '100%' };
-    case PageTransitionType.scale:
-      return { scale: 0 };
-  }
+function transitionOf(extra: Record<string, unknown>): TransitionInfo {
+  const info = extra[kTransitionInfoKey];
+  return info instanceof TransitionInfo ? info : TransitionInfo.appDefault();
 }
 
+interface PageLayer {
+  location: Location;
+  navigationType: NavigationType;
+  outlet: ReactNode;
+}
+
+/**
+ * The shown page, and for a moment after a pop the page that left, playing its transition
+ * backwards above it. Both are keyed by location, so the leaving page keeps its state and
+ * the location it was made for.
+ */
 function RootLayout() {
-  return <Outlet />;
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const outlet = useOutlet();
+  const [shown, setShown] = useState<PageLayer>({ location, navigationType, outlet });
+  const [leaving, setLeaving] = useState<PageLayer | null>(null);
+  const dropLeaving = useCallback(() => setLeaving(null), []);
+  if (shown.location.key !== location.key) {
+    const left = transitionOf(extraOfState(shown.location.state) ?? {});
+    setLeaving(navigationType === 'POP' && left.hasTransition ? shown : null);
+    setShown({ location, navigationType, outlet });
+  }
+  const layers: { layer: PageLayer; leaving: boolean }[] = [
+    { layer: { location, navigationType, outlet }, leaving: false },
+  ];
+  if (leaving) layers.push({ layer: leaving, leaving: true });
+  return layers.map(({ layer, leaving: isLeaving }) => (
+    <LocationContext.Provider
+      key={layer.location.key}
+      value={{ location: layer.location, navigationType: layer.navigationType }}
+    >
+      {isLeaving ? (
+        <LeavingPage
+          transition={transitionOf(extraOfState(layer.location.state) ?? {})}
+          onDone={dropLeaving}
+        >
+          {layer.outlet}
+        </LeavingPage>
+      ) : (
+        <div className="kv-page-layer">{layer.outlet}</div>
+      )}
+    </LocationContext.Provider>
+  ));
 }
 
 export interface CreateRouterOptions {

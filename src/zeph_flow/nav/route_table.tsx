@@ -3,8 +3,8 @@
 import { NavBarPage } from '../../nav_bar_page';
 import { AppStateNotifier } from './app_state_notifier';
 import type { FFParameters } from './ff_parameters';
-import { type CreateRouterOptions, createRouter, FFRoute } from './nav';
 import { lazyPage } from './lazy_page';
+import { type CreateRouterOptions, createRouter, FFRoute } from './nav';
 import { PlaceholderPage } from './placeholder_page';
 import { ParamType } from './serialization_util';
 
@@ -13,6 +13,14 @@ const ImageViewWidget = lazyPage(() =>
 );
 const OnboardingWidget = lazyPage(() =>
   import('../../pages/new_update/onboarding/onboarding_widget').then((m) => m.OnboardingWidget),
+);
+const UploadPhotosWidget = lazyPage(() =>
+  import('../../pages/new_update/upload_photos/upload_photos_widget').then(
+    (m) => m.UploadPhotosWidget,
+  ),
+);
+const WaitingTimeWidget = lazyPage(() =>
+  import('../../pages/planning/waiting_time/waiting_time_widget').then((m) => m.WaitingTimeWidget),
 );
 
 /** A tab route shows the tab shell without parameters, else the bare page. */
@@ -124,7 +132,7 @@ export const kRoutes: readonly FFRoute[] = [
     name: 'UploadPhotos',
     path: 'uploadPhotos',
     requireAuth: true,
-    builder: () => <PlaceholderPage name="UploadPhotos" />,
+    builder: () => <UploadPhotosWidget />,
   }),
   new FFRoute({
     name: 'NewHome',
@@ -137,10 +145,7 @@ export const kRoutes: readonly FFRoute[] = [
     path: 'waitingTime',
     requireAuth: true,
     builder: (params) => (
-      <PlaceholderPage
-        name="WaitingTime"
-        params={{ messageId: params.getParam('messageId', ParamType.String) }}
-      />
+      <WaitingTimeWidget messageId={params.getParam('messageId', ParamType.String)} />
     ),
   }),
   new FFRoute({

@@ -16,3 +16,11 @@ export function SplashImage() {
     </div>
   );
 }
+
+/**
+ * The same picture is in the page's HTML (index.html), so that it shows before any script
+ * has loaded. It goes once the app shows a page, or once the start has failed.
+ */
+export function removeShellSplash(): void {
+  if (typeof document !== 'undefined') document.getElementById('kv-splash')?.remove();
+}

@@ -58,7 +58,7 @@ function TypePicture({ src, alt }: { src: string; alt: string }) {
       alt={alt}
       width={80}
       height={80}
-      className="kv-fade-in"
+      className="kv-loaded-fade"
       data-loaded={loaded}
       onLoad={() => setLoaded(true)}
       style={{ objectFit: 'contain', borderRadius: 8, display: 'block' }}

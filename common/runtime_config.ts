@@ -1,0 +1,9 @@
+// What the local backend hands the app it serves at run time (GET /__local/config.json):
+// the settings that belong to the running backend rather than to a build.
+
+export const kRuntimeConfigPath = '/config.json';
+
+export interface RuntimeConfig {
+  predictionApiToken: string;
+  progressApiToken: string;
+}

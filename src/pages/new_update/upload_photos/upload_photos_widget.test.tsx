@@ -1,0 +1,204 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FFAppState } from '../../../app_state';
+import { authManager } from '../../../auth/firebase_auth/auth_util';
+import { MyApp } from '../../../my_app';
+import { setPlatform } from '../../../platform';
+import type { PickedMedia } from '../../../platform/device';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  type DocumentReference,
+  getDoc,
+  getDocs,
+  getFirestore,
+  Timestamp,
+} from '../../../platform/firestore';
+import { newAccount, type PageSession, startPageSession } from '../../../test_setup/page_session';
+import { type SpawnedBackend, spawnLocalBackend } from '../../../test_support/spawned_backend';
+import { appRouter } from '../../../zeph_flow/nav/navigation';
+import { snackbarQueue } from '../../../zeph_flow/snackbar';
+
+let backend: SpawnedBackend;
+let session: PageSession;
+let uid: string;
+
+beforeAll(async () => {
+  backend = await spawnLocalBackend();
+}, 60_000);
+afterAll(() => backend.stop());
+
+beforeEach(async () => {
+  session = startPageSession(backend);
+  session.chooser.answer = newAccount('Uma');
+  uid = (await authManager.signInWithGoogle())!.uid ?? '';
+  snackbarQueue.hide();
+});
+afterEach(() => {
+  cleanup();
+  session.close();
+});
+
+// A 1×1 PNG; the store keeps whatever bytes it is given.
+const kPng = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  ),
+  (c) => c.charCodeAt(0),
+);
+const photos = (n: number, ext = 'png'): PickedMedia[] =>
+  Array.from({ length: n }, (_, i) => ({ name: `pet_${i}.${ext}`, bytes: kPng }));
+
+const path = () => appRouter().state.location.pathname;
+const pets = async () => (await getDocs(collection(getFirestore(), 'users', uid, 'pets'))).docs;
+const userDoc = async () => (await getDoc(doc(getFirestore(), 'users', uid))).data() ?? {};
+
+async function openPage(): Promise<HTMLElement> {
+  render(<MyApp routerOptions={{ initialEntries: ['/uploadPhotos'] }} />);
+  return screen.findByRole('button', { name: 'Upload Image' }, { timeout: 5000 });
+}
+
+describe('the upload page', { timeout: 20_000 }, () => {
+  it('shows the rules and the nine example photos', async () => {
+    await openPage();
+    expect(screen.getByRole('heading', { name: 'Upload Your Pet Images' })).toBeInTheDocument();
+    expect(
+      screen.getByText('Please upload upto 5 - 10 different  pictures of your pet', {
+        normalizer: (text) => text,
+      }),
+    ).toBeInTheDocument();
+    const rules = screen.getByRole('list', { name: 'Rules for good photos' });
+    expect([...rules.querySelectorAll('li')].map((li) => li.textContent)).toEqual([
+      'Close Ups and Mid Range Pictures',
+      'Different positions and backgrounds',
+      'Only your pet, centered, looking into the camera',
+      'Groups of dogs or cats',
+      'With people or other animals',
+      'Not centered',
+      'Dressed up',
+    ]);
+    expect(screen.getAllByRole('img', { name: 'Do' })).toHaveLength(3);
+    expect(screen.getAllByRole('img', { name: 'Avoid' })).toHaveLength(4);
+    expect(screen.getAllByRole('img', { name: /^Example photo/ })).toHaveLength(9);
+  });
+
+  it.each([
+    {
+      named: 'the details of the sheet',
+      details: { name: 'Rex', type: 'hamstar', breed: 'Syrian', color: 'gold' },
+      count: 3,
+    },
+    { named: 'no details ever set', details: null, count: 1 },
+    {
+      named: 'twelve photos',
+      details: { name: 'Mo', type: 'dog', breed: 'Pug', color: '' },
+      count: 12,
+    },
+  ])('creates the pet with the user photo, then opens home ($named)', async (c) => {
+    if (c.details) Object.assign(FFAppState.instance.petDetails, c.details);
+    session.picker.answer = async () => photos(c.count);
+    await userEvent.click(await openPage());
+    await waitFor(() => expect(path()).toBe('/newHome'), { timeout: 10_000 });
+
+    const [pet, ...others] = await pets();
+    expect(others).toEqual([]);
+    const data = pet.data();
+    const urls = data.petImages as string[];
+    expect(urls).toHaveLength(c.count);
+    // Pick order: the index of each photo's object follows the picked order.
+    urls.forEach((url, i) => expect(decodeURIComponent(url)).toMatch(new RegExp(`_${i}\\.png`)));
+    expect(data).toMatchObject({
+      petName: c.details?.name ?? '',
+      petType: c.details?.type ?? '',
+      petBreed: c.details?.breed ?? '',
+      petColor: c.details?.color ?? '',
+      nrOfImages: c.count,
+    });
+    expect((data.petCreator as DocumentReference).path).toBe(`users/${uid}`);
+    expect(data.createdAt).toBeInstanceOf(Timestamp);
+    expect((await userDoc()).photo_url).toBe(urls[0]);
+    // The stored photo is the picked one.
+    const stored = await fetch(new URL(urls[0], backend.url));
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(kPng);
+  });
+
+  it('replaces the photo of a user who already has a pet', async () => {
+    session.picker.answer = async () => photos(1);
+    const button = await openPage();
+    await userEvent.click(button);
+    await waitFor(() => expect(path()).toBe('/newHome'), { timeout: 10_000 });
+    const first = (await userDoc()).photo_url;
+    cleanup();
+
+    await userEvent.click(await openPage());
+    await waitFor(() => expect(path()).toBe('/newHome'), { timeout: 10_000 });
+    expect(await pets()).toHaveLength(2);
+    const latest = (await userDoc()).photo_url;
+    expect(latest).not.toBe(first);
+    expect((await pets()).map((p) => (p.data().petImages as string[])[0])).toContain(latest);
+  });
+
+  it.each([
+    ['the pick is closed', () => [], null],
+    [
+      'one file has a refused type',
+      () => [...photos(2), ...photos(1, 'txt')],
+      /Invalid file format/,
+    ],
+  ])('writes nothing and stays when %s', async (_, pick, message) => {
+    session.picker.answer = async () => pick();
+    const button = await openPage();
+    await userEvent.click(button);
+    await waitFor(() => expect(session.picker.asked).toBe(1));
+    await waitFor(() => expect(button).not.toHaveAttribute('aria-busy'));
+    expect(path()).toBe('/uploadPhotos');
+    expect(await pets()).toEqual([]);
+    if (message) expect(await screen.findByText(message)).toBeInTheDocument();
+    else expect(screen.queryByRole('status', { name: /upload/i })).toBeNull();
+  });
+
+  it('says "Failed to upload data" and creates no pet when an upload gives no address', async () => {
+    const storage = session.platform.storage;
+    // The service answers one of the uploads without an address.
+    setPlatform({
+      storage: {
+        getDownloadURL: (p) => storage.getDownloadURL(p),
+        upload: (p, bytes, type) =>
+          p.includes('_1.') ? Promise.resolve('') : storage.upload(p, bytes, type),
+      },
+    });
+    session.picker.answer = async () => photos(3);
+    await userEvent.click(await openPage());
+    expect(await screen.findByText('Failed to upload data')).toBeInTheDocument();
+    expect(path()).toBe('/uploadPhotos');
+    expect(await pets()).toEqual([]);
+  });
+
+  it('says "Failed to upload data", stays and creates no pet when the batch is refused', async () => {
+    const button = await openPage();
+    // Without the user's document the batch's update fails, and so the whole batch.
+    await deleteDoc(doc(getFirestore(), 'users', uid));
+    session.picker.answer = async () => photos(2);
+    await userEvent.click(button);
+    expect(
+      await screen.findByText('Failed to upload data', {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
+    expect(path()).toBe('/uploadPhotos');
+    expect(await pets()).toEqual([]);
+  });
+
+  it('runs one chain for taps made while it runs', async () => {
+    let release: () => void = () => {};
+    session.picker.answer = () =>
+      new Promise<PickedMedia[]>((resolve) => (release = () => resolve(photos(1))));
+    const button = await openPage();
+    await userEvent.click(button);
+    await userEvent.click(button);
+    release();
+    await waitFor(() => expect(path()).toBe('/newHome'), { timeout: 10_000 });
+    expect(session.picker.asked).toBe(1);
+    expect(await pets()).toHaveLength(1);
+  });
+});

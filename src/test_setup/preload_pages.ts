@@ -1,0 +1,9 @@
+// Pages load with their routes; tests that follow the router load their modules first, so
+// a page shows as soon as its route does.
+export async function preloadPages(): Promise<void> {
+  await Promise.all([
+    import('../pages/new_update/onboarding/onboarding_widget'),
+    import('../pages/new_update/new_home/new_home_widget'),
+    import('../pages/new_update/upload_photos/upload_photos_widget'),
+  ]);
+}

@@ -1,0 +1,140 @@
+// The whole road of one generation request, as a new user takes it in Chromium at phone size
+// against the local backend: sign in, create a pet with three photos, pick a style and the
+// pet, Generate, follow the notification to the waiting page, and find the portraits, made
+// from the uploaded photo, behind "See Your Images".
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
+import { launchChromium, openPhonePage } from './support/chromium';
+
+let backend: SpawnedBackend;
+let browser: Browser;
+let page: Page;
+
+const kShots = 'test-results/generation_road';
+const kSlow = { timeout: 30_000 };
+
+beforeAll(async () => {
+  mkdirSync(kShots, { recursive: true });
+  backend = await spawnLocalBackend(['--serve-app', '--generation-seconds', '8']);
+  browser = await launchChromium();
+  page = await openPhonePage(browser);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await backend?.stop();
+});
+
+/** A photo of a dog sitting towards the right of the frame, in its own colours. */
+function dogPhoto(hue: number, centreX: number): Promise<Buffer> {
+  const s = 600;
+  const cx = s * centreX;
+  const cy = s * 0.45;
+  const r = s * 0.16;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${s}" height="${s}">
+    <rect width="${s}" height="${s}" fill="hsl(${hue}, 45%, 78%)"/>
+    <ellipse cx="${cx}" cy="${cy + r * 1.6}" rx="${r * 1.1}" ry="${r * 0.9}" fill="#8a5a2b"/>
+    <ellipse cx="${cx - r * 0.95}" cy="${cy + r * 0.1}" rx="${r * 0.32}" ry="${r * 0.75}" fill="#3d2410"/>
+    <ellipse cx="${cx + r * 0.95}" cy="${cy + r * 0.1}" rx="${r * 0.32}" ry="${r * 0.75}" fill="#3d2410"/>
+    <circle cx="${cx}" cy="${cy}" r="${r}" fill="#a86b32"/>
+    <circle cx="${cx - r * 0.36}" cy="${cy - r * 0.1}" r="${r * 0.13}" fill="#111"/>
+    <circle cx="${cx + r * 0.36}" cy="${cy - r * 0.1}" r="${r * 0.13}" fill="#111"/>
+    <ellipse cx="${cx}" cy="${cy + r * 0.42}" rx="${r * 0.44}" ry="${r * 0.32}" fill="#f3e2c7"/>
+    <ellipse cx="${cx}" cy="${cy + r * 0.26}" rx="${r * 0.14}" ry="${r * 0.1}" fill="#111"/>
+  </svg>`;
+  return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
+}
+
+/** Where a picture's edges lie across it, 0 (left) to 1 (right), weighted by strength. */
+async function edgeCentreX(picture: Uint8Array): Promise<number> {
+  const side = 128;
+  const g = await sharp(picture).resize(side, side).greyscale().raw().toBuffer();
+  let sum = 0;
+  let weighted = 0;
+  for (let y = 1; y < side; y++) {
+    for (let x = 1; x < side; x++) {
+      const i = y * side + x;
+      const strength = Math.abs(g[i] - g[i - 1]) + Math.abs(g[i] - g[i - side]);
+      sum += strength;
+      weighted += strength * (x / side);
+    }
+  }
+  return weighted / sum;
+}
+
+const shot = (name: string) => page.screenshot({ path: `${kShots}/${name}.png` });
+const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
+
+it('takes a new user from sign-in to portraits of their pet', { timeout: 240_000 }, async () => {
+  // Sign in as a new local account.
+  await page.goto(backend.url);
+  await page.getByRole('button', { name: 'Get Started' }).click(kSlow);
+  await shot('1_onboarding');
+  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+  await chooser.getByLabel('Name').fill('Lea');
+  await chooser.getByLabel('E-mail').fill('lea@example.com');
+  await chooser.getByRole('button', { name: 'Add account' }).click();
+  await expect.poll(shownPage, kSlow).toBe('NewHome');
+
+  // Create a pet with three photos.
+  await page.getByRole('button', { name: 'Add Your Pet' }).click(kSlow);
+  const sheet = page.getByRole('dialog', { name: 'Your pet' });
+  await sheet.getByRole('button', { name: 'Dog' }).click();
+  await sheet.getByLabel('What is the Name of your Pet?').fill('Bruno');
+  await sheet.getByLabel('What is the Color of your Pet?').fill('brown');
+  await sheet.getByLabel('What is the Breed of your Pet?').fill('Beagle');
+  await shot('2_pet_details');
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(shownPage, kSlow).toBe('UploadPhotos');
+  await shot('3_upload_photos');
+  const photos = await Promise.all([dogPhoto(200, 0.72), dogPhoto(120, 0.7), dogPhoto(40, 0.74)]);
+  const picking = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Upload Image' }).click();
+  await (
+    await picking
+  ).setFiles(
+    photos.map((buffer, i) => ({ name: `bruno_${i}.jpg`, mimeType: 'image/jpeg', buffer })),
+  );
+  await expect.poll(shownPage, kSlow).toBe('NewHome');
+
+  // Pick a style and the pet, and Generate.
+  await page.getByRole('button', { name: 'Choose Bruno' }).click(kSlow);
+  const firstStyle = page.getByRole('group', { name: 'Styles' }).getByRole('button').first();
+  await firstStyle.click(kSlow);
+  await expect(firstStyle.getAttribute('aria-pressed')).resolves.toBe('true');
+  await shot('4_home_chosen');
+  await page.getByRole('button', { name: 'Generate a new pet image' }).click();
+  await page.getByText('Your image is generating...').waitFor(kSlow);
+  await shot('5_generating');
+
+  // The notification opens the waiting page with its countdown.
+  const banner = page.getByRole('button', { name: /Your pet portraits are on their way/ }).first();
+  await banner.click(kSlow);
+  await expect.poll(shownPage, kSlow).toBe('WaitingTime');
+  await expect.poll(() => page.getByText(/^(30:00|29:[0-5]\d)$/).count(), kSlow).toBeGreaterThan(0);
+  await shot('6_waiting');
+
+  // Once the generation is done, home shows "See Your Images".
+  await page.goBack();
+  await expect.poll(shownPage, kSlow).toBe('NewHome');
+  const seeImages = page.getByRole('button', { name: 'See Your Images' });
+  await seeImages.waitFor({ timeout: 60_000 });
+  await shot('7_results');
+  await seeImages.click();
+  await expect.poll(shownPage, kSlow).toBe('ImageView');
+
+  // The stored portraits are made from the uploaded photo: like it, they lean to the right.
+  const images = JSON.parse(new URL(page.url()).searchParams.get('img') ?? '[]') as string[];
+  expect(images.length).toBeGreaterThan(1);
+  for (const address of images) {
+    const answer = await fetch(new URL(address, backend.url));
+    expect(answer.status).toBe(200);
+    const picture = new Uint8Array(await answer.arrayBuffer());
+    expect(await sharp(picture).metadata()).toMatchObject({ width: 1024 });
+    expect(await edgeCentreX(picture)).toBeGreaterThan(0.56);
+  }
+  expect(await edgeCentreX(photos[0])).toBeGreaterThan(0.56);
+});
