@@ -78,7 +78,7 @@ function PostCard({ post, user, position, count }: PostCardProps) {
             alt="Author"
           />
         </div>
-        <h2 className="kv-post-title" style={{ ...theme.titleMedium, margin: 0 }}>
+        <h2 className="kv-feed-title" style={{ ...theme.titleMedium, margin: 0 }}>
           {title}
         </h2>
       </header>
