@@ -27,6 +27,8 @@ async function openSheet(photoUrl?: string) {
   await renderWithRouter(() => (
     <CreatePostWidget imageUrl={kImage} onClose={() => void closed.count++} />
   ));
+  // The router draws its first page on a later turn; a busy machine makes that late.
+  await screen.findByRole('button', { name: /^Create (Product|Post)$/ }, { timeout: 5000 });
   return closed;
 }
 
@@ -34,7 +36,7 @@ async function posts() {
   return (await getDocs(collection(getFirestore(), 'user_posts'))).docs.map((d) => d.data());
 }
 
-describe('CreatePostWidget', () => {
+describe('CreatePostWidget', { timeout: 20_000 }, () => {
   it.each([
     ['a title and a photo', 'Rex, the king', '/me.png', '/me.png'],
     ['no title and no photo', '', undefined, settings.defaultProfilePicture],

@@ -66,6 +66,8 @@ async function openSheet() {
   await renderWithRouter(() => (
     <SelectProductWidget imageUrl={kImage} title="Pop Art" onClose={() => void closed.count++} />
   ));
+  // The router draws its first page on a later turn; a busy machine makes that late.
+  await screen.findByRole('button', { name: /^Create (Product|Post)$/ }, { timeout: 5000 });
   return closed;
 }
 
@@ -73,7 +75,7 @@ const products = async () => (await getDocs(collection(getFirestore(), 'products
 const create = () => userEvent.click(screen.getByRole('button', { name: 'Create Product' }));
 const tile = (name: string) => screen.getByRole('radio', { name: new RegExp(name) });
 
-describe('SelectProductWidget', () => {
+describe('SelectProductWidget', { timeout: 20_000 }, () => {
   it('keeps only the last chosen type and sends it with the image and the title', async () => {
     await openSheet();
     await userEvent.click(tile('Canvas'));
@@ -87,6 +89,8 @@ describe('SelectProductWidget', () => {
       image: kImage,
       product: { type: 't-shirt', size: '' },
     });
+    // The chain ends here, before the next test's store is set up.
+    await waitFor(() => expect(harness.path()).toMatch(/^\/productDetails\?/));
   });
 
   it('asks for a type instead of calling the service without one', async () => {
