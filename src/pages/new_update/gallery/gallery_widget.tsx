@@ -1,7 +1,7 @@
 // Every generation of the signed-in user, newest first, each as a two-column grid of its
 // images; a tap on any image opens the image view on that generation.
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
-import { useEffect, useReducer } from 'react';
+import { memo, useEffect, useReducer } from 'react';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { queryGeneratedImagesRecord } from '../../../backend/backend';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
@@ -70,6 +70,26 @@ function GenerationGrid({ generation }: { generation: GeneratedImagesRecord }) {
   );
 }
 
+// A snapshot gives every generation a new record; a block redraws only when what it shows
+// changed, so scrolling re-renders just the blocks that come into view.
+const GalleryBlock = memo(
+  function GalleryBlock({ generation }: { generation: GeneratedImagesRecord }) {
+    return (
+      <section
+        className="kv-gallery-block"
+        data-generation={generation.reference.id}
+        aria-label={generation.style || 'Portraits'}
+      >
+        <GenerationGrid generation={generation} />
+      </section>
+    );
+  },
+  (a, b) =>
+    a.generation.reference.path === b.generation.reference.path &&
+    a.generation.style === b.generation.style &&
+    a.generation.images.join('\n') === b.generation.images.join('\n'),
+);
+
 export function GalleryWidget() {
   const theme = useTheme();
   const model = useModel(GalleryModel, () => new GalleryModel());
@@ -123,15 +143,7 @@ export function GalleryWidget() {
           gap={kGap}
           itemHeight={blockHeight}
           getKey={(generation) => generation.reference.path}
-          renderItem={(generation) => (
-            <section
-              className="kv-gallery-block"
-              data-generation={generation.reference.id}
-              aria-label={generation.style || 'Portraits'}
-            >
-              <GenerationGrid generation={generation} />
-            </section>
-          )}
+          renderItem={(generation) => <GalleryBlock generation={generation} />}
         />
       )}
     </main>
