@@ -94,7 +94,9 @@ function shell(root: string): Plugin {
             const css = bundle[name];
             if (css?.type !== 'asset') return tag;
             inlined.add(name);
-            return `<style>${String(css.source)}</style>`;
+            // The disabled link is never fetched, but tells the preloader of lazy pages that
+            // this sheet is already in the page (lazy chunks list it among their needs).
+            return `<style>${String(css.source)}</style><link rel="stylesheet" href="/${name}" disabled>`;
           },
         );
         const wanted = new Set(kStartupModules.map((m) => join(root, m)));

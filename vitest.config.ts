@@ -24,6 +24,8 @@ export default defineConfig({
         test: {
           name: 'component',
           environment: 'jsdom',
+          // Pages load their modules on first show, which takes a while on a busy machine.
+          testTimeout: 15_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup/jsdom_setup.ts'],
         },

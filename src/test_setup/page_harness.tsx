@@ -1,6 +1,6 @@
 // Renders a page or component as the app shows it: the real router and route table, the
 // in-process document store, a signed-in user, and a device and analytics that record.
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { filter, firstValueFrom, type Subscription } from 'rxjs';
@@ -73,6 +73,8 @@ export async function installPageHarness(
       return pathname + search;
     },
     close: () => {
+      // Unmount first: mounted pages still talk to the platform.
+      cleanup();
       userDocument?.unsubscribe();
       resetPlatform();
       setCurrentAuthUser(null);

@@ -27,7 +27,8 @@ export interface LottieAnimationProps {
 }
 
 async function readAnimation(src: string, signal: AbortSignal): Promise<object> {
-  const response = await fetch(src, { signal });
+  // Relative to the page, as a browser would read it.
+  const response = await fetch(new URL(src, document.baseURI), { signal });
   if (!response.ok) throw new Error(`animation ${src}: HTTP ${response.status}`);
   const data: unknown = await response.json();
   if (typeof data !== 'object' || data === null) throw new Error(`animation ${src}: not an object`);

@@ -113,6 +113,9 @@ it('takes a new user from sign-in to portraits of their pet', { timeout: 240_000
   await shot('4_home_chosen');
   await page.getByRole('button', { name: 'Generate a new pet image' }).click();
   await page.getByText('Your image is generating...').waitFor(kSlow);
+  // The panel's animation is the app's own file, drawn by the lazily loaded player.
+  const painting = page.getByRole('img', { name: 'A pet being painted' });
+  await expect.poll(() => painting.locator('svg path').count(), kSlow).toBeGreaterThan(3);
   await shot('5_generating');
 
   // The notification opens the waiting page with its countdown.

@@ -33,7 +33,7 @@ const shownPage = () => page.locator('[data-page]').first().getAttribute('data-p
 it('counts down, polls its message, and carries the drawer and the help sheet', async () => {
   await page.goto(backend.url);
   await page.clock.runFor(1500);
-  await page.getByRole('button', { name: 'Sign in with Google' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 30_000 });
   const chooser = page.getByRole('dialog', { name: 'Choose an account' });
   await chooser.getByLabel('Name').fill('Ada');
   await chooser.getByLabel('E-mail').fill(kAdmin);

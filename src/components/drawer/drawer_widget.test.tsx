@@ -157,6 +157,23 @@ describe('DrawerWidget navigation', () => {
     expect(harness.path()).toBe('/');
   });
 
+  it('"Create New Pet" opens the pet-details sheet; closing it leaves the drawer open', async () => {
+    const menu = await openDrawer('u3', 'someone@example.com');
+    await userEvent.click(within(menu).getByRole('button', { name: 'Create New Pet' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Your pet' });
+    expect(within(sheet).getByRole('button', { name: 'Save' })).toBeVisible();
+    expect(harness.events.slice(-2)).toEqual([
+      'DRAWER_COMP_Container_h7p8t1xg_ON_TAP',
+      'MenuItem_bottom_sheet',
+    ]);
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Your pet' })).toBeNull(), {
+      timeout: 2000,
+    });
+    expect(screen.getByRole('navigation', { name: 'Main menu' })).toBe(menu);
+    expect(harness.path()).toBe('/');
+  });
+
   it.each([
     ['Privacy Policy', 'DRAWER_COMP_Text_81uunnlh_ON_TAP', () => settings.privacyPolicyUrl],
     ['Terms of Service', 'DRAWER_COMP_Text_jpl0mkab_ON_TAP', () => settings.termsOfServiceUrl],

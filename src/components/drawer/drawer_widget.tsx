@@ -21,7 +21,8 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { settings } from '../../settings';
 import { pushNamed } from '../../zeph_flow/nav/navigation';
 import { shareText } from '../../zeph_flow/share_text';
-import { getWidgetBoundingBox, launchURL, useIsMounted } from '../../zeph_flow/zeph_flow_util';
+import { launchURLOrLog } from '../../zeph_flow/launch_url_or_log';
+import { getWidgetBoundingBox, useIsMounted } from '../../zeph_flow/zeph_flow_util';
 import { useModel, wrapWithModel } from '../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../zeph_flow/zeph_flow_theme';
 import { showHelpFaqsSheet } from '../help_faqs/help_faqs_widget';
@@ -36,15 +37,11 @@ export const kShareText =
 const kWidth = 310;
 const kDividerColor = '#C5BDF5';
 
-// The pet-details sheet is another page's module; it loads with the first tap.
-const petDetailsSheets = import.meta.glob<{ showNameOfPetSheet?: () => Promise<unknown> }>(
-  '../../pages/new_update/name_of_pet/name_of_pet_widget.tsx',
-);
-
+// The pet-details sheet loads with the first tap.
 async function openPetDetailsSheet(): Promise<void> {
-  const load = Object.values(petDetailsSheets)[0];
-  const module = load ? await load() : undefined;
-  await module?.showNameOfPetSheet?.();
+  const { showNameOfPetSheet } =
+    await import('../../pages/new_update/name_of_pet/name_of_pet_widget');
+  await showNameOfPetSheet();
 }
 
 /** Shown only to a signed-in user on the allow-list, compared exactly. */
@@ -62,12 +59,6 @@ interface Entry {
   step: string;
   action: (element: HTMLElement | null) => Promise<unknown>;
   divider?: boolean;
-}
-
-function launchLogged(url: string): Promise<void> {
-  return launchURL(url).catch((error: unknown) => {
-    console.log(error instanceof Error ? error.message : String(error));
-  });
 }
 
 export function DrawerWidget() {
@@ -171,7 +162,7 @@ export function DrawerWidget() {
       onClick={() => {
         logFirebaseEvent(event);
         logFirebaseEvent('Text_launch_u_r_l');
-        void launchLogged(url);
+        void launchURLOrLog(url);
       }}
       style={{
         ...theme.bodySmall,

@@ -6,7 +6,7 @@ import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { settings } from '../../settings';
 import { AppMarkup, type MarkupBlock, type MarkupInline } from '../../zeph_flow/app_markup';
 import { showModalBottomSheet } from '../../zeph_flow/bottom_sheet';
-import { launchURL } from '../../zeph_flow/zeph_flow_util';
+import { launchURLOrLog } from '../../zeph_flow/launch_url_or_log';
 import { useModel } from '../../zeph_flow/zeph_flow_model';
 import { HelpFaqsModel } from './help_faqs_model';
 
@@ -46,12 +46,6 @@ export function helpFaqsText(helpEmail: string): MarkupBlock[] {
       ],
     },
   ];
-}
-
-function openLink(target: string): void {
-  launchURL(target).catch((error: unknown) => {
-    console.log(error instanceof Error ? error.message : String(error));
-  });
 }
 
 export function HelpFaqsWidget({ close }: { close: () => void }) {
@@ -98,7 +92,7 @@ export function HelpFaqsWidget({ close }: { close: () => void }) {
       </div>
       <AppMarkup
         blocks={helpFaqsText(settings.helpEmail)}
-        onLinkTap={openLink}
+        onLinkTap={(target) => void launchURLOrLog(target)}
         headingStyle={{ fontSize: 20, fontWeight: 700, margin: '16px 0 8px' }}
         linkStyle={{ color: '#4450BC', fontWeight: 600 }}
       />
@@ -112,7 +106,7 @@ export function showHelpFaqsSheet(): Promise<void> {
     {
       title: "Help & FAQ's",
       hideTitle: true,
-      isDismissible: false,
+      enableDrag: false,
       isScrollControlled: true,
       background: 'transparent',
       contentStyle: { borderRadius: 0, maxWidth: 'none', overflowY: 'hidden' },

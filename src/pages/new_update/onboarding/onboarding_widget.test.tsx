@@ -51,6 +51,26 @@ describe('onboarding', { timeout: 20_000 }, () => {
     await waitFor(() => expect(shownPage()).toBe('NewHome'), { timeout: 5000 });
     expect(path()).toBe('/newHome');
     expect(screen.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-current', 'page');
+    // The first test taps nothing, so these are this tap's events.
+    await waitFor(async () => {
+      const answer = await fetch(new URL('__local/dev/analytics', backend.url));
+      const { events } = (await answer.json()) as {
+        events: { name: string; params: Record<string, unknown> }[];
+      };
+      const names = events.map((e) => e.name);
+      expect(names).toEqual(
+        expect.arrayContaining(['ONBOARDING_PAGE_GET_STARTED_BTN_ON_TAP', 'Button_auth']),
+      );
+      expect(names.indexOf('ONBOARDING_PAGE_GET_STARTED_BTN_ON_TAP')).toBeLessThan(
+        names.indexOf('Button_auth'),
+      );
+      expect(events).toContainEqual(
+        expect.objectContaining({
+          name: 'screen_view',
+          params: expect.objectContaining({ screen_name: 'Onboarding' }),
+        }),
+      );
+    });
   });
 
   it('stays, with the button usable again, when the chooser is closed', async () => {
@@ -71,7 +91,8 @@ describe('onboarding', { timeout: 20_000 }, () => {
     session.chooser.answer = newAccount('Cy');
     await userEvent.click(button);
     await waitFor(() => expect(path()).toBe('/events'), { timeout: 5000 });
-    expect(shownPage()).toBe('Events');
+    // The page's module may still be loading; the old page stays until it is there.
+    await waitFor(() => expect(shownPage()).toBe('Events'), { timeout: 5000 });
   });
 
   it('starts one sign-in for a double tap', async () => {
