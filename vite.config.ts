@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import svgr from 'vite-plugin-svgr';
+import { kRuntimeConfigPath } from './common/runtime_config.js';
 import {
   type BuildInfo,
   buildModeOf,
@@ -78,8 +79,9 @@ const kStartupModules = [
  * The page's shell in the build: the app's style sheet inline (the first paint is the splash,
  * which should not wait for a style sheet) and the start-up modules preloaded.
  */
-function shell(root: string): Plugin {
-  const inlined = new Set<string>();
+type Attrs = Record<string, string | boolean>;
+
+function shell(root: string, cloud: boolean): Plugin {
   return {
     name: 'kivora-shell',
     apply: 'build',
@@ -93,9 +95,9 @@ function shell(root: string): Plugin {
           (tag, name: string) => {
             const css = bundle[name];
             if (css?.type !== 'asset') return tag;
-            inlined.add(name);
             // The disabled link is never fetched, but tells the preloader of lazy pages that
-            // this sheet is already in the page (lazy chunks list it among their needs).
+            // this sheet is already in the page (lazy chunks list it among their needs). The
+            // file stays in the build all the same, for any loader that does not look.
             return `<style>${String(css.source)}</style><link rel="stylesheet" href="/${name}" disabled>`;
           },
         );
@@ -108,30 +110,39 @@ function shell(root: string): Plugin {
             if (!(bundle[name] as { isEntry?: boolean }).isEntry) preload.add(name);
           }
         }
-        return {
-          html: page,
-          tags: [...preload].map((name) => ({
+        const tags = [...preload].map((name) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${name}` } as Attrs,
+          injectTo: 'head' as const,
+        }));
+        // A local build asks the backend for its run-time settings at start: ask beside the
+        // scripts rather than after them.
+        if (!cloud) {
+          tags.push({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${name}` },
-            injectTo: 'head' as const,
-          })),
-        };
-      },
-    },
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const name of inlined) delete bundle[name];
+            attrs: { rel: 'preload', as: 'fetch', crossorigin: true, href: kRuntimeConfigUrl },
+            injectTo: 'head',
+          });
+        }
+        return { html: page, tags };
       },
     },
   };
 }
 
+const kRuntimeConfigUrl = `/__local${kRuntimeConfigPath}`;
+
 export default defineConfig(({ mode }) => {
   const root = import.meta.dirname;
   const env = loadEnv(mode, root, 'KIVORA_');
   return {
-    plugins: [react(), svgr(), runTimeSettingsLeftOut(env), shell(root), sideFiles(env)],
+    plugins: [
+      react(),
+      svgr(),
+      runTimeSettingsLeftOut(env),
+      shell(root, buildModeOf(env) === 'cloud'),
+      sideFiles(env),
+    ],
     envPrefix: 'KIVORA_',
     // The mode is fixed per build, so the other mode's adapters are never emitted.
     define: { __KIVORA_CLOUD__: JSON.stringify(buildModeOf(env) === 'cloud') },

@@ -37,9 +37,14 @@ async function firstLoad(url: string, dist: string): Promise<FirstLoad> {
       (route) => route.abort('internetdisconnected'),
     );
     const scripts = new Set<string>();
+    const origin = new URL(url).origin;
     page.on('request', (r) => {
-      const path = new URL(r.url()).pathname;
-      if (r.resourceType() === 'script' || path.endsWith('.js')) scripts.add(path);
+      const target = new URL(r.url());
+      // Only the app's own scripts: others (a hosted SDK's tag script) cannot load offline.
+      if (target.origin !== origin) return;
+      if (r.resourceType() === 'script' || target.pathname.endsWith('.js')) {
+        scripts.add(target.pathname);
+      }
     });
     await page.goto(url);
     await page.locator('[data-page]').first().waitFor({ timeout: 60_000 });
@@ -52,7 +57,7 @@ async function firstLoad(url: string, dist: string): Promise<FirstLoad> {
     return {
       gzipBytes: sizes.reduce((sum, s) => sum + s.bytes, 0),
       files: sizes.length,
-      largest: sizes.slice(0, 4).map((s) => `${s.name} ${(s.bytes / KB).toFixed(1)}`),
+      largest: sizes.slice(0, 10).map((s) => `${s.name} ${(s.bytes / KB).toFixed(1)}`),
     };
   } finally {
     await browser.close();

@@ -139,7 +139,8 @@ export const isCloudMode = (): boolean => settings.firebase !== null;
  * tokens) from it; the platform starts after this. A missing backend stops the start.
  */
 export async function loadRuntimeSettings(root: string = LOCAL_ROOT): Promise<void> {
-  const response = await fetch(`${root}${kRuntimeConfigPath}`, { cache: 'no-store' });
+  // Fetched as the page's preload of it asks (index.html in a local build), so that one is used.
+  const response = await fetch(`${root}${kRuntimeConfigPath}`);
   if (!response.ok) throw new Error(`The local backend gave no settings (${response.status})`);
   const config = (await response.json()) as Partial<RuntimeConfig>;
   const text = (v: unknown): string => (typeof v === 'string' ? v : '');

@@ -210,6 +210,25 @@ describe('the production build as served', () => {
     expect((await raw(backend.url, `${script}.map`)).status).toBe(404);
   });
 
+  it('serves every asset that the shell or a script names', async () => {
+    const dist = join(REPO_ROOT, 'dist');
+    const sources = [join(dist, 'index.html'), ...filesUnder(join(dist, 'assets'))].filter((f) =>
+      /\.(html|js)$/.test(f),
+    );
+    // The build's own files carry a content hash; the backend's pictures (/__local/assets/)
+    // have none.
+    const hashed = /assets\/([\w.-]+-[\w-]{8}\.\w+)/g;
+    const named = new Set<string>();
+    for (const file of sources) {
+      for (const [, name] of readFileSync(file, 'utf8').matchAll(hashed)) named.add(name);
+    }
+    expect(named.size).toBeGreaterThan(10);
+    for (const name of named) {
+      const answer = await raw(backend.url, `/assets/${name}`);
+      expect([name, answer.status]).toEqual([name, 200]);
+    }
+  });
+
   it('hands the app the tokens of the running backend at run time', async () => {
     const answer = await raw(backend.url, '/__local/config.json');
     const config = JSON.parse(answer.body.toString()) as Record<string, string>;

@@ -1,7 +1,7 @@
 // The adapters that talk to the local backend, all over one shared client.
 import type { Platform } from '../index';
 import { Firestore } from '../firestore';
-import { type ChooseAccount } from './account_chooser';
+import type { ChooseAccount } from './account_chooser';
 import type { KeyValueStore } from './key_value_store';
 import { LocalAnalytics } from './analytics';
 import { LocalCrashlytics } from './crashlytics';

@@ -3,12 +3,7 @@
 // renewed before it runs out.
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { type AuthAccount, AuthError, type AuthPort, type SignInResult } from '../auth';
-import {
-  type AccountChooserApi,
-  type ChooseAccount,
-  type LocalAccountInfo,
-  showAccountChooser,
-} from './account_chooser';
+import type { AccountChooserApi, ChooseAccount, LocalAccountInfo } from './account_chooser';
 import { defaultStore, type KeyValueStore } from './key_value_store';
 import { type LocalClient, LocalRequestError } from './local_client';
 
@@ -79,7 +74,10 @@ export class LocalAuth implements AuthPort {
     options: LocalAuthOptions = {},
   ) {
     this.storage = options.storage ?? defaultStore();
-    this.chooseAccount = options.chooseAccount ?? showAccountChooser;
+    // The chooser's dialog loads when someone signs in, not with the app.
+    this.chooseAccount =
+      options.chooseAccount ??
+      ((api) => import('./account_chooser').then((m) => m.showAccountChooser(api)));
     this.session = this.loadSession();
     this.account = this.session ? this.makeAccount(this.session.account) : null;
     this.state = new BehaviorSubject(this.account);
