@@ -8,6 +8,7 @@ const MODULES: [string, () => Promise<BenchModule>][] = [
   ['wire', () => import('./wire_bench')],
   ['portraits', () => import('./portrait_bench')],
   ['frontend', () => import('./frontend_bench')],
+  ['results', () => import('./results_bench')],
 ];
 
 interface Row {

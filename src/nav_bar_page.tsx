@@ -12,6 +12,12 @@ import { useTheme } from './zeph_flow/zeph_flow_theme';
 const NewHomeWidget = lazyPage(() =>
   import('./pages/new_update/new_home/new_home_widget').then((m) => m.NewHomeWidget),
 );
+const PostPageWidget = lazyPage(() =>
+  import('./pages/new_update/post_page/post_page_widget').then((m) => m.PostPageWidget),
+);
+const GalleryWidget = lazyPage(() =>
+  import('./pages/new_update/gallery/gallery_widget').then((m) => m.GalleryWidget),
+);
 
 interface Tab {
   name: string;
@@ -29,7 +35,7 @@ export const kTabs: readonly Tab[] = [
   {
     name: 'PostPage',
     label: 'Posts',
-    page: () => <PlaceholderPage name="PostPage" />,
+    page: () => <PostPageWidget />,
     icon: svgIcon(NewspaperIcon),
   },
   {
@@ -47,7 +53,7 @@ export const kTabs: readonly Tab[] = [
   {
     name: 'Gallery',
     label: 'Gallery',
-    page: () => <PlaceholderPage name="Gallery" />,
+    page: () => <GalleryWidget />,
     icon: svgIcon(PhotoLibraryIcon),
   },
   {

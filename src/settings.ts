@@ -9,6 +9,8 @@ import generatingAnimationUrl from './assets/lottie_animations/generating.json?u
 import generatingCatAnimationUrl from './assets/lottie_animations/generating_cat.json?url';
 import defaultProfilePictureUrl from './assets/images/default_profile.svg?url';
 import defaultStylePictureUrl from './assets/images/default_style.png?url';
+import imageFallbackUrl from './assets/images/image_fallback.svg?url';
+import postPlaceholderUrl from './assets/images/post_placeholder.svg?url';
 import uploadExample1Url from './assets/images/example_1.png?url';
 import uploadExample2Url from './assets/images/example_2.png?url';
 import uploadExample3Url from './assets/images/example_3.png?url';
@@ -124,7 +126,8 @@ export const settings = {
     local('/assets/profile_placeholder.png'),
   ),
   settingsHeaderPicture: read('SETTINGS_HEADER_PICTURE', local('/assets/settings_header.png')),
-  imageFallbackPicture: read('IMAGE_FALLBACK_PICTURE', local('/assets/fallback.png')),
+  imageFallbackPicture: read('IMAGE_FALLBACK_PICTURE', imageFallbackUrl),
+  postImagePlaceholder: read('POST_IMAGE_PLACEHOLDER', postPlaceholderUrl),
 } as const;
 
 export type Settings = typeof settings;

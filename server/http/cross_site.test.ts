@@ -1,12 +1,16 @@
 // Requests from pages of other origins, and the answers that must close the connection.
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import type { LocalBackend } from '../local_backend';
+import { downloadPath } from '../storage/file_store';
 import { api, startBackendWithUsers, type TestUser } from '../test_support/backend_harness';
 
 let backend: LocalBackend;
 let ann: TestUser;
 let closeBackend: () => Promise<void>;
+/** A stored picture, which the print webhook turns into a product. */
+let printable = '';
 
 beforeAll(async () => {
   ({
@@ -14,6 +18,11 @@ beforeAll(async () => {
     users: [ann],
     close: closeBackend,
   } = await startBackendWithUsers(['Ann'], { maxJsonBytes: 2048 }));
+  const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#808080' } })
+    .png()
+    .toBuffer();
+  const object = backend.services.files.put('tests/printable.png', png, 'image/png');
+  printable = new URL(downloadPath(object), backend.url).href;
 });
 
 afterAll(() => closeBackend());
@@ -38,7 +47,7 @@ const endpoints: [string, string, string, () => Init, number][] = [
     'the print webhook',
     'POST',
     '/hooks/print',
-    () => ({ json: { title: 't', image: 'http://x/i.png', product: { type: 'canvas' } } }),
+    () => ({ json: { title: 't', image: printable, product: { type: 'canvas' } } }),
     200,
   ],
   [

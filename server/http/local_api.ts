@@ -58,6 +58,7 @@ export function localApi(services: BackendServices): Hono<LocalEnv> {
   // The outside services' stand-ins check their own API tokens, not the ID token.
   const standIns = createStandIns({
     generations: (id) => services.generation?.progressOf(id) ?? null,
+    files: services.files,
   });
   api.route('/', standIns.routes);
   api.route('/', runtimeConfigRoute(standIns.tokens));

@@ -3,7 +3,9 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadJsonPath } from '../../src/zeph_flow/json_path';
 import { getJsonField } from '../../src/zeph_flow/zeph_flow_util';
+import sharp from 'sharp';
 import type { LocalBackend } from '../local_backend';
+import { downloadPath } from '../storage/file_store';
 import { startTestBackend } from '../test_support/backend_harness';
 
 let backend: LocalBackend;
@@ -80,9 +82,13 @@ describe('the app against the stand-ins', () => {
     vi.useRealTimers();
   });
 
-  it('turns an image into a print product', async () => {
+  it('turns a stored image into a print product', async () => {
+    const png = await sharp({ create: { width: 40, height: 50, channels: 3, background: '#335' } })
+      .png()
+      .toBuffer();
+    const object = backend.services.files.put('tests/portrait.png', png, 'image/png');
     const r = await calls.MakeToPrintifyCall.call({
-      image: 'https://img/1.png',
+      image: new URL(downloadPath(object), backend.url).href,
       type: 't-shirt',
       title: 'Pop "Art"',
     });

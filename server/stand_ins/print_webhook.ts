@@ -1,14 +1,18 @@
 // Stand-in for the automation webhook that turns an image into a print product: it answers
-// with the product's id, name, price and mock-up pictures, as the print service would.
+// with the product's id, name, price and mock-up pictures, as the print service would. The
+// pictures are made from the chosen image, which must be one of this backend's stored files
+// (nothing is fetched from the network), and are stored as files themselves.
 import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
-import { BoundedMap } from './bounded_map';
-import { makePicture } from './pictures';
+import { downloadPath, type FileStore } from '../storage/file_store';
+import { PhotoSourceError, readStoredPhoto } from './photo_source';
+import { checkPhoto } from './portrait_looks';
+import { makeMockups, type MockupShape } from './print_mockups';
 
 interface ProductKind {
   label: string;
   price: number;
-  shape: 'canvas' | 't-shirt';
+  shape: MockupShape;
 }
 
 const kKinds: Record<string, ProductKind> = {
@@ -16,13 +20,7 @@ const kKinds: Record<string, ProductKind> = {
   't-shirt': { label: 'T-shirt', price: 24.99, shape: 't-shirt' },
 };
 
-const kMockups = 2;
 const kMaxText = 2000;
-
-interface Product {
-  title: string;
-  kind: ProductKind;
-}
 
 function refuse(c: Context, error: string): Response {
   return c.json({ error }, 400);
@@ -32,9 +30,14 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function printWebhook(): Hono {
-  const products = new BoundedMap<string, Product>(500);
+export interface PrintWebhookDeps {
+  files: FileStore;
+}
+
+export function printWebhook({ files }: PrintWebhookDeps): Hono {
   const app = new Hono();
+  // One product's pictures at a time: each decodes a full-size image.
+  let queue: Promise<unknown> = Promise.resolve();
 
   app.post('/', async (c) => {
     // A JSON type makes a browser ask first before another site may post here.
@@ -61,38 +64,43 @@ export function printWebhook(): Hono {
     const kind = Object.hasOwn(kKinds, product.type) ? kKinds[product.type] : undefined;
     if (!kind) return refuse(c, `Unknown product type "${product.type}"`);
 
-    const id = randomBytes(12).toString('hex');
-    products.set(id, { title, kind });
-    const root = `${new URL(c.req.url).origin}/__local/hooks/print/mockups/${id}`;
-    return c.json({
-      id,
-      title,
-      name: `${title || 'Pet portrait'} ${kind.label}`,
-      price: kind.price,
-      images: Array.from({ length: kMockups }, (_, i) => ({
-        src: `${root}/${i}.png`,
-        position: i === 0 ? 'front' : 'other',
-        is_default: i === 0,
-      })),
-    });
-  });
+    let picture: Uint8Array;
+    try {
+      picture = readStoredPhoto(files, image);
+      await checkPhoto(picture);
+    } catch (e) {
+      const reason = e instanceof PhotoSourceError ? e.message : 'it cannot be read as a picture';
+      return refuse(c, `"image" cannot be printed: ${reason}`);
+    }
 
-  app.get('/mockups/:id/:file', async (c) => {
-    const product = products.get(c.req.param('id'));
-    const match = /^(\d)\.png$/.exec(c.req.param('file'));
-    const index = match ? Number(match[1]) : -1;
-    if (!product || index < 0 || index >= kMockups) return c.json({ error: 'Not found' }, 404);
-    const png = await makePicture({
-      width: 600,
-      height: 750,
-      seed: `${c.req.param('id')}/${index}`,
-      caption: `${product.title || 'Pet portrait'} · ${product.kind.label}`,
-      shape: product.kind.shape,
-    });
-    return c.body(new Uint8Array(png), 200, {
-      'Content-Type': 'image/png',
-      'Cache-Control': 'public, max-age=31536000, immutable',
-    });
+    const id = randomBytes(12).toString('hex');
+    const making = queue.then(() => makeMockups(picture, kind.shape));
+    queue = making.catch(() => undefined);
+    const mockups = await making;
+    const origin = new URL(c.req.url).origin;
+    const stored: string[] = [];
+    try {
+      const images = mockups.map((jpeg, i) => {
+        const path = `print/${id}/${i + 1}-${kind.shape}.jpg`;
+        const object = files.put(path, jpeg, 'image/jpeg');
+        stored.push(path);
+        return {
+          src: new URL(downloadPath(object), origin).href,
+          position: i === 0 ? 'front' : 'other',
+          is_default: i === 0,
+        };
+      });
+      return c.json({
+        id,
+        title,
+        name: `${title || 'Pet portrait'} ${kind.label}`,
+        price: kind.price,
+        images,
+      });
+    } catch (e) {
+      for (const path of stored) files.delete(path);
+      throw e;
+    }
   });
 
   return app;

@@ -1,6 +1,7 @@
 // The outside services the app calls over HTTP, on the local addresses that are the app's
 // default settings: the prediction service, the progress service and the print webhook.
 import { Hono } from 'hono';
+import type { FileStore } from '../storage/file_store';
 import { predictionService } from './prediction_service';
 import { printWebhook } from './print_webhook';
 import type { GenerationProgress } from './generation_service';
@@ -12,6 +13,8 @@ export interface StandInOptions {
   predictionStepMs?: number;
   progressDurationMs?: number;
   generations?: (messageId: string) => GenerationProgress | null;
+  /** Where the print stand-in reads the chosen image and stores its mock-ups. */
+  files: FileStore;
 }
 
 export interface StandIns {
@@ -22,7 +25,7 @@ export interface StandIns {
   tokens: ServiceTokens;
 }
 
-export function createStandIns(options: StandInOptions = {}): StandIns {
+export function createStandIns(options: StandInOptions): StandIns {
   const tokens = options.tokens ?? resolveServiceTokens();
   const progress = progressService({
     token: tokens.progress,
@@ -35,6 +38,6 @@ export function createStandIns(options: StandInOptions = {}): StandIns {
     predictionService({ token: tokens.prediction, stepMs: options.predictionStepMs }),
   );
   routes.route('/progress/v2', progress.app);
-  routes.route('/hooks/print', printWebhook());
+  routes.route('/hooks/print', printWebhook({ files: options.files }));
   return { routes, progress, tokens };
 }

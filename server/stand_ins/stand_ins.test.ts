@@ -7,6 +7,7 @@ import {
   startTestBackend,
   type TestUser,
 } from '../test_support/backend_harness';
+import { kPrintAreas } from './print_mockups';
 import { resolveServiceTokens } from './service_tokens';
 
 const kPredictionToken = 'c'.repeat(40);
@@ -196,36 +197,143 @@ describe('progress stand-in', () => {
 });
 
 describe('print webhook stand-in', () => {
+  let owner: TestUser;
+  let picture: string;
+  let notAPicture: string;
+
+  // Red on the left half, blue on the right: a mock-up made from it shows both, in place.
+  const halves = () =>
+    sharp({ create: { width: 200, height: 250, channels: 3, background: '#D01010' } })
+      .composite([
+        {
+          input: {
+            create: { width: 100, height: 250, channels: 3, background: '#1020D0' },
+          },
+          left: 100,
+          top: 0,
+        },
+      ])
+      .png()
+      .toBuffer();
+
+  beforeAll(async () => {
+    owner = await signedInUser(backend.url, 'Printer');
+    const storage = owner.platform.storage;
+    picture = await storage.upload(
+      `users/${owner.uid}/uploads/halves.png`,
+      new Uint8Array(await halves()),
+      'image/png',
+    );
+    notAPicture = await storage.upload(
+      `users/${owner.uid}/uploads/notes.png`,
+      new Uint8Array([1, 2, 3, 4]),
+      'image/png',
+    );
+  });
+  afterAll(() => owner.platform.client.close());
+
+  async function meanColour(
+    bytes: Buffer,
+    area: { left: number; top: number; width: number; height: number },
+  ) {
+    const { data, info } = await sharp(bytes).extract(area).removeAlpha().raw().toBuffer({
+      resolveWithObject: true,
+    });
+    const sums = [0, 0, 0];
+    for (let i = 0; i < data.length; i += info.channels) {
+      for (let c = 0; c < 3; c++) sums[c] += data[i + c];
+    }
+    return sums.map((sum) => sum / (data.length / info.channels));
+  }
+
   it.each([
     ['canvas', 'Canvas', 39.99],
     ['t-shirt', 'T-shirt', 24.99],
-  ])('makes a %s product with mock-up pictures', async (type, label, price) => {
+  ] as const)(
+    'makes a %s product whose pictures show the chosen image',
+    async (type, label, price) => {
+      const answer = await api(backend.url, 'POST', '/hooks/print', {
+        json: { title: 'Van "Gogh"', image: picture, product: { type, size: '' } },
+      });
+      expect(answer.status).toBe(200);
+      const body = answer.body as {
+        id: string;
+        name: string;
+        price: number;
+        images: { src: string }[];
+      };
+      expect(body.id).toMatch(/^[0-9a-f]{24}$/);
+      expect(body.name).toBe(`Van "Gogh" ${label}`);
+      expect(body.price).toBe(price);
+      expect(body.images).toHaveLength(2);
+      for (const { src } of body.images) {
+        expect(new URL(src).pathname).toMatch(new RegExp(`^/__local/files/print/${body.id}/`));
+        expect(await png(src)).toEqual({ width: 600, height: 750, type: 'image/jpeg' });
+      }
+      // The front view: the print area's left half is red, its right half blue.
+      const front = Buffer.from(await (await fetch(body.images[0].src)).arrayBuffer());
+      const area = kPrintAreas[type];
+      const half = Math.floor(area.width / 2) - 20;
+      const [lr, , lb] = await meanColour(front, {
+        left: area.left + 10,
+        top: area.top + 20,
+        width: half,
+        height: area.height - 40,
+      });
+      const [rr, , rb] = await meanColour(front, {
+        left: area.left + area.width - 10 - half,
+        top: area.top + 20,
+        width: half - 10,
+        height: area.height - 40,
+      });
+      expect(lr).toBeGreaterThan(lb + 80);
+      expect(rb).toBeGreaterThan(rr + 80);
+    },
+  );
+
+  it('stores the pictures as files that stay after the backend forgets the request', async () => {
     const answer = await api(backend.url, 'POST', '/hooks/print', {
-      json: { title: 'Van "Gogh"', image: 'https://x/1.png', product: { type, size: '' } },
+      json: { title: '', image: picture, product: { type: 'canvas' } },
     });
-    expect(answer.status).toBe(200);
-    const body = answer.body as {
-      id: string;
-      name: string;
-      price: number;
-      images: { src: string }[];
-    };
-    expect(body.id).toMatch(/^[0-9a-f]{24}$/);
-    expect(body.name).toBe(`Van "Gogh" ${label}`);
-    expect(body.price).toBe(price);
-    expect(body.images.length).toBeGreaterThan(0);
-    expect(await png(body.images[0].src)).toEqual({ width: 600, height: 750, type: 'image/png' });
+    const { images, name } = answer.body as { images: { src: string }[]; name: string };
+    expect(name).toBe('Pet portrait Canvas');
+    const path = decodeURIComponent(
+      new URL(images[1].src).pathname.slice('/__local/files/'.length),
+    );
+    expect(backend.services.files.info(path)?.contentType).toBe('image/jpeg');
   });
 
   it.each([
-    ['no type', { title: 't', image: 'https://x/1.png', product: { type: '', size: '' } }],
-    ['an unknown type', { title: 't', image: 'https://x/1.png', product: { type: 'mug' } }],
-    ['an inherited key as type', { title: 't', image: 'i', product: { type: 'toString' } }],
-    ['no image', { title: 't', image: '', product: { type: 'canvas' } }],
-    ['no product', { title: 't', image: 'i' }],
-    ['a title that is not a text', { title: 5, image: 'i', product: { type: 'canvas' } }],
+    ['no type', () => ({ title: 't', image: picture, product: { type: '', size: '' } })],
+    ['an unknown type', () => ({ title: 't', image: picture, product: { type: 'mug' } })],
+    [
+      'an inherited key as type',
+      () => ({ title: 't', image: picture, product: { type: 'toString' } }),
+    ],
+    ['no image', () => ({ title: 't', image: '', product: { type: 'canvas' } })],
+    ['no product', () => ({ title: 't', image: picture })],
+    [
+      'a title that is not a text',
+      () => ({ title: 5, image: picture, product: { type: 'canvas' } }),
+    ],
+    [
+      'an image on another site',
+      () => ({ title: 't', image: 'https://x/1.png', product: { type: 'canvas' } }),
+    ],
+    [
+      'a stored image with a wrong token',
+      () => ({
+        title: 't',
+        image: picture.replace(/token=\w+/, 'token=0'),
+        product: { type: 'canvas' },
+      }),
+    ],
+    [
+      'a stored file that is no picture',
+      () => ({ title: 't', image: notAPicture, product: { type: 't-shirt' } }),
+    ],
   ])('refuses a body with %s (400)', async (_, json) => {
-    const answer = await api(backend.url, 'POST', '/hooks/print', { json });
+    const answer = await api(backend.url, 'POST', '/hooks/print', { json: json() });
     expect(answer.status).toBe(400);
     expect(answer.body).toHaveProperty('error');
   });

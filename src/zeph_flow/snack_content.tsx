@@ -9,6 +9,8 @@ export interface Snack {
   duration: number;
   /** A spinner before the message, in this colour (the theme's primary when empty). */
   spinnerColor?: string;
+  /** The bar's colour instead of the dark grey. */
+  background?: string;
 }
 
 export const kSnackStyle: CSSProperties = {
@@ -22,6 +24,10 @@ export const kSnackStyle: CSSProperties = {
   boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.25)',
   pointerEvents: 'auto',
 };
+
+export function snackStyle(snack: Snack): CSSProperties {
+  return snack.background ? { ...kSnackStyle, background: snack.background } : kSnackStyle;
+}
 
 export function SnackContent({ snack }: { snack: Snack }) {
   return snack.spinnerColor === undefined ? (

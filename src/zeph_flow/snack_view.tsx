@@ -1,6 +1,6 @@
 // The snack bar's message sliding in and out; loaded with the first message (snackbar.tsx).
 import { AnimatePresence, m, MotionFeatures } from './lazy_motion';
-import { kSnackStyle, type Snack, SnackContent } from './snack_content';
+import { type Snack, SnackContent, snackStyle } from './snack_content';
 
 export function SnackView({ snack }: { snack: Snack | null }) {
   return (
@@ -14,7 +14,7 @@ export function SnackView({ snack }: { snack: Snack | null }) {
             animate={{ y: 0, opacity: 1 }}
             exit={{ y: 48, opacity: 0 }}
             transition={{ duration: 0.2 }}
-            style={kSnackStyle}
+            style={snackStyle(snack)}
           >
             <SnackContent snack={snack} />
           </m.div>

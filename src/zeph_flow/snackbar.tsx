@@ -1,13 +1,15 @@
 // The one snack bar of the app: a host at the root shows the latest message for 4 seconds.
 import { type CSSProperties, lazy, Suspense, useEffect, useState } from 'react';
 import { ChangeNotifier, useListenable } from './change_notifier';
-import { kSnackStyle, type Snack, SnackContent } from './snack_content';
+import { type Snack, SnackContent, snackStyle } from './snack_content';
 
 export const kSnackbarDuration = 4000;
 
 export interface SnackbarOptions {
   showLoading?: boolean;
   spinnerColor?: string;
+  /** The bar's colour; a dark grey by default. */
+  background?: string;
 }
 
 class SnackbarQueue extends ChangeNotifier {
@@ -15,7 +17,7 @@ class SnackbarQueue extends ChangeNotifier {
   private nextId = 1;
 
   show(message: string, duration: number, options: SnackbarOptions = {}): void {
-    this.current = { id: this.nextId++, message, duration };
+    this.current = { id: this.nextId++, message, duration, background: options.background };
     if (options.showLoading) this.current.spinnerColor = options.spinnerColor ?? '';
     this.notifyListeners();
   }
@@ -62,7 +64,7 @@ export function SnackbarHost() {
         <Suspense
           fallback={
             snack && (
-              <div role="status" style={kSnackStyle}>
+              <div role="status" style={snackStyle(snack)}>
                 <SnackContent snack={snack} />
               </div>
             )

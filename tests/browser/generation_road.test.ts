@@ -1,17 +1,21 @@
 // The whole road of one generation request, as a new user takes it in Chromium at phone size
 // against the local backend: sign in, create a pet with three photos, pick a style and the
 // pet, Generate, follow the notification to the waiting page, and find the portraits, made
-// from the uploaded photo, behind "See Your Images".
+// from the uploaded photo, behind "See Your Images"; then post one, like it, and buy another
+// as a canvas.
 import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
+import type { LocalPlatform } from '../../src/platform/local';
 import { launchChromium, openPhonePage } from './support/chromium';
+import { postLikeAndBuy } from './support/portrait_results';
 
 let backend: SpawnedBackend;
 let browser: Browser;
 let page: Page;
+const clients: LocalPlatform[] = [];
 
 const kShots = 'test-results/generation_road';
 const kSlow = { timeout: 30_000 };
@@ -24,6 +28,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  for (const client of clients) client.client.close();
   await browser?.close();
   await backend?.stop();
 });
@@ -140,4 +145,10 @@ it('takes a new user from sign-in to portraits of their pet', { timeout: 240_000
     expect(await edgeCentreX(picture)).toBeGreaterThan(0.56);
   }
   expect(await edgeCentreX(photos[0])).toBeGreaterThan(0.56);
+
+  // Then one portrait goes to the feed and gets liked, and another becomes a canvas.
+  await postLikeAndBuy(
+    { page, backendUrl: backend.url, email: 'lea@example.com', shot, clients },
+    images,
+  );
 });

@@ -103,7 +103,7 @@ describe('downloadImage', () => {
   it('saves the bytes of a 200 answer to the gallery with their media type', async () => {
     const device = recordingDevice();
     setPlatform({ device });
-    await downloadImage(`${base}/img/rex`);
+    await expect(downloadImage(`${base}/img/rex`)).resolves.toBe(true);
     expect(device.saved).toHaveLength(1);
     expect(Buffer.from(device.saved[0].bytes)).toEqual(
       Buffer.concat([png, Buffer.from('/img/rex')]),
@@ -112,10 +112,10 @@ describe('downloadImage', () => {
     expect(device.saved[0].name).toMatch(/^kivora_\d+\.png$/);
   });
 
-  it('a 404 answer saves nothing and completes normally', async () => {
+  it('a 404 answer saves nothing and says so', async () => {
     const device = recordingDevice();
     setPlatform({ device });
-    await expect(downloadImage(`${base}/gone.jpg`)).resolves.toBeUndefined();
+    await expect(downloadImage(`${base}/gone.jpg`)).resolves.toBe(false);
     expect(received).toHaveLength(1);
     expect(device.saved).toEqual([]);
   });

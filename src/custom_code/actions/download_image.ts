@@ -16,9 +16,10 @@ export function imageMediaType(url: string, answered?: string): string {
   return byName?.startsWith('image/') ? byName : 'image/jpeg';
 }
 
-export async function downloadImage(imageUrl: string): Promise<void> {
+/** True once the picture is saved; false when the address gave no picture to save. */
+export async function downloadImage(imageUrl: string): Promise<boolean> {
   const { status, bytes, mediaType } = await fetchBytes(imageUrl);
-  if (status !== 200) return;
+  if (status !== 200) return false;
   const mimeType = imageMediaType(imageUrl, mediaType);
   const extension = mime.getExtension(mimeType) ?? 'jpg';
   await getPort('device').saveImageToGallery({
@@ -26,4 +27,5 @@ export async function downloadImage(imageUrl: string): Promise<void> {
     bytes,
     mimeType,
   });
+  return true;
 }

@@ -8,6 +8,9 @@ import { type CreateRouterOptions, createRouter, FFRoute } from './nav';
 import { PlaceholderPage } from './placeholder_page';
 import { ParamType } from './serialization_util';
 
+const ImageViewWidget = lazyPage(() =>
+  import('../../pages/new_update/image_view/image_view_widget').then((m) => m.ImageViewWidget),
+);
 const OnboardingWidget = lazyPage(() =>
   import('../../pages/new_update/onboarding/onboarding_widget').then((m) => m.OnboardingWidget),
 );
@@ -41,16 +44,13 @@ export const kRoutes: readonly FFRoute[] = [
       <NavBarPage
         initialPage=""
         page={
-          <PlaceholderPage
-            name="ImageView"
-            params={{
-              style: params.getParam('style', ParamType.String),
-              img: params.getParam('img', ParamType.String, true),
-              genRef: params.getParam('genRef', ParamType.DocumentReference, false, [
-                'users',
-                'generatedImages',
-              ]),
-            }}
+          <ImageViewWidget
+            style={params.getParam<string>('style', ParamType.String)}
+            img={params.getParam<string[]>('img', ParamType.String, true)}
+            genRef={params.getParam('genRef', ParamType.DocumentReference, false, [
+              'users',
+              'generatedImages',
+            ])}
           />
         }
       />

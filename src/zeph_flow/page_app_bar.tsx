@@ -1,0 +1,48 @@
+// The top bar of a page: an optional control at each end and a centred title. Hidden on
+// tablet-landscape and desktop widths, where the pages show without one.
+import type { ReactNode } from 'react';
+import { responsiveVisibility } from './zeph_flow_util';
+import { useScreenWidth } from './zeph_flow_theme';
+
+export function PageAppBar({
+  title,
+  leading,
+  action,
+  background = 'transparent',
+}: {
+  title: string;
+  leading?: ReactNode;
+  action?: ReactNode;
+  background?: string;
+}) {
+  const width = useScreenWidth();
+  if (!responsiveVisibility({ tabletLandscape: false, desktop: false, width })) return null;
+  return (
+    <header
+      style={{
+        display: 'grid',
+        gridTemplateColumns: '64px 1fr 64px',
+        alignItems: 'center',
+        minHeight: 64,
+        padding: '0 4px',
+        paddingTop: 'env(safe-area-inset-top)',
+        background,
+      }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'flex-start' }}>{leading}</div>
+      <h1
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          fontFamily: 'Saira, sans-serif',
+          fontSize: 20,
+          fontWeight: 500,
+          color: '#FFFFFF',
+        }}
+      >
+        {title}
+      </h1>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{action}</div>
+    </header>
+  );
+}
