@@ -22,6 +22,11 @@ const UploadPhotosWidget = lazyPage(() =>
 const WaitingTimeWidget = lazyPage(() =>
   import('../../pages/planning/waiting_time/waiting_time_widget').then((m) => m.WaitingTimeWidget),
 );
+const ProfileSettingWidget = lazyPage(() =>
+  import('../../pages/new_update/profile_setting/profile_setting_widget').then(
+    (m) => m.ProfileSettingWidget,
+  ),
+);
 
 /** A tab route shows the tab shell without parameters, else the bare page. */
 function tabOrPage(tab: string, params: FFParameters) {
@@ -182,7 +187,7 @@ export const kRoutes: readonly FFRoute[] = [
     name: 'profileSetting',
     path: 'profileSetting',
     requireAuth: true,
-    builder: () => <PlaceholderPage name="profileSetting" />,
+    builder: () => <ProfileSettingWidget />,
   }),
   new FFRoute({
     name: 'EditProfile',
