@@ -22,6 +22,9 @@ const UploadPhotosWidget = lazyPage(() =>
 const WaitingTimeWidget = lazyPage(() =>
   import('../../pages/planning/waiting_time/waiting_time_widget').then((m) => m.WaitingTimeWidget),
 );
+const OrderHistoryWidget = lazyPage(() =>
+  import('../../pages/shop/order_history/order_history_widget').then((m) => m.OrderHistoryWidget),
+);
 const ProfileSettingWidget = lazyPage(() =>
   import('../../pages/new_update/profile_setting/profile_setting_widget').then(
     (m) => m.ProfileSettingWidget,
@@ -199,7 +202,7 @@ export const kRoutes: readonly FFRoute[] = [
     name: 'OrderHistory',
     path: 'orderHistory',
     requireAuth: true,
-    builder: () => <PlaceholderPage name="OrderHistory" />,
+    builder: () => <OrderHistoryWidget />,
   }),
   new FFRoute({
     name: 'Events',
