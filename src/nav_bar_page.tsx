@@ -15,6 +15,9 @@ const NewHomeWidget = lazyPage(() =>
 const PostPageWidget = lazyPage(() =>
   import('./pages/new_update/post_page/post_page_widget').then((m) => m.PostPageWidget),
 );
+const ProfileWidget = lazyPage(() =>
+  import('./pages/new_update/profile/profile_widget').then((m) => m.ProfileWidget),
+);
 const GalleryWidget = lazyPage(() =>
   import('./pages/new_update/gallery/gallery_widget').then((m) => m.GalleryWidget),
 );
@@ -59,7 +62,7 @@ export const kTabs: readonly Tab[] = [
   {
     name: 'profile',
     label: 'Profile',
-    page: () => <PlaceholderPage name="profile" />,
+    page: () => <ProfileWidget />,
     icon: svgIcon(PersonIcon),
   },
 ];
