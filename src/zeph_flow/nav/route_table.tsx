@@ -25,6 +25,11 @@ const WaitingTimeWidget = lazyPage(() =>
 const OrderHistoryWidget = lazyPage(() =>
   import('../../pages/shop/order_history/order_history_widget').then((m) => m.OrderHistoryWidget),
 );
+const EditProfileWidget = lazyPage(() =>
+  import('../../pages/new_update/edit_profile/edit_profile_widget').then(
+    (m) => m.EditProfileWidget,
+  ),
+);
 const ProfileSettingWidget = lazyPage(() =>
   import('../../pages/new_update/profile_setting/profile_setting_widget').then(
     (m) => m.ProfileSettingWidget,
@@ -196,7 +201,7 @@ export const kRoutes: readonly FFRoute[] = [
     name: 'EditProfile',
     path: 'editProfile',
     requireAuth: true,
-    builder: () => <PlaceholderPage name="EditProfile" />,
+    builder: () => <EditProfileWidget />,
   }),
   new FFRoute({
     name: 'OrderHistory',
