@@ -30,6 +30,11 @@ const EditProfileWidget = lazyPage(() =>
     (m) => m.EditProfileWidget,
   ),
 );
+const OwnPetDetailsWidget = lazyPage(() =>
+  import('../../pages/new_update/own_pet_details/own_pet_details_widget').then(
+    (m) => m.OwnPetDetailsWidget,
+  ),
+);
 const ProfileSettingWidget = lazyPage(() =>
   import('../../pages/new_update/profile_setting/profile_setting_widget').then(
     (m) => m.ProfileSettingWidget,
@@ -177,11 +182,8 @@ export const kRoutes: readonly FFRoute[] = [
     path: 'ownPetDetails',
     requireAuth: true,
     builder: (params) => (
-      <PlaceholderPage
-        name="OwnPetDetails"
-        params={{
-          petRef: params.getParam('petRef', ParamType.DocumentReference, false, ['users', 'pets']),
-        }}
+      <OwnPetDetailsWidget
+        petRef={params.getParam('petRef', ParamType.DocumentReference, false, ['users', 'pets'])}
       />
     ),
   }),
