@@ -11,6 +11,7 @@ import {
 } from '../../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { updateRecord } from '../../../backend/record_writes';
+import { settings } from '../../../settings';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { safePop } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
@@ -152,7 +153,11 @@ export function EditProfileWidget() {
               aria-label="Change your photo"
               onClick={() => void uploadPhoto()}
             >
-              <NetworkImage src={currentUserPhoto()} alt="Your photo" fadeInMs={100} />
+              <NetworkImage
+                src={currentUserPhoto() || settings.defaultProfilePicture}
+                alt="Your photo"
+                fadeInMs={100}
+              />
             </button>
           )}
         />

@@ -146,7 +146,11 @@ export function ProfileSettingWidget() {
         <div className="kv-settings-avatar" style={{ borderColor: theme.alternate }}>
           <AuthUserStreamWidget
             builder={() => (
-              <NetworkImage src={currentUserPhoto()} alt="Your photo" fadeInMs={100} />
+              <NetworkImage
+                src={currentUserPhoto() || settings.defaultProfilePicture}
+                alt="Your photo"
+                fadeInMs={100}
+              />
             )}
           />
         </div>
