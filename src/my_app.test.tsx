@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { setCurrentAuthUser } from './auth/firebase_auth/current_user_state';
 import { MyApp } from './my_app';
 import { resetPlatform } from './platform';
+import { kNotYourPet } from './pages/new_update/own_pet_details/own_pet_details_widget';
 import { preloadPages } from './test_setup/preload_pages';
 import { account, installShellPlatform, type TestAuth } from './test_setup/signed_in_service';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
@@ -152,7 +153,14 @@ describe('routes and the tab shell', () => {
 
   it('decodes U1|P1 into the pet document of user U1', async () => {
     await signedInAt('/ownPetDetails?petRef=U1%7CP1');
-    expect(document.querySelector('[data-param="petRef"]')?.textContent).toBe('users/U1/pets/P1');
+    // A reference into U1's own pets: the page waits for the pet instead of refusing it.
+    expect(screen.getByLabelText('Loading the pet')).toBeInTheDocument();
+    expect(screen.queryByText(kNotYourPet)).toBeNull();
+  });
+
+  it("refuses a pet reference into another user's pets", async () => {
+    await signedInAt('/ownPetDetails?petRef=U2%7CP1');
+    expect(screen.getByText(kNotYourPet)).toBeInTheDocument();
   });
 
   it('decodes list and number parameters and reads a bad one as none', async () => {
