@@ -5,6 +5,7 @@ import NewspaperIcon from '@material-symbols/svg-400/rounded/newspaper.svg?react
 import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import PhotoLibraryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?react';
 import { type ReactNode, useState } from 'react';
+import { loadAccountPages } from './pages/load_account_pages';
 import { lazyPage } from './zeph_flow/nav/lazy_page';
 import { PlaceholderPage } from './zeph_flow/nav/placeholder_page';
 import { useTheme } from './zeph_flow/zeph_flow_theme';
@@ -15,9 +16,7 @@ const NewHomeWidget = lazyPage(() =>
 const PostPageWidget = lazyPage(() =>
   import('./pages/new_update/post_page/post_page_widget').then((m) => m.PostPageWidget),
 );
-const ProfileWidget = lazyPage(() =>
-  import('./pages/new_update/profile/profile_widget').then((m) => m.ProfileWidget),
-);
+const ProfileWidget = lazyPage(() => loadAccountPages().then((m) => m.ProfileWidget));
 const GalleryWidget = lazyPage(() =>
   import('./pages/new_update/gallery/gallery_widget').then((m) => m.GalleryWidget),
 );

@@ -3,6 +3,7 @@
 import { NavBarPage } from '../../nav_bar_page';
 import { AppStateNotifier } from './app_state_notifier';
 import type { FFParameters } from './ff_parameters';
+import { loadAccountPages } from '../../pages/load_account_pages';
 import { lazyPage } from './lazy_page';
 import { type CreateRouterOptions, createRouter, FFRoute } from './nav';
 import { PlaceholderPage } from './placeholder_page';
@@ -22,24 +23,10 @@ const UploadPhotosWidget = lazyPage(() =>
 const WaitingTimeWidget = lazyPage(() =>
   import('../../pages/planning/waiting_time/waiting_time_widget').then((m) => m.WaitingTimeWidget),
 );
-const OrderHistoryWidget = lazyPage(() =>
-  import('../../pages/shop/order_history/order_history_widget').then((m) => m.OrderHistoryWidget),
-);
-const EditProfileWidget = lazyPage(() =>
-  import('../../pages/new_update/edit_profile/edit_profile_widget').then(
-    (m) => m.EditProfileWidget,
-  ),
-);
-const OwnPetDetailsWidget = lazyPage(() =>
-  import('../../pages/new_update/own_pet_details/own_pet_details_widget').then(
-    (m) => m.OwnPetDetailsWidget,
-  ),
-);
-const ProfileSettingWidget = lazyPage(() =>
-  import('../../pages/new_update/profile_setting/profile_setting_widget').then(
-    (m) => m.ProfileSettingWidget,
-  ),
-);
+const OrderHistoryWidget = lazyPage(() => loadAccountPages().then((m) => m.OrderHistoryWidget));
+const EditProfileWidget = lazyPage(() => loadAccountPages().then((m) => m.EditProfileWidget));
+const OwnPetDetailsWidget = lazyPage(() => loadAccountPages().then((m) => m.OwnPetDetailsWidget));
+const ProfileSettingWidget = lazyPage(() => loadAccountPages().then((m) => m.ProfileSettingWidget));
 
 /** A tab route shows the tab shell without parameters, else the bare page. */
 function tabOrPage(tab: string, params: FFParameters) {
