@@ -20,6 +20,8 @@ export interface BackendConfig {
   adminEmails: string[];
   /** How long the generation stand-in takes from a request to its images. */
   generationDurationMs: number;
+  /** How long the order pipeline stand-in keeps an order at each status. */
+  orderStepMs: number;
 }
 
 export const DEFAULT_CONFIG: BackendConfig = {
@@ -34,6 +36,7 @@ export const DEFAULT_CONFIG: BackendConfig = {
   recentLoginSeconds: 300,
   adminEmails: [],
   generationDurationMs: 60_000,
+  orderStepMs: 60_000,
 };
 
 type Env = Record<string, string | undefined>;
@@ -71,6 +74,8 @@ export function configFromEnv(env: Env = process.env): BackendConfig {
         'KIVORA_LOCAL_GENERATION_SECONDS',
         DEFAULT_CONFIG.generationDurationMs / 1000,
       ) * 1000,
+    orderStepMs:
+      envNumber(env, 'KIVORA_LOCAL_ORDER_STEP_SECONDS', DEFAULT_CONFIG.orderStepMs / 1000) * 1000,
   };
 }
 
