@@ -15,6 +15,9 @@ const NewHomeWidget = lazyPage(() =>
 const PostPageWidget = lazyPage(() =>
   import('./pages/new_update/post_page/post_page_widget').then((m) => m.PostPageWidget),
 );
+const ShopWidget = lazyPage(() =>
+  import('./pages/shop/shop/shop_widget').then((m) => m.ShopWidget),
+);
 const GalleryWidget = lazyPage(() =>
   import('./pages/new_update/gallery/gallery_widget').then((m) => m.GalleryWidget),
 );
@@ -41,7 +44,7 @@ export const kTabs: readonly Tab[] = [
   {
     name: 'Shop',
     label: 'Shop',
-    page: () => <PlaceholderPage name="Shop" />,
+    page: () => <ShopWidget />,
     icon: svgIcon(ShoppingBagIcon),
   },
   {
