@@ -79,7 +79,7 @@ export function configFromEnv(env: Env = process.env): BackendConfig {
   };
 }
 
-export const USAGE = `Usage: tsx server/main.ts [--serve-app | --dev] [--port N] [--host H] [--memory] [--data-dir DIR] [--generation-seconds N]`;
+export const USAGE = `Usage: tsx server/main.ts [--serve-app | --dev] [--port N] [--host H] [--memory] [--data-dir DIR] [--generation-seconds N] [--order-step-seconds N]`;
 
 /** Applies command-line flags over a configuration; throws with the usage on a bad flag. */
 export function parseArgs(argv: string[], base: BackendConfig): BackendConfig {
@@ -123,6 +123,15 @@ export function parseArgs(argv: string[], base: BackendConfig): BackendConfig {
           throw new Error(`--generation-seconds must be 0-86400, got "${raw}"\n${USAGE}`);
         }
         config.generationDurationMs = seconds * 1000;
+        break;
+      }
+      case '--order-step-seconds': {
+        const raw = value(i++, arg);
+        const seconds = Number(raw);
+        if (!Number.isFinite(seconds) || seconds < 0 || seconds > 86_400) {
+          throw new Error(`--order-step-seconds must be 0-86400, got "${raw}"\n${USAGE}`);
+        }
+        config.orderStepMs = seconds * 1000;
         break;
       }
       default:

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_CONFIG, parseArgs } from '../config';
 import type { LocalBackend } from '../local_backend';
 import {
   api,
@@ -173,5 +174,21 @@ describe('the order pipeline across a restart', () => {
     } finally {
       await backend.close();
     }
+  });
+});
+
+describe('the order pace flag', () => {
+  it.each([
+    [['--order-step-seconds', '2'], 2000],
+    [['--order-step-seconds', '0.5'], 500],
+    [[], DEFAULT_CONFIG.orderStepMs],
+  ])('%j gives %i ms', (argv, ms) => {
+    expect(parseArgs(argv, DEFAULT_CONFIG).orderStepMs).toBe(ms);
+  });
+
+  it.each([['-1'], ['soon'], ['86401']])('refuses %s', (raw) => {
+    expect(() => parseArgs(['--order-step-seconds', raw], DEFAULT_CONFIG)).toThrow(
+      /--order-step-seconds/,
+    );
   });
 });
