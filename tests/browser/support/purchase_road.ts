@@ -24,7 +24,7 @@ export async function buyTheProduct({
   clients,
 }: PurchaseRoad): Promise<void> {
   const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
-  const toast = (text: string | RegExp) => page.getByRole('status').filter({ hasText: text });
+  const toast = (text: string) => page.getByText(text, { exact: false });
   const price = Number(new URL(page.url()).searchParams.get('price'));
 
   await page.getByRole('button', { name: 'Go to checkout' }).click();
@@ -37,7 +37,7 @@ export async function buyTheProduct({
   // No phone or shipping address yet: nothing is charged, the message names what is missing.
   await pay.click();
   await expect
-    .poll(() => toast(/missing: phone, shipping address/).count(), { timeout: 10_000 })
+    .poll(() => toast('(missing: phone, shipping address)').count(), { timeout: 10_000 })
     .toBe(1);
   expect(await page.getByRole('dialog', { name: 'Kivora' }).count()).toBe(0);
 
@@ -45,13 +45,13 @@ export async function buyTheProduct({
   clients.push(owner.platform);
   const db = owner.platform.firestore;
   await updateDoc(doc(db, 'users', owner.uid), {
-    phoneNumber: '+44 20 7946 0000',
-    shippingAddress: {
-      street: '1 Dog Lane',
-      addressLine2: '',
-      city: 'London',
-      postal: 'E1 6AN',
-      country: 'UK',
+    phone_number: '+44 20 7946 0000',
+    shipping_address: {
+      Street: '1 Dog Lane',
+      address_line_2: '',
+      City: 'London',
+      Postal: 'E1 6AN',
+      Country: 'UK',
     },
   });
   await page.waitForTimeout(500);
@@ -61,7 +61,7 @@ export async function buyTheProduct({
   await pay.click();
   const sheet = page.getByRole('dialog', { name: 'Kivora' });
   await sheet.waitFor();
-  await expect.poll(() => sheet.getByText('$40.79').count()).toBe(1);
+  await expect.poll(() => sheet.getByText('$40.79', { exact: true }).count()).toBe(1);
   await sheet.getByText(/0002 · Decline/).click();
   await sheet.getByRole('button', { name: 'Pay $40.79' }).click();
   await expect.poll(() => page.getByText('Error: Your card was declined.').count()).toBe(1);
