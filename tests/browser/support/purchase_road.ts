@@ -68,6 +68,13 @@ export async function buyTheProduct({
   await expect.poll(() => toast('Payment failed!').count()).toBe(1);
   expect(await page.getByRole('button', { name: 'Remove' }).count()).toBe(1);
 
+  // A cancelled sheet: only "Payment failed!", the cart stays.
+  await pay.click();
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect.poll(() => sheet.count()).toBe(0);
+  await expect.poll(() => toast('Payment failed!').count()).toBeGreaterThan(0);
+  expect(await page.getByRole('button', { name: 'Remove' }).count()).toBe(1);
+
   // Paid with the card that pays.
   await pay.click();
   await sheet.waitFor();
@@ -106,4 +113,23 @@ export async function buyTheProduct({
   await expect
     .poll(async () => (await order())[0]?.order_status, { timeout: 15_000 })
     .toBe('shipped');
+
+  // The catalogue lists it; its heart toggles on and back off through the store.
+  await page.goto(new URL('shop', backendUrl).href);
+  await expect.poll(shownPage, { timeout: 30_000 }).toBe('Shop');
+  const heart = page
+    .getByRole('article')
+    .first()
+    .getByRole('button', { name: /favourites/ });
+  await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
+  await heart.click();
+  await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+  const [product] = (await getDocs(collection(db, 'products'))).docs;
+  const favBy = (data: Record<string, unknown>) =>
+    ((data.favBy ?? []) as { path: string }[]).map((r) => r.path);
+  expect(favBy(product.data())).toEqual([`users/${owner.uid}`]);
+  await shot('shop');
+  await heart.click();
+  await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
+  expect(favBy((await getDocs(collection(db, 'products'))).docs[0].data())).toEqual([]);
 }
