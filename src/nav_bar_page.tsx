@@ -7,7 +7,6 @@ import PhotoLibraryIcon from '@material-symbols/svg-400/rounded/photo_library.sv
 import { type ReactNode, useState } from 'react';
 import { loadAccountPages } from './pages/load_account_pages';
 import { lazyPage } from './zeph_flow/nav/lazy_page';
-import { PlaceholderPage } from './zeph_flow/nav/placeholder_page';
 import { useTheme } from './zeph_flow/zeph_flow_theme';
 
 const NewHomeWidget = lazyPage(() =>
@@ -17,6 +16,9 @@ const PostPageWidget = lazyPage(() =>
   import('./pages/new_update/post_page/post_page_widget').then((m) => m.PostPageWidget),
 );
 const ProfileWidget = lazyPage(() => loadAccountPages().then((m) => m.ProfileWidget));
+const ShopWidget = lazyPage(() =>
+  import('./pages/shop/shop/shop_widget').then((m) => m.ShopWidget),
+);
 const GalleryWidget = lazyPage(() =>
   import('./pages/new_update/gallery/gallery_widget').then((m) => m.GalleryWidget),
 );
@@ -43,7 +45,7 @@ export const kTabs: readonly Tab[] = [
   {
     name: 'Shop',
     label: 'Shop',
-    page: () => <PlaceholderPage name="Shop" />,
+    page: () => <ShopWidget />,
     icon: svgIcon(ShoppingBagIcon),
   },
   {

@@ -9,6 +9,14 @@ import { type CreateRouterOptions, createRouter, FFRoute } from './nav';
 import { PlaceholderPage } from './placeholder_page';
 import { ParamType } from './serialization_util';
 
+const CheckoutWidget = lazyPage(() =>
+  import('../../pages/shop/checkout/checkout_widget').then((m) => m.CheckoutWidget),
+);
+const ProductDetailsWidget = lazyPage(() =>
+  import('../../pages/shop/product_details/product_details_widget').then(
+    (m) => m.ProductDetailsWidget,
+  ),
+);
 const ImageViewWidget = lazyPage(() =>
   import('../../pages/new_update/image_view/image_view_widget').then((m) => m.ImageViewWidget),
 );
@@ -77,7 +85,7 @@ export const kRoutes: readonly FFRoute[] = [
     name: 'Checkout',
     path: 'checkout',
     requireAuth: true,
-    builder: () => <PlaceholderPage name="Checkout" />,
+    builder: () => <CheckoutWidget />,
   }),
   new FFRoute({
     name: 'ProductDetails',
@@ -90,16 +98,13 @@ export const kRoutes: readonly FFRoute[] = [
         <NavBarPage
           initialPage=""
           page={
-            <PlaceholderPage
-              name="ProductDetails"
-              params={{
-                productRef: params.getParam('productRef', ParamType.DocumentReference, false, [
-                  'products',
-                ]),
-                name: params.getParam('name', ParamType.String),
-                image: params.getParam('image', ParamType.String, true),
-                price: params.getParam('price', ParamType.double),
-              }}
+            <ProductDetailsWidget
+              productRef={params.getParam('productRef', ParamType.DocumentReference, false, [
+                'products',
+              ])}
+              name={params.getParam('name', ParamType.String)}
+              image={params.getParam('image', ParamType.String, true)}
+              price={params.getParam('price', ParamType.double)}
             />
           }
         />
