@@ -1,6 +1,6 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loggedIn } from '../../../auth/firebase_auth/auth_util';
 import { AuthError } from '../../../platform/auth';
 import { settings } from '../../../settings';
@@ -9,12 +9,16 @@ import {
   type PageHarness,
   renderWithRouter,
 } from '../../../test_setup/page_harness';
+import { preloadPages } from '../../../test_setup/preload_pages';
 import { deletionNoticeMailto } from './account_deletion';
 import { ProfileSettingWidget, settingsDisplayName } from './profile_setting_widget';
 
 const kUid = 'settings-user';
 let harness: PageHarness;
 let deletions: number;
+
+// The route's page loads lazily; loaded first, it shows as soon as the route does.
+beforeAll(preloadPages);
 
 beforeEach(async () => {
   window.innerWidth = 412;
