@@ -1,5 +1,8 @@
 // Messages on the local backend's WebSocket (`/__local/ws`), one JSON object per frame.
 // Plain TypeScript shared by the app's local adapters and the backend.
+
+/** Where the local backend answers, on the app's own origin. */
+export const LOCAL_ROOT = '/__local';
 import type {
   WireDocumentSnapshot,
   WireQuery,

@@ -2,6 +2,7 @@
 // Defaults point at the local backend, so a plain `npm start` works with no account anywhere.
 // Secrets have no built-in value: a production build must set them. In local mode the
 // backend's service tokens arrive at run time instead (loadRuntimeSettings).
+import { LOCAL_ROOT } from '../common/local_protocol';
 import { kRuntimeConfigPath, type RuntimeConfig } from '../common/runtime_config';
 
 // Pictures that ship with the app; a build may point them elsewhere.
@@ -39,7 +40,7 @@ function readList(name: string, fallback: string[] = []): string[] {
 }
 
 /** Where the local backend answers; the app is served from the same origin. */
-export const LOCAL_ROOT = '/__local';
+export { LOCAL_ROOT };
 const local = (path: string): string => `${LOCAL_ROOT}${path}`;
 
 export interface FirebaseSettings {

@@ -260,6 +260,7 @@ async function write(name: string, picture: Buffer): Promise<void> {
   const image = sharp(picture);
   const out = join(OUT, name);
   if (/\.jpe?g$/i.test(name)) await image.jpeg({ quality: 80, mozjpeg: true }).toFile(out);
+  else if (/\.webp$/i.test(name)) await image.webp({ quality: 80 }).toFile(out);
   else await image.png({ palette: true, quality: 85, compressionLevel: 9 }).toFile(out);
 }
 
@@ -267,6 +268,8 @@ async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   const jobs: [string, Buffer][] = [
     ['cover.png', cover()],
+    // The first screen's largest picture, smaller for browsers that take it.
+    ['cover.webp', cover()],
     ['Ellipse_8.png', ellipse()],
     ['Photos_Image.png', photos()],
     ['default_style.png', defaultStyle()],

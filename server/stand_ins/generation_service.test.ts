@@ -26,6 +26,7 @@ import {
   startBackendWithUsers,
   type TestUser,
 } from '../test_support/backend_harness';
+import { edgeCentreX } from '../test_support/picture_stats';
 
 const kProgressToken = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 const kDurationMs = 1200;
@@ -138,23 +139,6 @@ async function download(url: string): Promise<Buffer> {
   expect(response.status).toBe(200);
   expect(response.headers.get('content-type')).toBe('image/jpeg');
   return Buffer.from(await response.arrayBuffer());
-}
-
-/** Where the picture's edges lie across it, 0 (left) to 1 (right), weighted by strength. */
-async function edgeCentreX(picture: Uint8Array): Promise<number> {
-  const side = 128;
-  const g = await sharp(picture).resize(side, side).greyscale().raw().toBuffer();
-  let sum = 0;
-  let weighted = 0;
-  for (let y = 1; y < side; y++) {
-    for (let x = 1; x < side; x++) {
-      const i = y * side + x;
-      const strength = Math.abs(g[i] - g[i - 1]) + Math.abs(g[i] - g[i - side]);
-      sum += strength;
-      weighted += strength * (x / side);
-    }
-  }
-  return weighted / sum;
 }
 
 async function meanDifference(a: Uint8Array, b: Uint8Array): Promise<number> {

@@ -1,6 +1,8 @@
 // The top bar of a page: an optional control at each end and a centred title. Hidden on
 // tablet-landscape and desktop widths, where the pages show without one.
 import type { ReactNode } from 'react';
+import type { PressAction } from './use_guarded_action';
+import { ZephFlowIconButton } from './zeph_flow_icon_button';
 import { responsiveVisibility } from './zeph_flow_util';
 import { useScreenWidth } from './zeph_flow_theme';
 
@@ -44,5 +46,30 @@ export function PageAppBar({
       </h1>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{action}</div>
     </header>
+  );
+}
+
+/** A white round icon button for either end of the bar. */
+export function AppBarButton({
+  label,
+  icon,
+  iconSize = 30,
+  onPressed,
+}: {
+  label: string;
+  icon: ReactNode;
+  iconSize?: number;
+  onPressed: PressAction;
+}) {
+  return (
+    <ZephFlowIconButton
+      ariaLabel={label}
+      icon={icon}
+      iconColor="#FFFFFF"
+      iconSize={iconSize}
+      buttonSize={60}
+      borderRadius={30}
+      onPressed={onPressed}
+    />
   );
 }

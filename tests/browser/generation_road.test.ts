@@ -11,6 +11,7 @@ import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/s
 import type { LocalPlatform } from '../../src/platform/local';
 import { launchChromium, openPhonePage } from './support/chromium';
 import { postLikeAndBuy } from './support/portrait_results';
+import { edgeCentreX } from '../../server/test_support/picture_stats';
 
 let backend: SpawnedBackend;
 let browser: Browser;
@@ -51,23 +52,6 @@ function dogPhoto(hue: number, centreX: number): Promise<Buffer> {
     <ellipse cx="${cx}" cy="${cy + r * 0.26}" rx="${r * 0.14}" ry="${r * 0.1}" fill="#111"/>
   </svg>`;
   return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
-}
-
-/** Where a picture's edges lie across it, 0 (left) to 1 (right), weighted by strength. */
-async function edgeCentreX(picture: Uint8Array): Promise<number> {
-  const side = 128;
-  const g = await sharp(picture).resize(side, side).greyscale().raw().toBuffer();
-  let sum = 0;
-  let weighted = 0;
-  for (let y = 1; y < side; y++) {
-    for (let x = 1; x < side; x++) {
-      const i = y * side + x;
-      const strength = Math.abs(g[i] - g[i - 1]) + Math.abs(g[i] - g[i - side]);
-      sum += strength;
-      weighted += strength * (x / side);
-    }
-  }
-  return weighted / sum;
 }
 
 const shot = (name: string) => page.screenshot({ path: `${kShots}/${name}.png` });

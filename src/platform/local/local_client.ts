@@ -1,6 +1,6 @@
 // The one small client every local adapter shares: the backend's address, the ID token that
 // goes with each request, JSON errors turned into one error type, and the WebSocket.
-import { LOCAL_ROOT } from '../../settings';
+import { LOCAL_ROOT } from '../../../common/local_protocol';
 import type { ErrorBody } from '../../../common/local_protocol';
 import { LocalSocket, type WebSocketFactory } from './local_socket';
 

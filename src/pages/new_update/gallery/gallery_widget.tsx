@@ -11,10 +11,9 @@ import { EmptyGalleryWidget } from '../../../components/empty_gallery/empty_gall
 import { CircularProgressIndicator } from '../../../zeph_flow/circular_progress_indicator';
 import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
-import { PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { useStream } from '../../../zeph_flow/use_stream';
-import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
 import { useModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { WindowedList } from '../../../zeph_flow/windowed_list';
@@ -118,13 +117,9 @@ export function GalleryWidget() {
       <PageAppBar
         title="Gallery"
         leading={
-          <ZephFlowIconButton
-            ariaLabel="Back"
+          <AppBarButton
+            label="Back"
             icon={<ArrowBackIcon fill="currentColor" />}
-            iconColor="#FFFFFF"
-            iconSize={30}
-            buttonSize={60}
-            borderRadius={30}
             onPressed={async () => {
               logFirebaseEvent('GALLERY_arrow_back_rounded_ICN_ON_TAP');
               logFirebaseEvent('IconButton_navigate_back');

@@ -35,13 +35,12 @@ import {
   kTransitionInfoKey,
 } from '../../../zeph_flow/nav/transition_info';
 import { NetworkImage } from '../../../zeph_flow/network_image';
-import { PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { reportUnhandledFailure } from '../../../zeph_flow/report_failure';
 import { SideDrawer, useSideDrawer } from '../../../zeph_flow/side_drawer';
 import { showSnackbar } from '../../../zeph_flow/snackbar';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { useStream } from '../../../zeph_flow/use_stream';
-import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
 import { useModel, wrapWithModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { useIsMounted } from '../../../zeph_flow/zeph_flow_util';
@@ -257,13 +256,9 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
       <PageAppBar
         title="Kivora"
         leading={
-          <ZephFlowIconButton
-            ariaLabel="Back"
+          <AppBarButton
+            label="Back"
             icon={<ArrowBackIcon fill="currentColor" />}
-            iconColor="#FFFFFF"
-            iconSize={30}
-            buttonSize={60}
-            borderRadius={30}
             onPressed={async () => {
               logFirebaseEvent('IMAGE_VIEW_arrow_back_rounded_ICN_ON_TAP');
               logFirebaseEvent('IconButton_navigate_back');
@@ -272,13 +267,9 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
           />
         }
         action={
-          <ZephFlowIconButton
-            ariaLabel="Menu"
+          <AppBarButton
+            label="Menu"
             icon={<MenuIcon fill="currentColor" />}
-            iconColor="#FFFFFF"
-            iconSize={30}
-            buttonSize={60}
-            borderRadius={30}
             onPressed={() => {
               logFirebaseEvent('IMAGE_VIEW_PAGE_menu_rounded_ICN_ON_TAP');
               logFirebaseEvent('IconButton_drawer');

@@ -11,6 +11,7 @@ import { useModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { useIsMounted } from '../../../zeph_flow/zeph_flow_util';
 import coverUrl from '../../../assets/images/cover.png';
+import coverWebpUrl from '../../../assets/images/cover.webp';
 import { OnboardingModel } from './onboarding_model';
 
 export const kOnboardingAnimations: Record<string, AnimationInfo> = {
@@ -81,18 +82,23 @@ export function OnboardingWidget() {
           <div style={square(200)} />
         </AnimateOnPageLoad>
       </div>
-      <img
-        src={coverUrl}
-        alt="A dog and a cat framed as works of art"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'cover',
-          borderRadius: 8,
-        }}
-      />
+      {/* The same picture a quarter of the size, for browsers that take it. */}
+      <picture>
+        <source srcSet={coverWebpUrl} type="image/webp" />
+        <img
+          src={coverUrl}
+          alt="A dog and a cat framed as works of art"
+          fetchPriority="high"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            borderRadius: 8,
+          }}
+        />
+      </picture>
       <div
         aria-hidden
         style={{

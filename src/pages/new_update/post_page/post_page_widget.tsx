@@ -18,12 +18,11 @@ import { CircularProgressIndicator } from '../../../zeph_flow/circular_progress_
 import { elevationShadow } from '../../../zeph_flow/elevation';
 import { pushNamed } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
-import { PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { reportUnhandledFailure } from '../../../zeph_flow/report_failure';
 import { ToggleIcon } from '../../../zeph_flow/toggle_icon';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { useStream } from '../../../zeph_flow/use_stream';
-import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
 import { useModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { WindowedList } from '../../../zeph_flow/windowed_list';
@@ -185,13 +184,10 @@ export function PostPageWidget() {
           </button>
         }
         action={
-          <ZephFlowIconButton
-            ariaLabel="New portrait"
+          <AppBarButton
+            label="New portrait"
             icon={<AddIcon fill="currentColor" />}
-            iconColor="#FFFFFF"
             iconSize={40}
-            buttonSize={60}
-            borderRadius={30}
             onPressed={async () => {
               logFirebaseEvent('POST_PAGE_PAGE_plus_ICN_ON_TAP');
               logFirebaseEvent('IconButton_navigate_to');
