@@ -73,7 +73,8 @@ export function EventsWidget() {
         aria-label="Events"
         aria-busy={controller.isLoading}
         onScroll={onScroll}
-        style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}
+        // The tab bar lies over the page's foot: the last band scrolls clear of it.
+        style={{ flex: 1, minHeight: 0, overflowY: 'scroll', paddingBottom: 84 }}
       >
         {events?.length === 0 && !controller.hasNextPage ? (
           <div role="listitem" style={{ display: 'flex', justifyContent: 'center' }}>
