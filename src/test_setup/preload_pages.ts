@@ -5,5 +5,6 @@ export async function preloadPages(): Promise<void> {
     import('../pages/new_update/onboarding/onboarding_widget'),
     import('../pages/new_update/new_home/new_home_widget'),
     import('../pages/new_update/upload_photos/upload_photos_widget'),
+    import('../pages/new_update/events/events_widget'),
   ]);
 }
