@@ -12,6 +12,7 @@ import type { FunctionRegistry } from './functions/registry';
 import { prepareDataDir } from './persistence/data_dir';
 import { SqliteDatabase } from './persistence/sqlite_database';
 import type { GenerationService } from './stand_ins/generation_service';
+import type { OrderPipeline } from './stand_ins/order_pipeline';
 import { DeviceTokens } from './push/device_tokens';
 import { FileStore, type StoredObject } from './storage/file_store';
 import { DocumentStore } from './store/document_store';
@@ -20,6 +21,8 @@ export interface BackendServices extends CoreServices {
   functions: FunctionRegistry;
   /** The generation stand-in, running once the backend listens. */
   generation?: GenerationService;
+  /** The order pipeline stand-in behind the order webhook. */
+  orders?: OrderPipeline;
 }
 
 export interface ServiceOptions {

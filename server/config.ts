@@ -20,6 +20,8 @@ export interface BackendConfig {
   adminEmails: string[];
   /** How long the generation stand-in takes from a request to its images. */
   generationDurationMs: number;
+  /** How long the order pipeline stand-in keeps an order at each status. */
+  orderStepMs: number;
 }
 
 export const DEFAULT_CONFIG: BackendConfig = {
@@ -34,6 +36,7 @@ export const DEFAULT_CONFIG: BackendConfig = {
   recentLoginSeconds: 300,
   adminEmails: [],
   generationDurationMs: 60_000,
+  orderStepMs: 60_000,
 };
 
 type Env = Record<string, string | undefined>;
@@ -71,10 +74,12 @@ export function configFromEnv(env: Env = process.env): BackendConfig {
         'KIVORA_LOCAL_GENERATION_SECONDS',
         DEFAULT_CONFIG.generationDurationMs / 1000,
       ) * 1000,
+    orderStepMs:
+      envNumber(env, 'KIVORA_LOCAL_ORDER_STEP_SECONDS', DEFAULT_CONFIG.orderStepMs / 1000) * 1000,
   };
 }
 
-export const USAGE = `Usage: tsx server/main.ts [--serve-app | --dev] [--port N] [--host H] [--memory] [--data-dir DIR] [--generation-seconds N]`;
+export const USAGE = `Usage: tsx server/main.ts [--serve-app | --dev] [--port N] [--host H] [--memory] [--data-dir DIR] [--generation-seconds N] [--order-step-seconds N]`;
 
 /** Applies command-line flags over a configuration; throws with the usage on a bad flag. */
 export function parseArgs(argv: string[], base: BackendConfig): BackendConfig {
@@ -118,6 +123,15 @@ export function parseArgs(argv: string[], base: BackendConfig): BackendConfig {
           throw new Error(`--generation-seconds must be 0-86400, got "${raw}"\n${USAGE}`);
         }
         config.generationDurationMs = seconds * 1000;
+        break;
+      }
+      case '--order-step-seconds': {
+        const raw = value(i++, arg);
+        const seconds = Number(raw);
+        if (!Number.isFinite(seconds) || seconds < 0 || seconds > 86_400) {
+          throw new Error(`--order-step-seconds must be 0-86400, got "${raw}"\n${USAGE}`);
+        }
+        config.orderStepMs = seconds * 1000;
         break;
       }
       default:

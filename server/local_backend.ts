@@ -16,6 +16,7 @@ import { seedEvents } from './seed/seed_events';
 import { seedStyles } from './seed/seed_styles';
 import { SocketHub } from './socket/socket_hub';
 import { startGenerationService } from './stand_ins/generation_service';
+import { startOrderPipeline } from './stand_ins/order_pipeline';
 
 export interface LocalBackendOptions extends Partial<BackendConfig> {
   functions?: FunctionRegistry;
@@ -46,6 +47,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const config: BackendConfig = { ...DEFAULT_CONFIG, ...overrides };
   const base = createServices(config, functions ?? defaultFunctions(), { signingSecret });
   const services = base as BackendServices;
+  services.orders = startOrderPipeline({
+    documents: base.documents,
+    db: base.db,
+    stepMs: config.orderStepMs,
+  });
   const hub = new SocketHub(services);
   services.deliverPush = createPushDelivery(base.deviceTokens, () => hub.connections());
 
@@ -91,6 +97,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       });
     });
   } catch (e) {
+    services.orders.close();
     await app?.close();
     base.db.close();
     throw e;
@@ -124,6 +131,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     close: () =>
       (closing ??= (async () => {
         hub.close();
+        services.orders?.close();
         await services.generation?.close();
         await app?.close();
         server.closeAllConnections();

@@ -4,6 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { setCurrentAuthUser } from './auth/firebase_auth/current_user_state';
 import { MyApp } from './my_app';
 import { resetPlatform } from './platform';
+import { kNotYourPet } from './pages/new_update/own_pet_details/own_pet_details_widget';
+import { doc, getFirestore, setDoc } from './platform/firestore';
 import { preloadPages } from './test_setup/preload_pages';
 import { account, installShellPlatform, type TestAuth } from './test_setup/signed_in_service';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
@@ -152,18 +154,25 @@ describe('routes and the tab shell', () => {
 
   it('decodes U1|P1 into the pet document of user U1', async () => {
     await signedInAt('/ownPetDetails?petRef=U1%7CP1');
-    expect(document.querySelector('[data-param="petRef"]')?.textContent).toBe('users/U1/pets/P1');
+    // A reference into U1's own pets: the page waits for the pet instead of refusing it.
+    expect(screen.getByLabelText('Loading the pet')).toBeInTheDocument();
+    expect(screen.queryByText(kNotYourPet)).toBeNull();
   });
 
-  it('decodes list and number parameters and reads a bad one as none', async () => {
+  it("refuses a pet reference into another user's pets", async () => {
+    await signedInAt('/ownPetDetails?petRef=U2%7CP1');
+    expect(screen.getByText(kNotYourPet)).toBeInTheDocument();
+  });
+
+  it('decodes a reference parameter and reads a bad number as none', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await setDoc(doc(getFirestore(), 'products', 'P9'), { name: 'Mug Deluxe', price: 5 });
     const image = encodeURIComponent('["a.png","b.png"]');
     await signedInAt(`/productDetails?productRef=P9&image=${image}&price=abc&name=Mug`);
-    const param = (name: string) => document.querySelector(`[data-param="${name}"]`)?.textContent;
-    expect(param('productRef')).toBe('products/P9');
-    expect(param('image')).toBe('[a.png, b.png]');
-    expect(param('name')).toBe('Mug');
-    expect(param('price')).toBe('none');
+    // The page streams the product that "P9" names.
+    await advance(100);
+    expect(pageShown()).toBe('ProductDetails');
+    expect(screen.getByRole('heading', { level: 2, name: 'Mug Deluxe' })).toBeInTheDocument();
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error deserializing parameter: /));
   });
 

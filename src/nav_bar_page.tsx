@@ -6,7 +6,6 @@ import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import PhotoLibraryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?react';
 import { type ReactNode, useState } from 'react';
 import { lazyPage } from './zeph_flow/nav/lazy_page';
-import { PlaceholderPage } from './zeph_flow/nav/placeholder_page';
 import { useTheme } from './zeph_flow/zeph_flow_theme';
 
 const NewHomeWidget = lazyPage(() =>
@@ -14,6 +13,12 @@ const NewHomeWidget = lazyPage(() =>
 );
 const PostPageWidget = lazyPage(() =>
   import('./pages/new_update/post_page/post_page_widget').then((m) => m.PostPageWidget),
+);
+const ProfileWidget = lazyPage(() =>
+  import('./pages/new_update/profile/profile_widget').then((m) => m.ProfileWidget),
+);
+const ShopWidget = lazyPage(() =>
+  import('./pages/shop/shop/shop_widget').then((m) => m.ShopWidget),
 );
 const GalleryWidget = lazyPage(() =>
   import('./pages/new_update/gallery/gallery_widget').then((m) => m.GalleryWidget),
@@ -41,7 +46,7 @@ export const kTabs: readonly Tab[] = [
   {
     name: 'Shop',
     label: 'Shop',
-    page: () => <PlaceholderPage name="Shop" />,
+    page: () => <ShopWidget />,
     icon: svgIcon(ShoppingBagIcon),
   },
   {
@@ -59,7 +64,7 @@ export const kTabs: readonly Tab[] = [
   {
     name: 'profile',
     label: 'Profile',
-    page: () => <PlaceholderPage name="profile" />,
+    page: () => <ProfileWidget />,
     icon: svgIcon(PersonIcon),
   },
 ];

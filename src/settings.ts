@@ -12,6 +12,7 @@ import defaultProfilePictureUrl from './assets/images/default_profile.svg?url';
 import defaultStylePictureUrl from './assets/images/default_style.png?url';
 import imageFallbackUrl from './assets/images/image_fallback.svg?url';
 import postPlaceholderUrl from './assets/images/post_placeholder.svg?url';
+import settingsHeaderUrl from './assets/images/cover.png?url';
 import uploadExample1Url from './assets/images/example_1.png?url';
 import uploadExample2Url from './assets/images/example_2.png?url';
 import uploadExample3Url from './assets/images/example_3.png?url';
@@ -122,11 +123,8 @@ export const settings = {
     read('UPLOAD_EXAMPLE_PHOTO_3', uploadExample3Url),
   ],
   defaultProfilePicture: read('DEFAULT_PROFILE_PICTURE', defaultProfilePictureUrl),
-  profilePlaceholderPhoto: read(
-    'PROFILE_PLACEHOLDER_PHOTO',
-    local('/assets/profile_placeholder.png'),
-  ),
-  settingsHeaderPicture: read('SETTINGS_HEADER_PICTURE', local('/assets/settings_header.png')),
+  profilePlaceholderPhoto: read('PROFILE_PLACEHOLDER_PHOTO', defaultProfilePictureUrl),
+  settingsHeaderPicture: read('SETTINGS_HEADER_PICTURE', settingsHeaderUrl),
   imageFallbackPicture: read('IMAGE_FALLBACK_PICTURE', imageFallbackUrl),
   postImagePlaceholder: read('POST_IMAGE_PLACEHOLDER', postPlaceholderUrl),
 } as const;

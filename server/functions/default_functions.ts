@@ -1,4 +1,4 @@
-import { initStripeTestPayment } from '../stand_ins/init_stripe_test_payment';
+import { confirmTestPayment, initStripeTestPayment } from '../stand_ins/init_stripe_test_payment';
 import { addFcmToken } from './add_fcm_token';
 import { FunctionRegistry } from './registry';
 
@@ -6,5 +6,6 @@ import { FunctionRegistry } from './registry';
 export function defaultFunctions(): FunctionRegistry {
   return new FunctionRegistry()
     .register('addFcmToken', addFcmToken)
-    .register('initStripeTestPayment', initStripeTestPayment);
+    .register('initStripeTestPayment', initStripeTestPayment)
+    .register('confirmTestPayment', confirmTestPayment);
 }

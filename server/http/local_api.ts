@@ -62,6 +62,7 @@ export function localApi(services: BackendServices): Hono<LocalEnv> {
     files: services.files,
   });
   api.route('/', standIns.routes);
+  if (services.orders) api.route('/hooks/order', services.orders.app);
   api.route('/', runtimeConfigRoute(standIns.tokens));
   api.route('/', storageRoutes(services));
 

@@ -2,7 +2,8 @@
 // with what the payment sheet needs. Input it cannot take is answered with success false and
 // the reason, as the hosted function answers a payment it cannot create.
 import { randomBytes } from 'node:crypto';
-import type { CallableFunction } from '../functions/registry';
+import { type CallableFunction, HttpsError } from '../functions/registry';
+import { TestPayments } from './test_payments';
 
 const kMaxAmount = 99_999_999;
 const kMaxText = 500;
@@ -35,15 +36,25 @@ export function paymentInputProblem(data: unknown): string | null {
   return null;
 }
 
-export const initStripeTestPayment: CallableFunction = (data) => {
+export const initStripeTestPayment: CallableFunction = (data, context) => {
   const problem = paymentInputProblem(data);
   if (problem) return { success: false, error: problem };
-  const paymentId = `pi_local_${token(18)}`;
+  const input = data as { amount: number; currency: string; email: string; name: string };
+  const payment = new TestPayments(context.services.db).create(context.auth.uid, input);
   return {
     success: true,
-    paymentId,
-    paymentIntent: `${paymentId}_secret_${token(18)}`,
+    paymentId: payment.id,
+    paymentIntent: payment.secret,
     ephemeralKey: `ek_local_${token(24)}`,
     customer: `cus_local_${token(9)}`,
   };
+};
+
+/** The local sheet's pay step: pays or declines the caller's payment with a test card. */
+export const confirmTestPayment: CallableFunction = (data, context) => {
+  const { paymentIntent, card } = (data ?? {}) as Record<string, unknown>;
+  if (typeof paymentIntent !== 'string' || typeof card !== 'string') {
+    throw new HttpsError('invalid-argument', '"paymentIntent" and "card" must be texts');
+  }
+  return new TestPayments(context.services.db).confirm(context.auth.uid, paymentIntent, card);
 };

@@ -21,7 +21,16 @@ export function initPlatform(): Promise<void> {
       ]);
       const { client: _client, ...ports } = createLocalPlatform();
       // The payment sheet and the test ads load when first shown; neither needs setting up.
-      const payments = once(() => import('./local/payments').then((m) => m.createLocalPayments()));
+      const confirmPayment = async (paymentIntent: string, card: string) => {
+        const answer = (await ports.functions.call('confirmTestPayment', {
+          paymentIntent,
+          card,
+        })) as { paid?: unknown; error?: unknown } | null;
+        return { paid: answer?.paid === true, error: String(answer?.error ?? '') };
+      };
+      const payments = once(() =>
+        import('./local/payments').then((m) => m.createLocalPayments(confirmPayment)),
+      );
       const ads = once(() => import('./local/ads').then((m) => m.createLocalAds()));
       setPlatform({
         ...ports,

@@ -1,7 +1,8 @@
 // The results of a generation in Chromium at phone size, against the local backend as
 // `npm start` serves it: a generation made by the stand-in for a new user opens from the
 // gallery in the image view; one image is posted to the feed, liked and unliked while a
-// second user's like shows live, and another becomes a canvas whose pictures show it.
+// second user's like shows live, and another becomes a canvas whose pictures show it, which
+// is then paid for on the local payment sheet and handed to the order pipeline.
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -11,6 +12,7 @@ import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/s
 import { launchChromium, openPhonePage } from './support/chromium';
 import { localClient } from './support/local_client';
 import { postLikeAndBuy } from './support/portrait_results';
+import { buyTheProduct } from './support/purchase_road';
 
 let backend: SpawnedBackend;
 let browser: Browser;
@@ -19,7 +21,13 @@ const clients: LocalPlatform[] = [];
 const kSlow = { timeout: 30_000 };
 
 beforeAll(async () => {
-  backend = await spawnLocalBackend(['--serve-app', '--generation-seconds', '1']);
+  backend = await spawnLocalBackend([
+    '--serve-app',
+    '--generation-seconds',
+    '1',
+    '--order-step-seconds',
+    '2',
+  ]);
   browser = await launchChromium();
   page = await openPhonePage(browser);
 });
@@ -37,7 +45,7 @@ async function shot(name: string): Promise<void> {
   await page.screenshot({ path: `test-results/results_${name}.png` });
 }
 
-it('opens a generation, posts and likes it, and turns it into a canvas', async () => {
+it('opens a generation, posts and likes it, turns it into a canvas and buys it', async () => {
   await page.goto(backend.url);
   await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 30_000 });
   const chooser = page.getByRole('dialog', { name: 'Choose an account' });
@@ -93,4 +101,5 @@ it('opens a generation, posts and likes it, and turns it into a canvas', async (
     { page, backendUrl: backend.url, email: 'mia@example.com', shot, clients },
     images,
   );
+  await buyTheProduct({ page, backendUrl: backend.url, email: 'mia@example.com', shot, clients });
 });

@@ -192,7 +192,7 @@ describe('deleteUser', () => {
 
     it('deletes the account, logs "DELETE_USER" and keeps the users document', async () => {
       const user = await signInNew('Sam');
-      await authManager.deleteUser();
+      expect(await authManager.deleteUser()).toBe('deleted');
       expect(loggedIn()).toBe(false);
       expect(session.backend.services.accounts.get(user.uid!)).toBeNull();
       // Signed out now: the store itself tells whether the document is still there.
@@ -205,7 +205,7 @@ describe('deleteUser', () => {
 
     it('with nobody signed in prints the error and logs nothing', async () => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-      await authManager.deleteUser();
+      expect(await authManager.deleteUser()).toBe('no-user');
       expect(log).toHaveBeenCalledWith('Error: delete user attempted with no logged in user!');
       expect(await eventNames()).toEqual([]);
     });
@@ -217,7 +217,7 @@ describe('deleteUser', () => {
 
     it('shows the recent-login message and keeps the account', async () => {
       const user = await signInNew('Tom');
-      await authManager.deleteUser();
+      expect(await authManager.deleteUser()).toBe('requires-recent-login');
       expect(snackbarQueue.current?.message).toBe(kRecentLoginMessage);
       expect(session.backend.services.accounts.get(user.uid!)).not.toBeNull();
       expect(loggedIn()).toBe(true);

@@ -3,7 +3,7 @@ import { logFirebaseAuthEvent, logFirebaseEvent } from '../../backend/firebase_a
 import { getPort } from '../../platform';
 import { AuthError } from '../../platform/auth';
 import { showSnackbar } from '../../zeph_flow/snackbar';
-import { AuthManager } from '../auth_manager';
+import { AuthManager, type DeleteUserOutcome } from '../auth_manager';
 import { getCurrentAuthUser } from './current_user_state';
 import { KivoraFirebaseUser } from './firebase_user_provider';
 import { googleSignInFunc } from './google_auth';
@@ -36,19 +36,25 @@ export class FirebaseAuthManager extends AuthManager {
     await getPort('auth').signOut();
   }
 
-  /** Deletes the signed-in account; the user's documents stay. */
-  async deleteUser(): Promise<void> {
+  /**
+   * Deletes the signed-in account; the user's documents stay. Says how it ended, so that a
+   * caller moves on only once the account is really gone.
+   */
+  async deleteUser(): Promise<DeleteUserOutcome> {
     const user = getCurrentAuthUser();
     if (!user?.loggedIn) {
       console.log('Error: delete user attempted with no logged in user!');
-      return;
+      return 'no-user';
     }
     logFirebaseEvent('DELETE_USER');
     try {
       await user.delete();
+      return 'deleted';
     } catch (e) {
       if (!(e instanceof AuthError)) throw e;
-      if (isRecentLoginError(e)) showSnackbar(kRecentLoginMessage);
+      if (!isRecentLoginError(e)) return 'refused';
+      showSnackbar(kRecentLoginMessage);
+      return 'requires-recent-login';
     }
   }
 }

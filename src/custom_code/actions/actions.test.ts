@@ -57,7 +57,7 @@ afterEach(() => {
 
 describe('saveOrder', () => {
   it('posts the body in key order with one JSON content type and logs success', async () => {
-    await saveOrder(
+    const handedOver = await saveOrder(
       ['p1', 'p2'],
       'a@b.test',
       'Ann "the cat" Lee',
@@ -74,6 +74,7 @@ describe('saveOrder', () => {
     );
     expect(JSON.parse(r.body).name).toBe('Ann "the cat" Lee');
     expect(log).toHaveBeenCalledWith('Order saved successfully');
+    expect(handedOver).toBe(true);
   });
 
   it('sends an empty product list as an empty JSON array', async () => {
@@ -85,15 +86,15 @@ describe('saveOrder', () => {
     'an answer of %d completes and logs the failure line',
     async (status) => {
       orderStatus = status;
-      await expect(saveOrder(['p'], 'e', 'n', 'p', 's', `${base}/order`)).resolves.toBeUndefined();
+      await expect(saveOrder(['p'], 'e', 'n', 'p', 's', `${base}/order`)).resolves.toBe(false);
       expect(log).toHaveBeenCalledWith(`Failed to save order. Status code: ${status}`);
     },
   );
 
   it('an unreachable webhook completes and logs the error', async () => {
-    await expect(
-      saveOrder(['p'], 'e', 'n', 'p', 's', 'http://127.0.0.1:1/order'),
-    ).resolves.toBeUndefined();
+    await expect(saveOrder(['p'], 'e', 'n', 'p', 's', 'http://127.0.0.1:1/order')).resolves.toBe(
+      false,
+    );
     expect(log).toHaveBeenCalledTimes(1);
     expect(String(log.mock.calls[0][0])).toMatch(/^Error: /);
   });

@@ -1,5 +1,5 @@
-// Hands a paid order to the order webhook. The caller is never told the outcome: it is only
-// written to the console, and the action always completes.
+// Hands a paid order to the order webhook. It always completes; it tells whether the webhook
+// took the order, so a paid order that was not handed over is never reported as done.
 import { settings } from '../../settings';
 
 export async function saveOrder(
@@ -9,7 +9,7 @@ export async function saveOrder(
   phone: string,
   shippingAddress: string,
   webhookUrl: string = settings.orderWebhookUrl,
-): Promise<void> {
+): Promise<boolean> {
   // JSON.stringify escapes every text, so no value can change the body's shape.
   const body = JSON.stringify({
     productIds: [...productIds],
@@ -28,10 +28,11 @@ export async function saveOrder(
     await response.arrayBuffer().catch(() => undefined);
     if (response.status === 200) {
       console.log('Order saved successfully');
-    } else {
-      console.log(`Failed to save order. Status code: ${response.status}`);
+      return true;
     }
+    console.log(`Failed to save order. Status code: ${response.status}`);
   } catch (error) {
     console.log(`Error: ${String(error)}`);
   }
+  return false;
 }

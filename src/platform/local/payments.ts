@@ -1,19 +1,16 @@
 // The local payment sheet: a modal that stands in for the card sheet, with test cards that pay
 // or are declined, so that every outcome can be tried without a payment account.
 import type { PaymentOutcome, PaymentSheetSetup, PaymentsPort } from '../payments';
+import { kLocalTestCards } from '../../../common/test_cards';
 import { installStyleOnce } from './dom';
 
-export interface TestCard {
-  id: string;
-  label: string;
-  /** The error the sheet reports for this card; none when it pays. */
-  declineMessage?: string;
-}
+export { kLocalTestCards, type TestCard } from '../../../common/test_cards';
 
-export const kLocalTestCards: readonly TestCard[] = [
-  { id: 'visa-4242', label: 'Visa •••• 4242 · pays' },
-  { id: 'visa-0002', label: 'Visa •••• 0002 · Decline', declineMessage: 'Your card was declined.' },
-];
+/** Asks the backend to pay the payment with the card; the decline message when it does not. */
+export type ConfirmPayment = (
+  clientSecret: string,
+  cardId: string,
+) => Promise<{ paid: boolean; error?: string }>;
 
 const kProcessingMs = 300;
 const kStyleId = 'kv-pay-style';
@@ -66,7 +63,11 @@ function element<K extends keyof HTMLElementTagNameMap>(
 
 type SheetResult = { outcome: PaymentOutcome; error?: string };
 
-function drawSheet(setup: PaymentSheetSetup, done: (result: SheetResult) => void): () => void {
+function drawSheet(
+  setup: PaymentSheetSetup,
+  confirm: ConfirmPayment | undefined,
+  done: (result: SheetResult) => void,
+): () => void {
   installStyleOnce(kStyleId, kCss);
   const backdrop = element('div', 'kv-pay-backdrop');
   const sheet = element('div', 'kv-pay-sheet');
@@ -141,10 +142,24 @@ function drawSheet(setup: PaymentSheetSetup, done: (result: SheetResult) => void
     cancel.disabled = true;
     pay.textContent = 'Processing…';
     timer = setTimeout(() => {
-      finish(
-        card.declineMessage
-          ? { outcome: 'failed', error: card.declineMessage }
-          : { outcome: 'paid' },
+      if (!confirm) {
+        finish(
+          card.declineMessage
+            ? { outcome: 'failed', error: card.declineMessage }
+            : { outcome: 'paid' },
+        );
+        return;
+      }
+      // The backend records the payment as paid, so an order can be matched to it.
+      confirm(setup.paymentIntentClientSecret, card.id).then(
+        (answer) =>
+          finish(
+            answer.paid
+              ? { outcome: 'paid' }
+              : { outcome: 'failed', error: answer.error || 'The payment failed' },
+          ),
+        (e: unknown) =>
+          finish({ outcome: 'failed', error: e instanceof Error ? e.message : String(e) }),
       );
     }, kProcessingMs);
   });
@@ -152,7 +167,7 @@ function drawSheet(setup: PaymentSheetSetup, done: (result: SheetResult) => void
   return remove;
 }
 
-export function createLocalPayments(): PaymentsPort {
+export function createLocalPayments(confirm?: ConfirmPayment): PaymentsPort {
   let open = false;
   return {
     async initialise() {
@@ -167,7 +182,7 @@ export function createLocalPayments(): PaymentsPort {
       }
       open = true;
       return new Promise((resolve) => {
-        drawSheet(setup, (result) => {
+        drawSheet(setup, confirm, (result) => {
           open = false;
           resolve(result);
         });

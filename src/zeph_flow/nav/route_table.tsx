@@ -11,6 +11,14 @@ import { ParamType } from './serialization_util';
 const EventsWidget = lazyPage(() =>
   import('../../pages/new_update/events/events_widget').then((m) => m.EventsWidget),
 );
+const CheckoutWidget = lazyPage(() =>
+  import('../../pages/shop/checkout/checkout_widget').then((m) => m.CheckoutWidget),
+);
+const ProductDetailsWidget = lazyPage(() =>
+  import('../../pages/shop/product_details/product_details_widget').then(
+    (m) => m.ProductDetailsWidget,
+  ),
+);
 const ImageViewWidget = lazyPage(() =>
   import('../../pages/new_update/image_view/image_view_widget').then((m) => m.ImageViewWidget),
 );
@@ -24,6 +32,24 @@ const UploadPhotosWidget = lazyPage(() =>
 );
 const WaitingTimeWidget = lazyPage(() =>
   import('../../pages/planning/waiting_time/waiting_time_widget').then((m) => m.WaitingTimeWidget),
+);
+const OrderHistoryWidget = lazyPage(() =>
+  import('../../pages/shop/order_history/order_history_widget').then((m) => m.OrderHistoryWidget),
+);
+const EditProfileWidget = lazyPage(() =>
+  import('../../pages/new_update/edit_profile/edit_profile_widget').then(
+    (m) => m.EditProfileWidget,
+  ),
+);
+const OwnPetDetailsWidget = lazyPage(() =>
+  import('../../pages/new_update/own_pet_details/own_pet_details_widget').then(
+    (m) => m.OwnPetDetailsWidget,
+  ),
+);
+const ProfileSettingWidget = lazyPage(() =>
+  import('../../pages/new_update/profile_setting/profile_setting_widget').then(
+    (m) => m.ProfileSettingWidget,
+  ),
 );
 
 /** A tab route shows the tab shell without parameters, else the bare page. */
@@ -75,7 +101,7 @@ export const kRoutes: readonly FFRoute[] = [
     name: 'Checkout',
     path: 'checkout',
     requireAuth: true,
-    builder: () => <PlaceholderPage name="Checkout" />,
+    builder: () => <CheckoutWidget />,
   }),
   new FFRoute({
     name: 'ProductDetails',
@@ -88,16 +114,13 @@ export const kRoutes: readonly FFRoute[] = [
         <NavBarPage
           initialPage=""
           page={
-            <PlaceholderPage
-              name="ProductDetails"
-              params={{
-                productRef: params.getParam('productRef', ParamType.DocumentReference, false, [
-                  'products',
-                ]),
-                name: params.getParam('name', ParamType.String),
-                image: params.getParam('image', ParamType.String, true),
-                price: params.getParam('price', ParamType.double),
-              }}
+            <ProductDetailsWidget
+              productRef={params.getParam('productRef', ParamType.DocumentReference, false, [
+                'products',
+              ])}
+              name={params.getParam('name', ParamType.String)}
+              image={params.getParam('image', ParamType.String, true)}
+              price={params.getParam('price', ParamType.double)}
             />
           }
         />
@@ -167,11 +190,8 @@ export const kRoutes: readonly FFRoute[] = [
     path: 'ownPetDetails',
     requireAuth: true,
     builder: (params) => (
-      <PlaceholderPage
-        name="OwnPetDetails"
-        params={{
-          petRef: params.getParam('petRef', ParamType.DocumentReference, false, ['users', 'pets']),
-        }}
+      <OwnPetDetailsWidget
+        petRef={params.getParam('petRef', ParamType.DocumentReference, false, ['users', 'pets'])}
       />
     ),
   }),
@@ -185,19 +205,19 @@ export const kRoutes: readonly FFRoute[] = [
     name: 'profileSetting',
     path: 'profileSetting',
     requireAuth: true,
-    builder: () => <PlaceholderPage name="profileSetting" />,
+    builder: () => <ProfileSettingWidget />,
   }),
   new FFRoute({
     name: 'EditProfile',
     path: 'editProfile',
     requireAuth: true,
-    builder: () => <PlaceholderPage name="EditProfile" />,
+    builder: () => <EditProfileWidget />,
   }),
   new FFRoute({
     name: 'OrderHistory',
     path: 'orderHistory',
     requireAuth: true,
-    builder: () => <PlaceholderPage name="OrderHistory" />,
+    builder: () => <OrderHistoryWidget />,
   }),
   new FFRoute({
     name: 'Events',

@@ -1,0 +1,213 @@
+// The profile form: photo, name, phone and the shipping address the checkout sends with an
+// order. Save writes them in one partial update of the user's document.
+import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
+import ArrowDropDownIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?react';
+import { type HTMLInputTypeAttribute, useEffect, useId, useReducer, useState } from 'react';
+import { useFFAppState } from '../../../app_state_provider';
+import {
+  AuthUserStreamWidget,
+  currentUserPhoto,
+  currentUserReference,
+} from '../../../auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { updateRecord } from '../../../backend/record_writes';
+import { settings } from '../../../settings';
+import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
+import { safePop } from '../../../zeph_flow/nav/navigation';
+import { NetworkImage } from '../../../zeph_flow/network_image';
+import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { showSnackbar } from '../../../zeph_flow/snackbar';
+import type { TextEditingController } from '../../../zeph_flow/text_editing_controller';
+import {
+  selectMediaWithSourceBottomSheet,
+  uploadSelectedMedia,
+} from '../../../zeph_flow/upload_data';
+import { useScreenView } from '../../../zeph_flow/use_screen_view';
+import { ZephFlowDropDown } from '../../../zeph_flow/zeph_flow_drop_down';
+import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
+import { useIsMounted } from '../../../zeph_flow/zeph_flow_util';
+import { type EditProfileField, EditProfileModel } from './edit_profile_model';
+import './edit_profile.css';
+
+export const kNoCountryMessage = 'Please select your country';
+
+function FormField({
+  hint,
+  controller,
+  error,
+  readOnly = false,
+  inputMode,
+  autoComplete,
+  type = 'text',
+}: {
+  hint: string;
+  controller: TextEditingController;
+  error?: string;
+  readOnly?: boolean;
+  inputMode?: 'numeric' | 'text';
+  autoComplete?: string;
+  type?: HTMLInputTypeAttribute;
+}) {
+  const id = useId();
+  return (
+    <div className="kv-edit-field">
+      <input
+        id={id}
+        type={type}
+        aria-label={hint}
+        placeholder={hint}
+        defaultValue={controller.text}
+        readOnly={readOnly}
+        inputMode={inputMode}
+        autoComplete={autoComplete}
+        enterKeyHint={autoComplete ? 'next' : undefined}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? `${id}-error` : undefined}
+        onChange={(e) => controller.setText(e.target.value)}
+      />
+      {error && (
+        <span id={`${id}-error`} className="kv-edit-error" role="alert">
+          {error}
+        </span>
+      )}
+    </div>
+  );
+}
+
+export function EditProfileWidget() {
+  const theme = useTheme();
+  const appState = useFFAppState();
+  const model = useModel(EditProfileModel, () => new EditProfileModel());
+  const mounted = useIsMounted();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [errors, setErrors] = useState<Partial<Record<EditProfileField, string>>>({});
+  useScreenView('EditProfile');
+  useEffect(() => rebuild(), []);
+
+  const uploadPhoto = async () => {
+    logFirebaseEvent('EDIT_PROFILE_PAGE_Image_w8y0hrww_ON_TAP');
+    logFirebaseEvent('Image_upload_media_to_firebase');
+    const selected = await selectMediaWithSourceBottomSheet();
+    const uploaded = await uploadSelectedMedia(selected);
+    if (uploaded) model.setUploadedFileUrl(uploaded.urls[0]);
+    if (mounted.current) rebuild();
+  };
+
+  const save = async () => {
+    logFirebaseEvent('EDIT_PROFILE_PAGE_SAVE_BTN_ON_TAP');
+    logFirebaseEvent('Button_validate_form');
+    const found = model.validate();
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    // A save that stops says why.
+    if (model.countryValue === null) {
+      showSnackbar(kNoCountryMessage);
+      return;
+    }
+    logFirebaseEvent('Button_backend_call');
+    const user = currentUserReference();
+    try {
+      if (!user) throw new Error('nobody is signed in');
+      await updateRecord(user, model.updateData(model.countryValue));
+    } catch (e) {
+      showSnackbar(`Could not save the profile: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  };
+
+  const c = model.controllers;
+  const field = (
+    name: EditProfileField,
+    hint: string,
+    extra: Partial<Parameters<typeof FormField>[0]> = {},
+  ) => <FormField hint={hint} controller={c[name]} error={errors[name]} {...extra} />;
+  const address = { autoComplete: 'street-address' };
+  return (
+    <main data-page="EditProfile" className="kv-edit" style={{ background: theme.secondary }}>
+      <PageAppBar
+        title="Edit Profile"
+        leading={
+          <AppBarButton
+            label="Back"
+            icon={<ArrowBackIcon fill="currentColor" />}
+            onPressed={async () => {
+              logFirebaseEvent('EDIT_PROFILE_arrow_back_rounded_ICN_ON_T');
+              logFirebaseEvent('IconButton_navigate_back');
+              await safePop();
+            }}
+          />
+        }
+      />
+      <form
+        className="kv-edit-form"
+        noValidate
+        onSubmit={(e) => {
+          e.preventDefault();
+        }}
+      >
+        <AuthUserStreamWidget
+          builder={() => (
+            <button
+              type="button"
+              className="kv-edit-avatar"
+              aria-label="Change your photo"
+              onClick={() => void uploadPhoto()}
+            >
+              <NetworkImage
+                src={currentUserPhoto() || settings.defaultProfilePicture}
+                alt="Your photo"
+                fadeInMs={100}
+              />
+            </button>
+          )}
+        />
+        {field('name', 'Name')}
+        {field('email', 'Email', { readOnly: true, type: 'email' })}
+        {field('phone', 'Phone Number', { inputMode: 'numeric', type: 'tel' })}
+        <div className="kv-edit-address">
+          <h2>Shipping Address</h2>
+          {field('street', 'Street number, name', address)}
+          {field('area', 'City area/District', address)}
+          {field('city', 'City/Town/Village', address)}
+          {field('postal', 'Postal code', address)}
+          <AuthUserStreamWidget
+            builder={() => (
+              <ZephFlowDropDown<string>
+                controller={model.countryController()}
+                options={appState.deliverCountry}
+                hintText="Please select your country"
+                onChanged={(value) => {
+                  model.setCountry(value);
+                  rebuild();
+                }}
+                icon={<ArrowDropDownIcon width={24} height={24} fill="currentColor" aria-hidden />}
+                height={50}
+                fillColor="#FFFFFF"
+                textStyle={{ fontFamily: 'Saira', fontSize: 16, color: theme.secondaryText }}
+                elevation={2}
+                borderWidth={2}
+                borderRadius={8}
+                borderColor={theme.alternate}
+                hidesUnderline
+              />
+            )}
+          />
+        </div>
+        <div style={{ marginTop: 20 }}>
+          <FFButtonWidget
+            text="Save"
+            onPressed={save}
+            options={{
+              width: '100%',
+              height: 45,
+              color: theme.primary,
+              elevation: 2,
+              borderRadius: 23,
+              textStyle: { fontFamily: 'Saira', fontSize: 16, fontWeight: 500, color: '#FFFFFF' },
+            }}
+          />
+        </div>
+      </form>
+    </main>
+  );
+}

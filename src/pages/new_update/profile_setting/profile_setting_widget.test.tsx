@@ -1,0 +1,146 @@
+import { cleanup, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { loggedIn } from '../../../auth/firebase_auth/auth_util';
+import { AuthError } from '../../../platform/auth';
+import { settings } from '../../../settings';
+import {
+  installPageHarness,
+  type PageHarness,
+  renderWithRouter,
+} from '../../../test_setup/page_harness';
+import { deletionNoticeMailto } from './account_deletion';
+import { ProfileSettingWidget, settingsDisplayName } from './profile_setting_widget';
+
+const kUid = 'settings-user';
+let harness: PageHarness;
+let deletions: number;
+
+beforeEach(async () => {
+  window.innerWidth = 412;
+  harness = await installPageHarness(kUid, { displayName: 'Robin' });
+  deletions = 0;
+  harness.auth.port.deleteAccount = async () => {
+    deletions++;
+    harness.auth.emit(null);
+  };
+});
+afterEach(() => {
+  cleanup();
+  harness.close();
+});
+
+// The settings page opened from the profile route, so that going back and onwards is real.
+const openSettings = () => renderWithRouter(() => <ProfileSettingWidget />, '/profileSetting');
+
+describe('settingsDisplayName', () => {
+  it.each([
+    ['', 'Kivora'],
+    ['Sixteen chars ok', 'Sixteen chars ok'],
+    ['Seventeen chars!!', 'Seventeen chars!…'],
+  ])('%j shows as %j', (name, shown) => {
+    expect(settingsDisplayName(name)).toBe(shown);
+  });
+});
+
+describe('deletionNoticeMailto', () => {
+  it('encodes the plus sign and the blanks of the subject, the uid is the body', () => {
+    expect(deletionNoticeMailto('a+b@x.io', 'uid1')).toBe(
+      `mailto:${settings.deletionNoticeEmail}?subject=a%2Bb%40x.io-%20Kivora%20user%20deleted&body=uid1`,
+    );
+  });
+});
+
+describe('ProfileSettingWidget', () => {
+  it('shows the user and every row in order', async () => {
+    await openSettings();
+    expect(await screen.findByRole('heading', { name: 'Robin' })).toBeInTheDocument();
+    expect(screen.getByText(`${kUid}@example.com`)).toBeInTheDocument();
+    const rows = screen
+      .getAllByRole('button')
+      .map((b) => b.textContent)
+      .filter((t) => t);
+    expect(rows).toEqual([
+      'Edit Profile',
+      'Order',
+      'Shipping Address',
+      'Support',
+      'Terms of Service',
+      'Privacy Policy',
+      'Log out',
+      'Delete Account',
+    ]);
+    expect(harness.events).toContain('screen_view');
+  });
+
+  it.each([
+    ['Edit Profile', '/editProfile'],
+    ['Shipping Address', '/editProfile'],
+    ['Order', '/orderHistory'],
+  ])('"%s" opens %s', async (row, path) => {
+    await openSettings();
+    await userEvent.click(await screen.findByRole('button', { name: row }));
+    await waitFor(() => expect(harness.path()).toBe(path));
+  });
+
+  it('opens the policy pages through the device', async () => {
+    await openSettings();
+    await userEvent.click(await screen.findByRole('button', { name: 'Terms of Service' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
+    await waitFor(() => expect(harness.device.openedUrls).toHaveLength(2));
+    expect(harness.device.openedUrls[0]).toContain('/pages/terms');
+    expect(harness.device.openedUrls[1]).toContain('/pages/privacy');
+  });
+
+  it('logs out and lands on onboarding', async () => {
+    await openSettings();
+    await userEvent.click(await screen.findByRole('button', { name: 'Log out' }));
+    await waitFor(() => expect(harness.path()).toBe('/onboarding'));
+    expect(harness.auth.port.currentAccount()).toBeNull();
+  });
+
+  it.each([
+    ['Cancel', async () => userEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['Escape', async () => userEvent.keyboard('{Escape}')],
+  ])('%s keeps the account and the page', async (_name, answer) => {
+    await openSettings();
+    await userEvent.click(await screen.findByRole('button', { name: 'Delete Account' }));
+    expect(screen.getByRole('alertdialog', { name: 'Are you shure?' })).toBeInTheDocument();
+    await answer();
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(deletions).toBe(0);
+    expect(harness.device.openedUrls).toEqual([]);
+    expect(harness.path()).toBe('/profileSetting');
+  });
+
+  it('confirmed, sends the notice, deletes the account and lands on onboarding', async () => {
+    await openSettings();
+    await userEvent.click(await screen.findByRole('button', { name: 'Delete Account' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(harness.path()).toBe('/onboarding'));
+    expect(deletions).toBe(1);
+    expect(harness.device.openedUrls).toEqual([deletionNoticeMailto(`${kUid}@example.com`, kUid)]);
+  });
+
+  it('deletes even when no mail app opens', async () => {
+    harness.device.openUrl = async () => false;
+    await openSettings();
+    await userEvent.click(await screen.findByRole('button', { name: 'Delete Account' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(harness.path()).toBe('/onboarding'));
+    expect(deletions).toBe(1);
+  });
+
+  it('a refused deletion keeps the user signed in on this page', async () => {
+    harness.auth.port.deleteAccount = async () => {
+      throw new AuthError('auth/internal-error', 'No');
+    };
+    await openSettings();
+    await userEvent.click(await screen.findByRole('button', { name: 'Delete Account' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await waitFor(() => expect(harness.events).toContain('DELETE_USER'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(harness.path()).toBe('/profileSetting');
+    expect(loggedIn()).toBe(true);
+  });
+});

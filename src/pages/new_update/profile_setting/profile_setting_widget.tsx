@@ -1,0 +1,231 @@
+// The account settings: the user's header, rows to the profile form, orders, support and
+// policies, then "Log out" and "Delete Account".
+import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
+import AccountCircleIcon from '@material-symbols/svg-400/rounded/account_circle.svg?react';
+import ChevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
+import ContactMailIcon from '@material-symbols/svg-400/rounded/contact_mail.svg?react';
+import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
+import FilterFramesIcon from '@material-symbols/svg-400/rounded/filter_frames.svg?react';
+import HelpIcon from '@material-symbols/svg-400/rounded/help.svg?react';
+import LogoutIcon from '@material-symbols/svg-400/rounded/logout.svg?react';
+import PrivacyTipIcon from '@material-symbols/svg-400/rounded/privacy_tip.svg?react';
+import { type ComponentType, type SVGProps, useEffect, useReducer } from 'react';
+import {
+  authManager,
+  AuthUserStreamWidget,
+  currentUserDisplayName,
+  currentUserEmail,
+  currentUserPhoto,
+} from '../../../auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { showSupportMessageSheet } from '../../../components/support_message/support_message_widget';
+import { settings } from '../../../settings';
+import { showAlertDialog } from '../../../zeph_flow/alert_dialog';
+import {
+  clearRedirectLocation,
+  goNamed,
+  goNamedAuth,
+  prepareAuthEvent,
+  pushNamed,
+  safePop,
+} from '../../../zeph_flow/nav/navigation';
+import {
+  kTransitionInfoKey,
+  PageTransitionType,
+  TransitionInfo,
+} from '../../../zeph_flow/nav/transition_info';
+import { NetworkImage } from '../../../zeph_flow/network_image';
+import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { useScreenView } from '../../../zeph_flow/use_screen_view';
+import { launchURL, maybeHandleOverflow, useIsMounted } from '../../../zeph_flow/zeph_flow_util';
+import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
+import { deleteAccount } from './account_deletion';
+import { ProfileSettingModel } from './profile_setting_model';
+import './profile_setting.css';
+
+type Icon = ComponentType<SVGProps<SVGSVGElement>>;
+
+/** The shown name: "Kivora" for none, cut to 16 characters with "…". */
+export function settingsDisplayName(name: string): string {
+  return maybeHandleOverflow(name || 'Kivora', 16, '…');
+}
+
+function SettingRow({
+  label,
+  icon: RowIcon,
+  step,
+  warning = false,
+  onTap,
+}: {
+  label: string;
+  icon: Icon;
+  step: string;
+  warning?: boolean;
+  onTap: () => Promise<void>;
+}) {
+  const theme = useTheme();
+  const fg = warning ? theme.primaryBtnText : theme.secondaryText;
+  return (
+    <button
+      type="button"
+      className="kv-setting-row"
+      style={{ background: warning ? theme.customColor3 : '#FFFFFF', color: fg }}
+      onClick={() => {
+        logFirebaseEvent('PROFILE_SETTING_contentView_1_ON_TAP');
+        logFirebaseEvent(step);
+        void onTap();
+      }}
+    >
+      <RowIcon width={24} height={24} fill="currentColor" aria-hidden />
+      <span>{label}</span>
+      <ChevronRightIcon width={24} height={24} fill="currentColor" aria-hidden />
+    </button>
+  );
+}
+
+export function ProfileSettingWidget() {
+  const theme = useTheme();
+  const model = useModel(ProfileSettingModel, () => new ProfileSettingModel());
+  const mounted = useIsMounted();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useScreenView('profileSetting');
+  useEffect(() => rebuild(), []);
+
+  const logOut = async () => {
+    prepareAuthEvent();
+    await authManager.signOut();
+    clearRedirectLocation();
+    logFirebaseEvent('contentView_1_navigate_to');
+    await goNamedAuth('Onboarding', mounted.current);
+  };
+
+  const confirmDeletion = async () => {
+    const answer = await showAlertDialog({
+      title: 'Are you shure?',
+      content: "You will loose all of your data. Can't be undone.",
+      actions: [
+        { label: 'Cancel', value: false },
+        { label: 'Confirm', value: true },
+      ],
+    });
+    if (answer !== true) return;
+    // Onboarding only once the account is really gone; otherwise the user stays here.
+    if ((await deleteAccount()) !== 'deleted') return;
+    logFirebaseEvent('contentView_1_navigate_to');
+    await goNamed('Onboarding');
+  };
+
+  const navigate = 'contentView_1_navigate_to';
+  const openUrl = (url: string) => () => launchURL(url).catch((e) => console.log(String(e)));
+  return (
+    <main
+      data-page="profileSetting"
+      className="kv-settings"
+      style={{ background: theme.secondary }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) model.unfocusNode.requestFocus();
+      }}
+    >
+      <PageAppBar
+        title="Settings"
+        leading={
+          <AppBarButton
+            label="Back"
+            icon={<ArrowBackIcon fill="currentColor" />}
+            onPressed={async () => {
+              logFirebaseEvent('PROFILE_SETTING_arrow_back_rounded_ICN_O');
+              logFirebaseEvent('IconButton_navigate_back');
+              await safePop();
+            }}
+          />
+        }
+      />
+      <div className="kv-settings-header">
+        <NetworkImage src={settings.settingsHeaderPicture} alt="" fadeInMs={0} />
+        <div className="kv-settings-avatar" style={{ borderColor: theme.alternate }}>
+          <AuthUserStreamWidget
+            builder={() => (
+              <NetworkImage
+                src={currentUserPhoto() || settings.defaultProfilePicture}
+                alt="Your photo"
+                fadeInMs={100}
+              />
+            )}
+          />
+        </div>
+      </div>
+      <AuthUserStreamWidget
+        builder={() => (
+          <h2 className="kv-settings-name">{settingsDisplayName(currentUserDisplayName())}</h2>
+        )}
+      />
+      <p className="kv-settings-email">{currentUserEmail()}</p>
+
+      <h3 className="kv-settings-section">Your Account</h3>
+      <SettingRow
+        label="Edit Profile"
+        icon={AccountCircleIcon}
+        step={navigate}
+        onTap={() => pushNamed('EditProfile')}
+      />
+      <h3 className="kv-settings-section">Shopping</h3>
+      <SettingRow
+        label="Order"
+        icon={FilterFramesIcon}
+        step={navigate}
+        onTap={() =>
+          pushNamed('OrderHistory', {
+            extra: {
+              [kTransitionInfoKey]: new TransitionInfo(true, PageTransitionType.rightToLeft, 300),
+            },
+          })
+        }
+      />
+      <SettingRow
+        label="Shipping Address"
+        icon={ContactMailIcon}
+        step={navigate}
+        onTap={() => pushNamed('EditProfile')}
+      />
+      <h3 className="kv-settings-section">Support &amp; Policy</h3>
+      <SettingRow
+        label="Support"
+        icon={HelpIcon}
+        step="contentView_1_bottom_sheet"
+        onTap={async () => {
+          await showSupportMessageSheet();
+          if (mounted.current) rebuild();
+        }}
+      />
+      <SettingRow
+        label="Terms of Service"
+        icon={PrivacyTipIcon}
+        step="contentView_1_launch_u_r_l"
+        onTap={openUrl(settings.termsOfServiceUrl)}
+      />
+      <SettingRow
+        label="Privacy Policy"
+        icon={PrivacyTipIcon}
+        step="contentView_1_launch_u_r_l"
+        onTap={openUrl(settings.privacyPolicyUrl)}
+      />
+      <div style={{ height: 50 }} />
+      <SettingRow
+        label="Log out"
+        icon={LogoutIcon}
+        step="contentView_1_auth"
+        warning
+        onTap={logOut}
+      />
+      <div style={{ height: 50 }} />
+      <SettingRow
+        label="Delete Account"
+        icon={DeleteIcon}
+        step="contentView_1_alert_dialog"
+        warning
+        onTap={confirmDeletion}
+      />
+    </main>
+  );
+}

@@ -1,0 +1,275 @@
+// The cart: its entries with their live product documents, the order summary, and "Continue
+// to Checkout", which charges the card and hands the paid order to the order pipeline.
+import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
+import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
+import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
+import { motion } from 'framer-motion';
+import { useReducer } from 'react';
+import type { FFAppState } from '../../../app_state';
+import { useFFAppState } from '../../../app_state_provider';
+import {
+  currentPhoneNumber,
+  currentUserDisplayName,
+  currentUserEmail,
+  currentUserRecord,
+  currentUserUid,
+} from '../../../auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { ProductsRecord } from '../../../backend/schema/products_record';
+import { AddressStruct } from '../../../backend/schema/structs/address_struct';
+import type { CartItemStruct } from '../../../backend/schema/structs/cart_item_struct';
+import { processStripePayment } from '../../../backend/stripe/payment_manager';
+import { customToast } from '../../../custom_code/actions/custom_toast';
+import { saveOrder } from '../../../custom_code/actions/save_order';
+import { CircularProgressIndicator } from '../../../zeph_flow/circular_progress_indicator';
+import { createProductIdsList, createShippingAddress } from '../../../zeph_flow/custom_functions';
+import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
+import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
+import { NetworkImage } from '../../../zeph_flow/network_image';
+import { PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { showSnackbar } from '../../../zeph_flow/snackbar';
+import { useScreenView } from '../../../zeph_flow/use_screen_view';
+import { useStream } from '../../../zeph_flow/use_stream';
+import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
+import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
+import { formatNumber } from '../../../zeph_flow/zeph_flow_util';
+import {
+  cartKey,
+  checkoutAmounts,
+  CheckoutModel,
+  missingProfileParts,
+  pendingHandOff,
+  profileMessage,
+  setPendingHandOff,
+} from './checkout_model';
+import '../shop.css';
+
+export const kPaidToast = 'Payment Successfull. Check your email for shpping updates';
+export const kHandOffFailedToast =
+  'Your payment went through, but the order could not be sent. Tap the button to send it again.';
+
+/** Empties both cart lists, in memory and in storage, in this order. */
+function emptyCart(appState: FFAppState): void {
+  appState.deleteCart();
+  appState.cart = [];
+  appState.deleteCartList();
+  appState.cartList = [];
+}
+
+/** Takes the entry out of the cart and one copy of its reference out of the cart references. */
+function removeCartEntry(appState: FFAppState, item: CartItemStruct): void {
+  appState.removeFromCart(item);
+  const path = item.ref?.path;
+  const index = appState.cartList.findIndex((r) => r.path === path);
+  appState.cartList = appState.cartList.filter((_, i) => i !== index);
+}
+
+function CartRow({ item, onRemove }: { item: CartItemStruct; onRemove: () => void }) {
+  const theme = useTheme();
+  const product = useStream(
+    () => (item.ref ? ProductsRecord.getDocument(item.ref) : null),
+    [item.ref?.path],
+  );
+  return (
+    <motion.li
+      className="kv-cart-row"
+      initial={{ opacity: 0, y: 30 }}
+      animate={{ opacity: 1, y: 0 }}
+      transition={{ delay: 0.1, duration: 0.4, ease: 'easeInOut' }}
+    >
+      {product === undefined ? (
+        <CircularProgressIndicator size={30} color={theme.primary} label="Loading the product" />
+      ) : (
+        <>
+          <div className="kv-cart-line">
+            <NetworkImage
+              src={product.images[0] ?? ''}
+              alt={product.name}
+              width={70}
+              height={70}
+              style={{ borderRadius: 12, flex: 'none' }}
+            />
+            <span className="kv-cart-name">{product.name}</span>
+            <span className="kv-cart-price">{formatNumber(product.price)}</span>
+          </div>
+          <button
+            type="button"
+            className="kv-cart-remove"
+            style={{ color: theme.error }}
+            onClick={onRemove}
+          >
+            <DeleteIcon width={20} height={20} fill="currentColor" aria-hidden />
+            Remove
+          </button>
+        </>
+      )}
+    </motion.li>
+  );
+}
+
+export function CheckoutWidget() {
+  const theme = useTheme();
+  const appState = useFFAppState();
+  useModel(CheckoutModel, () => new CheckoutModel());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useScreenView('Checkout');
+
+  const cart = appState.cart;
+  const amounts = checkoutAmounts(cart);
+  const retrying = pendingHandOff(currentUserUid(), cart) !== null;
+
+  const remove = (item: CartItemStruct) => {
+    logFirebaseEvent('CHECKOUT_PAGE_Row_5ko5horw_ON_TAP');
+    logFirebaseEvent('Row_update_app_state');
+    removeCartEntry(appState, item);
+    redraw();
+  };
+
+  const handOff = async (): Promise<void> => {
+    logFirebaseEvent('Button_custom_action');
+    const user = currentUserRecord();
+    const sent = await saveOrder(
+      createProductIdsList(cart),
+      currentUserEmail(),
+      currentUserDisplayName(),
+      currentPhoneNumber(),
+      createShippingAddress(user?.shippingAddress ?? new AddressStruct()),
+    );
+    if (!sent) {
+      await customToast(kHandOffFailedToast, theme.error);
+      redraw();
+      return;
+    }
+    setPendingHandOff(null);
+    logFirebaseEvent('Button_custom_action');
+    await customToast(kPaidToast, theme.success);
+    logFirebaseEvent('Button_update_app_state');
+    emptyCart(appState);
+    redraw();
+  };
+
+  const checkout = async (): Promise<void> => {
+    logFirebaseEvent('CHECKOUT_CONTINUE_TO_CHECKOUT_BTN_ON_TAP');
+    const user = currentUserRecord();
+    const missing = user
+      ? missingProfileParts(user, {
+          displayName: currentUserDisplayName(),
+          phone: currentPhoneNumber(),
+          email: currentUserEmail(),
+        })
+      : ['profile'];
+    if (missing.length > 0) {
+      logFirebaseEvent('Button_custom_action');
+      await customToast(profileMessage(missing), theme.error);
+      redraw();
+      return;
+    }
+    // Paid already: only the hand-off is repeated, nothing is charged again.
+    if (pendingHandOff(currentUserUid(), cart)) {
+      await handOff();
+      return;
+    }
+
+    logFirebaseEvent('Button_stripe_payment');
+    const { paymentId, error } = await processStripePayment(
+      checkoutAmounts(cart).cents,
+      currentUserEmail(),
+      currentUserDisplayName(),
+    );
+    if (!paymentId && error) showSnackbar(`Error: ${error}`);
+    if (!paymentId) {
+      logFirebaseEvent('Button_custom_action');
+      await customToast('Payment failed!', theme.error);
+      redraw();
+      return;
+    }
+    setPendingHandOff({ uid: currentUserUid(), cart: cartKey(cart), paymentId });
+    await handOff();
+  };
+
+  return (
+    <main className="kv-shop-page" data-page="Checkout">
+      <PageAppBar
+        title="Cart"
+        leading={
+          <ZephFlowIconButton
+            ariaLabel="Back"
+            icon={<ArrowBackIcon fill="currentColor" />}
+            iconColor="#FFFFFF"
+            iconSize={30}
+            buttonSize={60}
+            borderRadius={30}
+            onPressed={async () => {
+              logFirebaseEvent('CHECKOUT_arrow_back_rounded_ICN_ON_TAP');
+              logFirebaseEvent('IconButton_navigate_back');
+              await safePop();
+            }}
+          />
+        }
+      />
+      <div className="kv-checkout-body">
+        <section className="kv-cart-card" aria-labelledby="kv-cart-title">
+          <h2 id="kv-cart-title">Your Cart</h2>
+          <p>Below is the list of items in your cart.</p>
+          <ul className="kv-cart-rows">
+            {cart.map((item, i) => (
+              <CartRow
+                key={`${i}-${item.ref?.path ?? ''}`}
+                item={item}
+                onRemove={() => remove(item)}
+              />
+            ))}
+          </ul>
+        </section>
+        <button
+          type="button"
+          className="kv-checkout-address"
+          onClick={async () => {
+            logFirebaseEvent('CHECKOUT_PAGE_Container_fj50nuan_ON_TAP');
+            logFirebaseEvent('Container_navigate_to');
+            await pushNamed('EditProfile');
+          }}
+        >
+          Check your shipping address
+        </button>
+        <section className="kv-summary-card" aria-labelledby="kv-summary-title">
+          <h2 id="kv-summary-title">Order Summary</h2>
+          <hr />
+          <dl>
+            <div>
+              <dt>Base Price</dt>
+              <dd>{formatNumber(amounts.base)}</dd>
+            </div>
+            <div>
+              <dt>Taxes</dt>
+              <dd>{formatNumber(amounts.tax)}</dd>
+            </div>
+            <div>
+              <dt>Shipping</dt>
+              <dd>Free</dd>
+            </div>
+            <div className="kv-summary-total">
+              <dt>
+                Total <InfoIcon width={18} height={18} fill="currentColor" aria-hidden />
+              </dt>
+              <dd data-testid="checkout-total">{formatNumber(amounts.total)}</dd>
+            </div>
+          </dl>
+          <FFButtonWidget
+            text={retrying ? 'Send the order again' : 'Continue to Checkout'}
+            onPressed={cart.length > 0 ? checkout : undefined}
+            options={{
+              width: '100%',
+              height: 50,
+              color: theme.primary,
+              disabledColor: '#9E9E9E',
+              borderRadius: 100,
+              textStyle: { color: '#FFFFFF', fontSize: 17, fontWeight: 600 },
+            }}
+          />
+        </section>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,129 @@
+// The signed-in user's orders, newest first, read in live pages of 25.
+import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
+import { useEffect, useReducer, useRef } from 'react';
+import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
+import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import type { OrderRecord } from '../../../backend/schema/order_record';
+import { EmptyShopWidget } from '../../../components/empty_shop/empty_shop_widget';
+import { orderBy, query, where } from '../../../platform/firestore';
+import { useListenable } from '../../../zeph_flow/change_notifier';
+import { safePop } from '../../../zeph_flow/nav/navigation';
+import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
+import { useScreenView } from '../../../zeph_flow/use_screen_view';
+import { formatNumber } from '../../../zeph_flow/zeph_flow_util';
+import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
+import { type OrderQuery, OrderHistoryModel } from './order_history_model';
+import './order_history.css';
+
+function userOrders(): OrderQuery {
+  const user = currentUserReference();
+  return {
+    key: user?.path ?? '',
+    builder: (q) => query(q, where('user_id', '==', user), orderBy('order_timestamp', 'desc')),
+  };
+}
+
+function OrderRow({ order }: { order: OrderRecord }) {
+  return (
+    <li className="kv-order-row" data-order={order.reference.id}>
+      <span>{`# ${order.orderId}`}</span>
+      <span>{formatNumber(order.price)}</span>
+      <span>{order.orderStatus}</span>
+    </li>
+  );
+}
+
+/** Asks for the next page once the end of the list comes near the bottom of the screen. */
+function LoadMore({ onVisible }: { onVisible: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let asked = false;
+    const check = () => {
+      const element = ref.current;
+      if (asked || !element) return;
+      if (element.getBoundingClientRect().top <= window.innerHeight + 200) {
+        asked = true;
+        onVisible();
+      }
+    };
+    check();
+    window.addEventListener('scroll', check, { passive: true, capture: true });
+    window.addEventListener('resize', check);
+    return () => {
+      window.removeEventListener('scroll', check, { capture: true });
+      window.removeEventListener('resize', check);
+    };
+  }, [onVisible]);
+  return <div ref={ref} style={{ height: 1 }} />;
+}
+
+export function OrderHistoryWidget() {
+  const theme = useTheme();
+  const model = useModel(OrderHistoryModel, () => new OrderHistoryModel());
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useScreenView('OrderHistory');
+  useEffect(() => rebuild(), []);
+
+  const controller = model.setListViewController(userOrders());
+  useListenable(controller);
+  const items = controller.itemList;
+  const spinner = (
+    <div className="kv-order-spinner">
+      <RippleSpinner size={30} color={theme.primary} label="Loading orders" />
+    </div>
+  );
+
+  return (
+    <main
+      data-page="OrderHistory"
+      className="kv-orders"
+      style={{ background: theme.secondary }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) model.unfocusNode.requestFocus();
+      }}
+    >
+      <PageAppBar
+        title="Order History"
+        leading={
+          <AppBarButton
+            label="Back"
+            icon={<ArrowBackIcon fill="currentColor" />}
+            onPressed={async () => {
+              logFirebaseEvent('ORDER_HISTORY_arrow_back_rounded_ICN_ON_');
+              logFirebaseEvent('IconButton_navigate_back');
+              await safePop();
+            }}
+          />
+        }
+      />
+      <div
+        className="kv-order-header"
+        role="row"
+        style={{
+          background: `linear-gradient(180deg, ${theme.gradientColorPurple}, ${theme.primary})`,
+        }}
+      >
+        <span role="columnheader">#Order ID</span>
+        <span role="columnheader">Total</span>
+        <span role="columnheader">Status</span>
+      </div>
+      {items?.length === 0 && !controller.hasNextPage ? (
+        <EmptyShopWidget />
+      ) : (
+        <ul className="kv-order-list" aria-label="Orders">
+          {items?.map((order) => (
+            <OrderRow key={order.reference.path} order={order} />
+          ))}
+        </ul>
+      )}
+      {controller.isLoading
+        ? spinner
+        : controller.hasNextPage &&
+          controller.error === null && (
+            <LoadMore key={items?.length ?? -1} onVisible={() => void controller.fetchNextPage()} />
+          )}
+    </main>
+  );
+}

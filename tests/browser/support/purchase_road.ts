@@ -1,0 +1,135 @@
+// The purchase of a product in Chromium, from its details page with it in the cart: the cart
+// refuses an incomplete profile, a declined card keeps the cart, the local sheet pays, the
+// cart empties, and the order shows in "order" for the user with its status moving on.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import type { LocalPlatform } from '../../../src/platform/local';
+import { collection, doc, getDocs, query, updateDoc, where } from '../../../src/platform/firestore';
+import { localClient } from './local_client';
+
+export interface PurchaseRoad {
+  page: Page;
+  backendUrl: string;
+  /** The local account signed in on the page. */
+  email: string;
+  shot: (name: string) => Promise<unknown>;
+  clients: LocalPlatform[];
+}
+
+export async function buyTheProduct({
+  page,
+  backendUrl,
+  email,
+  shot,
+  clients,
+}: PurchaseRoad): Promise<void> {
+  const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
+  const toast = (text: string) => page.getByText(text, { exact: false });
+  const price = Number(new URL(page.url()).searchParams.get('price'));
+
+  await page.getByRole('button', { name: 'Go to checkout' }).click();
+  await expect.poll(shownPage).toBe('Checkout');
+  const pay = page.getByRole('button', { name: 'Continue to Checkout' });
+  // 39.99 + 2 % tax.
+  await expect.poll(() => page.getByTestId('checkout-total').textContent()).toBe('$40.79');
+  await expect.poll(() => page.getByRole('img', { name: /Canvas/ }).count()).toBe(1);
+
+  // No phone or shipping address yet: nothing is charged, the message names what is missing.
+  await pay.click();
+  await expect
+    .poll(() => toast('(missing: phone, shipping address)').count(), { timeout: 10_000 })
+    .toBe(1);
+  expect(await page.getByRole('dialog', { name: 'Kivora' }).count()).toBe(0);
+
+  const owner = await localClient(backendUrl, { email });
+  clients.push(owner.platform);
+  const db = owner.platform.firestore;
+  await updateDoc(doc(db, 'users', owner.uid), {
+    phone_number: '+44 20 7946 0000',
+    shipping_address: {
+      Street: '1 Dog Lane',
+      address_line_2: '',
+      City: 'London',
+      Postal: 'E1 6AN',
+      Country: 'UK',
+    },
+  });
+  await page.waitForTimeout(500);
+  await shot('checkout');
+
+  // A declined card: its error shows, the cart stays.
+  await pay.click();
+  const sheet = page.getByRole('dialog', { name: 'Kivora' });
+  await sheet.waitFor();
+  await expect.poll(() => sheet.getByText('$40.79', { exact: true }).count()).toBe(1);
+  await sheet.getByText(/0002 · Decline/).click();
+  await sheet.getByRole('button', { name: 'Pay $40.79' }).click();
+  await expect.poll(() => page.getByText('Error: Your card was declined.').count()).toBe(1);
+  await expect.poll(() => toast('Payment failed!').count()).toBe(1);
+  expect(await page.getByRole('button', { name: 'Remove' }).count()).toBe(1);
+
+  // A cancelled sheet: only "Payment failed!", the cart stays.
+  await pay.click();
+  await sheet.getByRole('button', { name: 'Cancel' }).click();
+  await expect.poll(() => sheet.count()).toBe(0);
+  await expect.poll(() => toast('Payment failed!').count()).toBeGreaterThan(0);
+  expect(await page.getByRole('button', { name: 'Remove' }).count()).toBe(1);
+
+  // Paid with the card that pays.
+  await pay.click();
+  await sheet.waitFor();
+  await shot('payment_sheet');
+  await sheet.getByRole('button', { name: 'Pay $40.79' }).click();
+  await expect
+    .poll(() => toast('Payment Successfull. Check your email for shpping updates').count(), {
+      timeout: 10_000,
+    })
+    .toBe(1);
+  await expect.poll(() => page.getByRole('button', { name: 'Remove' }).count()).toBe(0);
+  await expect.poll(() => page.getByTestId('checkout-total').textContent()).toBe('$0');
+  expect(await pay.isDisabled()).toBe(true);
+  const stored = await page.evaluate(() => ({
+    cart: localStorage.getItem('CapacitorStorage.ff_cart'),
+    cartList: localStorage.getItem('CapacitorStorage.ff_cartList'),
+  }));
+  expect([stored.cart ?? '', stored.cartList ?? '']).toEqual(['', '']);
+  await shot('checkout_paid');
+
+  // The pipeline wrote the order for this user, priced from the payment, and moves it on.
+  const orders = query(
+    collection(db, 'order'),
+    where('user_id', '==', doc(db, 'users', owner.uid)),
+  );
+  const order = async () => (await getDocs(orders)).docs.map((d) => d.data());
+  await expect.poll(order, { timeout: 10_000 }).toEqual([
+    expect.objectContaining({
+      price: Math.round(price * 1.02 * 100) / 100,
+      order_status: 'received',
+    }),
+  ]);
+  await expect
+    .poll(async () => (await order())[0]?.order_status, { timeout: 15_000 })
+    .toBe('in production');
+  await expect
+    .poll(async () => (await order())[0]?.order_status, { timeout: 15_000 })
+    .toBe('shipped');
+
+  // The catalogue lists it; its heart toggles on and back off through the store.
+  await page.goto(new URL('shop', backendUrl).href);
+  await expect.poll(shownPage, { timeout: 30_000 }).toBe('Shop');
+  const heart = page
+    .getByRole('article')
+    .first()
+    .getByRole('button', { name: /favourites/ });
+  await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
+  await heart.click();
+  await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('true');
+  const [product] = (await getDocs(collection(db, 'products'))).docs;
+  const favBy = (data: Record<string, unknown>) =>
+    ((data.favBy ?? []) as { path: string }[]).map((r) => r.path);
+  expect(favBy(product.data())).toEqual([`users/${owner.uid}`]);
+  await shot('shop');
+  await heart.click();
+  await expect.poll(() => heart.getAttribute('aria-pressed')).toBe('false');
+  expect(favBy((await getDocs(collection(db, 'products'))).docs[0].data())).toEqual([]);
+}
