@@ -12,6 +12,7 @@ import { hostChecker } from './http/host_check';
 import { isSameOrigin } from './http/origin_check';
 import { localApi } from './http/local_api';
 import { createPushDelivery } from './push/deliver_push';
+import { seedEvents } from './seed/seed_events';
 import { seedStyles } from './seed/seed_styles';
 import { SocketHub } from './socket/socket_hub';
 import { startGenerationService } from './stand_ins/generation_service';
@@ -111,6 +112,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     ...stores,
     durationMs: config.generationDurationMs,
   });
+  try {
+    seedEvents(stores);
+  } catch (e) {
+    console.error('Kivora could not seed its events:', e);
+  }
   try {
     await seedStyles(stores);
   } catch (e) {

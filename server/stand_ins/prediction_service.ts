@@ -23,6 +23,8 @@ interface Prediction {
   width: number;
   height: number;
   prompt: string;
+  /** Set when the request asked this prediction to fail, for tests of the app's handling. */
+  failure: string | null;
 }
 
 const kIdAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -48,17 +50,18 @@ export function predictionService(options: PredictionServiceOptions): Hono {
   const predictions = new BoundedMap<string, Prediction>(500);
   const app = new Hono();
 
-  const status = (p: Prediction): 'starting' | 'processing' | 'succeeded' => {
+  const status = (p: Prediction): 'starting' | 'processing' | 'succeeded' | 'failed' => {
     const elapsed = now() - p.createdAt;
     if (elapsed < stepMs) return 'starting';
     if (elapsed < 2 * stepMs) return 'processing';
-    return 'succeeded';
+    return p.failure === null ? 'succeeded' : 'failed';
   };
 
   const describe = (c: Context, p: Prediction) => {
     const root = `${new URL(c.req.url).origin}/__local/prediction/v1`;
     const state = status(p);
     const done = state === 'succeeded';
+    const ended = done || state === 'failed';
     return {
       id: p.id,
       version: p.version,
@@ -67,9 +70,9 @@ export function predictionService(options: PredictionServiceOptions): Hono {
       output: done
         ? Array.from({ length: p.outputs }, (_, i) => `${root}/outputs/${p.id}/${i}.png`)
         : null,
-      error: null,
+      error: state === 'failed' ? p.failure : null,
       created_at: new Date(p.createdAt).toISOString(),
-      completed_at: done ? new Date(p.createdAt + 2 * stepMs).toISOString() : null,
+      completed_at: ended ? new Date(p.createdAt + 2 * stepMs).toISOString() : null,
       urls: { get: `${root}/predictions/${p.id}` },
     };
   };
@@ -107,6 +110,11 @@ export function predictionService(options: PredictionServiceOptions): Hono {
     if (width === null || height === null) {
       return invalid(c, '"input.width" and "input.height" must be 64 to 1536 (or 0)');
     }
+    // Only the stand-in knows this input: a text in it makes the prediction end "failed".
+    const failure = fields.local_fail === undefined ? null : fields.local_fail;
+    if (failure !== null && typeof failure !== 'string') {
+      return invalid(c, '"input.local_fail" must be a text');
+    }
     const prediction: Prediction = {
       id: newId(),
       version,
@@ -116,6 +124,7 @@ export function predictionService(options: PredictionServiceOptions): Hono {
       width,
       height,
       prompt: fields.prompt,
+      failure,
     };
     predictions.set(prediction.id, prediction);
     return c.json(describe(c, prediction), 201);

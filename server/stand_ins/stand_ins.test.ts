@@ -118,6 +118,27 @@ describe('prediction stand-in', () => {
     }
   });
 
+  it('ends "failed" with the given reason and no pictures when asked to fail', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const t0 = Date.now();
+    const created = await api(backend.url, 'POST', '/prediction/v1/predictions', {
+      json: createBody({ local_fail: 'GPU out of memory' }),
+      headers: prediction,
+    });
+    const id = (created.body as { id: string }).id;
+    const read = async () =>
+      (await api(backend.url, 'GET', `/prediction/v1/predictions/${id}`, { headers: prediction }))
+        .body as { status: string; output: unknown; error: unknown; completed_at: unknown };
+    vi.setSystemTime(t0 + 3000);
+    expect((await read()).status).toBe('processing');
+    vi.setSystemTime(t0 + 6000);
+    const ended = await read();
+    expect(ended).toMatchObject({ status: 'failed', output: null, error: 'GPU out of memory' });
+    expect(ended.completed_at).toEqual(expect.any(String));
+    const picture = await fetch(new URL(`__local/prediction/v1/outputs/${id}/0.png`, backend.url));
+    expect(picture.status).toBe(404);
+  });
+
   it('serves no pictures before the prediction has succeeded', async () => {
     const created = await api(backend.url, 'POST', '/prediction/v1/predictions', {
       json: createBody(),

@@ -9,6 +9,9 @@ import { type CreateRouterOptions, createRouter, FFRoute } from './nav';
 import { PlaceholderPage } from './placeholder_page';
 import { ParamType } from './serialization_util';
 
+const EventsWidget = lazyPage(() =>
+  import('../../pages/new_update/events/events_widget').then((m) => m.EventsWidget),
+);
 const CheckoutWidget = lazyPage(() =>
   import('../../pages/shop/checkout/checkout_widget').then((m) => m.CheckoutWidget),
 );
@@ -207,7 +210,7 @@ export const kRoutes: readonly FFRoute[] = [
     name: 'Events',
     path: 'events',
     requireAuth: true,
-    builder: () => <NavBarPage initialPage="" page={<PlaceholderPage name="Events" />} />,
+    builder: () => <NavBarPage initialPage="" page={<EventsWidget />} />,
   }),
   new FFRoute({
     name: 'Gallery',

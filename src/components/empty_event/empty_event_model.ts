@@ -1,0 +1,3 @@
+import { ZephFlowModel } from '../../zeph_flow/zeph_flow_model';
+
+export class EmptyEventModel extends ZephFlowModel {}
