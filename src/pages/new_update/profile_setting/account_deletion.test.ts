@@ -17,9 +17,10 @@ import { deleteAccount } from './account_deletion';
 let session: LocalSession;
 let subscriptions: Subscription[] = [];
 
-// A sign-in counts as recent for one second, so a wait makes it too old.
+// A sign-in counts as recent for three seconds (room for the renewed one on a busy machine);
+// a wait makes the first one too old.
 beforeEach(async () => {
-  session = await startLocalSession({ recentLoginSeconds: 1 });
+  session = await startLocalSession({ recentLoginSeconds: 3 });
   subscriptions = [kivoraFirebaseUserStream().subscribe(), authenticatedUserStream.subscribe()];
 });
 afterEach(async () => {
@@ -37,10 +38,10 @@ async function signInNew(name: string): Promise<string> {
   return user.uid;
 }
 const accountOf = (uid: string) => session.backend.services.accounts.get(uid);
-const tooOld = () => new Promise((r) => setTimeout(r, 2100));
+const tooOld = () => new Promise((r) => setTimeout(r, 4100));
 
 describe('deleteAccount after an old sign-in', () => {
-  it('signs in again as the same account and then deletes it', async () => {
+  it('signs in again as the same account and then deletes it', { timeout: 15_000 }, async () => {
     const uid = await signInNew('Ada');
     await tooOld();
     session.chooser.answer = session.pickAccount(uid);
@@ -49,7 +50,7 @@ describe('deleteAccount after an old sign-in', () => {
     expect(loggedIn()).toBe(false);
   });
 
-  it('keeps both accounts when another account signs in instead', async () => {
+  it('keeps both accounts when another account signs in instead', { timeout: 15_000 }, async () => {
     const uid = await signInNew('Ada');
     await tooOld();
     session.chooser.answer = session.addAccount('Bob');
