@@ -5,6 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { FFAppState } from './app_state';
 import { AppStateProvider } from './app_state_provider';
 import { initFirebase } from './backend/firebase/firebase_config';
+import { initializeStripe } from './backend/stripe/payment_manager';
 import { CrashBoundary, installCrashHandler } from './crash_handler';
 import { MyApp } from './my_app';
 import { initializeFirebaseRemoteConfig } from './zeph_flow/firebase_remote_config_util';
@@ -19,16 +20,12 @@ export async function startApp(
   container: HTMLElement,
   { initServices = initFirebase }: StartOptions = {},
 ): Promise<Root> {
-  // The payment code is not needed for the first screen: fetched beside the steps before it.
-  const paymentManager = import('./backend/stripe/payment_manager');
   // The browser needs no toolkit binding: step 1 is the page itself being loaded.
   await initServices();
   const appState = FFAppState.instance;
   await appState.initializePersistedState();
   // Without the payment sheet only a payment fails, and says so when it is tried.
-  await tolerateFailure('Payment sheet set-up', async () =>
-    (await paymentManager).initializeStripe(),
-  );
+  await tolerateFailure('Payment sheet set-up', initializeStripe);
   await tolerateFailure('Crash reporter set-up', installCrashHandler);
   // The first screen needs no remote value (the in-app defaults answer until the fetch
   // lands), so the fetch runs beside the first render rather than before it.
