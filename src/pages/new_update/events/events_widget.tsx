@@ -7,10 +7,9 @@ import { EmptyEventWidget } from '../../../components/empty_event/empty_event_wi
 import { useListenable } from '../../../zeph_flow/change_notifier';
 import { CircularProgressIndicator } from '../../../zeph_flow/circular_progress_indicator';
 import { pop } from '../../../zeph_flow/nav/navigation';
-import { PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { reportUnhandledFailure } from '../../../zeph_flow/report_failure';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
-import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
 import { useModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { EventsModel } from './events_model';
@@ -53,13 +52,9 @@ export function EventsWidget() {
       <PageAppBar
         title="Events"
         leading={
-          <ZephFlowIconButton
-            ariaLabel="Back"
+          <AppBarButton
+            label="Back"
             icon={<ArrowBackIcon fill="currentColor" />}
-            iconColor="#FFFFFF"
-            iconSize={30}
-            buttonSize={60}
-            borderRadius={30}
             onPressed={async () => {
               logFirebaseEvent('EVENTS_arrow_back_rounded_ICN_ON_TAP');
               logFirebaseEvent('IconButton_navigate_back');

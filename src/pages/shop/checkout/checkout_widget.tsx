@@ -26,11 +26,10 @@ import { createProductIdsList, createShippingAddress } from '../../../zeph_flow/
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
-import { PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { showSnackbar } from '../../../zeph_flow/snackbar';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { useStream } from '../../../zeph_flow/use_stream';
-import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
 import { useModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { formatNumber } from '../../../zeph_flow/zeph_flow_util';
@@ -193,13 +192,9 @@ export function CheckoutWidget() {
       <PageAppBar
         title="Cart"
         leading={
-          <ZephFlowIconButton
-            ariaLabel="Back"
+          <AppBarButton
+            label="Back"
             icon={<ArrowBackIcon fill="currentColor" />}
-            iconColor="#FFFFFF"
-            iconSize={30}
-            buttonSize={60}
-            borderRadius={30}
             onPressed={async () => {
               logFirebaseEvent('CHECKOUT_arrow_back_rounded_ICN_ON_TAP');
               logFirebaseEvent('IconButton_navigate_back');

@@ -17,7 +17,7 @@ import { ZephFlowExpandedImageView, ZephFlowHero } from '../../../zeph_flow/expa
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
-import { PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { useStream } from '../../../zeph_flow/use_stream';
 import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
@@ -100,13 +100,9 @@ export function ProductDetailsWidget({ productRef }: ProductDetailsWidgetProps) 
       <PageAppBar
         title={maybeHandleOverflow(product.name, 16, '…')}
         leading={
-          <ZephFlowIconButton
-            ariaLabel="Back"
+          <AppBarButton
+            label="Back"
             icon={<ArrowBackIcon fill="currentColor" />}
-            iconColor="#FFFFFF"
-            iconSize={30}
-            buttonSize={60}
-            borderRadius={30}
             onPressed={async () => {
               logFirebaseEvent('PRODUCT_DETAILS_arrow_back_rounded_ICN_O');
               logFirebaseEvent('IconButton_navigate_back');
