@@ -98,6 +98,36 @@ export function AdminWidget() {
   const wide = responsiveVisibility({ phone: false, tablet: false, width });
   const buttonText = { fontFamily: 'Saira', fontSize: 16, fontWeight: 500 };
 
+  // On a phone the picture comes first, so that Save ends the form.
+  const imageColumn = (
+    <div className="kv-admin-image">
+      {model.uploadedFileUrl !== '' && (
+        <NetworkImage
+          src={model.uploadedFileUrl}
+          alt="Style image"
+          width={300}
+          height="auto"
+          fit="cover"
+          style={{ borderRadius: 12, maxWidth: '100%' }}
+        />
+      )}
+      <FFButtonWidget
+        text="Upload Style Image"
+        className="kv-admin-upload"
+        onPressed={uploadStyleImage}
+        options={{
+          height: 40,
+          padding: '0 24px',
+          color: '#FFFFFF',
+          elevation: 3,
+          borderRadius: 8,
+          borderSide: { color: theme.alternate, width: 1 },
+          textStyle: { ...buttonText, color: theme.secondary },
+        }}
+      />
+    </div>
+  );
+
   return (
     <main
       data-page="Admin"
@@ -139,6 +169,7 @@ export function AdminWidget() {
             Add Lora Style
           </h2>
           <div className="kv-admin-columns">
+            {!wide && imageColumn}
             <form
               className="kv-admin-form"
               aria-label="Lora style"
@@ -174,32 +205,7 @@ export function AdminWidget() {
                 }}
               />
             </form>
-            <div className="kv-admin-image">
-              {model.uploadedFileUrl !== '' && (
-                <NetworkImage
-                  src={model.uploadedFileUrl}
-                  alt="Style image"
-                  width={300}
-                  height="auto"
-                  fit="cover"
-                  style={{ borderRadius: 12, maxWidth: '100%' }}
-                />
-              )}
-              <FFButtonWidget
-                text="Upload Style Image"
-                className="kv-admin-upload"
-                onPressed={uploadStyleImage}
-                options={{
-                  height: 40,
-                  padding: '0 24px',
-                  color: '#FFFFFF',
-                  elevation: 3,
-                  borderRadius: 8,
-                  borderSide: { color: theme.alternate, width: 1 },
-                  textStyle: { ...buttonText, color: theme.secondary },
-                }}
-              />
-            </div>
+            {wide && imageColumn}
           </div>
         </section>
       </div>
