@@ -134,7 +134,8 @@ export function AdminWidget() {
       className="kv-admin"
       style={{ background: theme.primaryBackground }}
       onClick={(e) => {
-        if (e.target === e.currentTarget) model.unfocusNode.requestFocus();
+        // A tap beside the fields closes the keyboard.
+        if (!(e.target as Element).closest('input, button')) model.unfocusNode.requestFocus();
       }}
     >
       <PageAppBar
