@@ -39,6 +39,9 @@ const UploadPhotosConfirmationWidget = lazyPage(() =>
 const WaitingTimeWidget = lazyPage(() =>
   import('../../pages/planning/waiting_time/waiting_time_widget').then((m) => m.WaitingTimeWidget),
 );
+const AdminWidget = lazyPage(() =>
+  import('../../pages/admin/admin_page_widget').then((m) => m.AdminWidget),
+);
 const OrderHistoryWidget = lazyPage(() => loadAccountPages().then((m) => m.OrderHistoryWidget));
 const EditProfileWidget = lazyPage(() => loadAccountPages().then((m) => m.EditProfileWidget));
 const OwnPetDetailsWidget = lazyPage(() => loadAccountPages().then((m) => m.OwnPetDetailsWidget));
@@ -139,7 +142,7 @@ export const kRoutes: readonly FFRoute[] = [
     name: 'Admin',
     path: 'admin',
     requireAuth: true,
-    builder: () => <PlaceholderPage name="Admin" />,
+    builder: () => <AdminWidget />,
   }),
   new FFRoute({
     name: 'Onboarding',
