@@ -46,6 +46,8 @@ export interface HomePageFrameProps {
   form: ReactNode;
   /** What the generating panel shows below its note. */
   generatingFooter?: ReactNode;
+  /** Hide the form instead of dropping it, so that its controls keep their own state. */
+  keepFormMounted?: boolean;
 }
 
 export function HomePageFrame({
@@ -56,6 +58,7 @@ export function HomePageFrame({
   redraw,
   form,
   generatingFooter,
+  keepFormMounted = false,
 }: HomePageFrameProps) {
   const theme = useTheme();
   const width = useScreenWidth();
@@ -89,6 +92,7 @@ export function HomePageFrame({
     );
   }
 
+  const generating = user.isGenerating;
   const showAppBar = responsiveVisibility({ tabletLandscape: false, desktop: false, width });
   return (
     <div
@@ -148,15 +152,14 @@ export function HomePageFrame({
             onTap={() => seeYourImages(events.seeImages, latestGeneration?.[0])}
           />
         )}
-        {user.isGenerating ? (
+        {keepFormMounted ? <div hidden={generating}>{form}</div> : !generating && form}
+        {generating && (
           <GeneratingPanel
             petType={model.filedPetType}
             onLongPress={() => stopWaiting(events.longPress)}
           >
             {generatingFooter}
           </GeneratingPanel>
-        ) : (
-          form
         )}
       </main>
     </div>
