@@ -94,4 +94,11 @@ it('shows the test interstitial before filing the request, then the test banner'
   await expect
     .poll(async () => (await getDocs(results)).docs.map((d) => d.data().style), kSlow)
     .toEqual([styleName]);
+
+  // Back to the form: the carousel still marks the style, but the choices must be made again.
+  await page.getByTestId('generating-animation').click({ button: 'right' });
+  await page.getByRole('button', { name: 'Generate a new pet image' }).click(kSlow);
+  await page.getByText('Select a photo and style').first().waitFor(kSlow);
+  await expect(firstStyle.getAttribute('aria-pressed')).resolves.toBe('true');
+  await shot('4_form_again');
 }, 120_000);
