@@ -1,6 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { toast } from 'sonner';
-import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import {
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest';
 import { FFAppState } from '../../../app_state';
 import { CustomToastHost } from '../../../custom_code/actions/toast_host';
 import { setPlatform } from '../../../platform';
@@ -75,7 +84,7 @@ async function open(user: Record<string, unknown> = {}) {
   await seed();
   render(<CustomToastHost />);
   await renderWithRouter(() => null, '/newHomeCopy');
-  await screen.findByRole('main', {}, { timeout: 3000 });
+  await screen.findByRole('main', {}, { timeout: 10_000 });
   await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));
   await act(async () => {
     await Promise.allSettled([loads.mock.results[0].value]);
@@ -89,6 +98,9 @@ async function choosePetAndStyle() {
   fireEvent.click(await screen.findByRole('button', { name: 'Choose Rex' }));
   fireEvent.click(await screen.findByRole('button', { name: 'Oil Paint, Old Master' }));
 }
+
+// The route loads the page's module on first show; a busy machine takes its time.
+beforeAll(() => import('./new_home_copy_widget'));
 
 beforeEach(() => {
   toast.dismiss();
