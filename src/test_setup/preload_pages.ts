@@ -4,6 +4,7 @@ export async function preloadPages(): Promise<void> {
   await Promise.all([
     import('../pages/new_update/onboarding/onboarding_widget'),
     import('../pages/new_update/new_home/new_home_widget'),
+    import('../pages/new_update/new_home_copy/new_home_copy_widget'),
     import('../pages/new_update/upload_photos/upload_photos_widget'),
     import('../pages/planning/upload_photos_confirmation/upload_photos_confirmation_widget'),
     import('../pages/account_pages'),

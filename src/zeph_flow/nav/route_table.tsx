@@ -23,6 +23,11 @@ const ProductDetailsWidget = lazyPage(() =>
 const ImageViewWidget = lazyPage(() =>
   import('../../pages/new_update/image_view/image_view_widget').then((m) => m.ImageViewWidget),
 );
+const NewHomeCopyWidget = lazyPage(() =>
+  import('../../pages/new_update/new_home_copy/new_home_copy_widget').then(
+    (m) => m.NewHomeCopyWidget,
+  ),
+);
 const OnboardingWidget = lazyPage(() =>
   import('../../pages/new_update/onboarding/onboarding_widget').then((m) => m.OnboardingWidget),
 );
@@ -230,7 +235,7 @@ export const kRoutes: readonly FFRoute[] = [
     name: 'NewHomeCopy',
     path: 'newHomeCopy',
     requireAuth: true,
-    builder: () => <PlaceholderPage name="NewHomeCopy" />,
+    builder: () => <NewHomeCopyWidget />,
   }),
 ];
 

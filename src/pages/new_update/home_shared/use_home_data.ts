@@ -1,0 +1,18 @@
+// The live reads both home pages show: the user's document, the styles by "nr" and the pets.
+import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
+import { queryMidjounreyStylesRecord, queryPetsRecord } from '../../../backend/backend';
+import { orderedBy } from '../../../backend/query_order';
+import { UsersRecord } from '../../../backend/schema/users_record';
+import { useStream } from '../../../zeph_flow/use_stream';
+
+export function useHomeData() {
+  const userRef = currentUserReference();
+  const userPath = userRef?.path ?? '';
+  const user = useStream(() => (userRef ? UsersRecord.getDocument(userRef) : null), [userPath]);
+  const styles = useStream(
+    () => queryMidjounreyStylesRecord({ queryBuilder: orderedBy('nr') }),
+    [],
+  );
+  const pets = useStream(() => (userRef ? queryPetsRecord({ parent: userRef }) : null), [userPath]);
+  return { user, styles, pets };
+}
