@@ -19,7 +19,13 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   if (config.serveApp === 'build') await ensureAppBuild(REPO_ROOT);
-  const backend = await startLocalBackend(config);
+  const backend = await startLocalBackend({
+    ...config,
+    onTrainedModel: (model) =>
+      console.log(
+        `A trained model of ${model.petName || 'a pet'} is ready; its LoRA style store: ${model.storeLink}`,
+      ),
+  });
   console.log(`Kivora is running at ${backend.url}`);
   console.log(
     config.memory ? 'Data: in memory (gone when this stops)' : `Data: ${config.dataDir}/`,
