@@ -34,6 +34,9 @@ const UploadPhotosWidget = lazyPage(() =>
 const WaitingTimeWidget = lazyPage(() =>
   import('../../pages/planning/waiting_time/waiting_time_widget').then((m) => m.WaitingTimeWidget),
 );
+const LoraStorePageWidget = lazyPage(() =>
+  import('../../pages/lora_store_page/lora_store_page_widget').then((m) => m.LoraStorePageWidget),
+);
 const OrderHistoryWidget = lazyPage(() => loadAccountPages().then((m) => m.OrderHistoryWidget));
 const EditProfileWidget = lazyPage(() => loadAccountPages().then((m) => m.EditProfileWidget));
 const OwnPetDetailsWidget = lazyPage(() => loadAccountPages().then((m) => m.OwnPetDetailsWidget));
@@ -119,13 +122,10 @@ export const kRoutes: readonly FFRoute[] = [
     path: 'loraStorePage',
     requireAuth: true,
     builder: (params) => (
-      <PlaceholderPage
-        name="LoraStorePage"
-        params={{
-          trainModelRef: params.getParam('trainModelRef', ParamType.DocumentReference, false, [
-            'LoraModels',
-          ]),
-        }}
+      <LoraStorePageWidget
+        trainModelRef={params.getParam('trainModelRef', ParamType.DocumentReference, false, [
+          'LoraModels',
+        ])}
       />
     ),
   }),
