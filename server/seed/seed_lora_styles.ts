@@ -18,9 +18,10 @@ export interface SeedLoraStyle {
   colours: { fur: string; background: string };
 }
 
+// In the order of their ids, which is the order the store shows them in.
 export const SEED_LORA_STYLES: readonly SeedLoraStyle[] = [
   {
-    id: 'watercolour-garden',
+    id: 'style-1-watercolour-garden',
     stylename: 'Watercolour Garden',
     styleDescription: 'Soft washes of colour on white paper, among spring flowers.',
     prompt: 'a soft watercolour portrait of the pet in a spring garden, pastel washes',
@@ -31,7 +32,7 @@ export const SEED_LORA_STYLES: readonly SeedLoraStyle[] = [
     colours: { fur: '#c98a4b', background: '#b9d7a8' },
   },
   {
-    id: 'pop-art-panels',
+    id: 'style-2-pop-art-panels',
     stylename: 'Pop Art Panels',
     styleDescription: 'Four bold comic panels in flat, bright colours.',
     prompt: 'four pop-art comic panels of the pet, flat saturated colours, bold ink',

@@ -20,8 +20,9 @@ export interface ImageSelectionWidgetProps {
 }
 
 /**
- * While an image is full screen: the sheet's slide-in transform would make the view's fixed
- * box the sheet's size, so it is lifted; and the back key closes the view, not the sheet.
+ * While an image is full screen: the sheet's slide transform (and its hint) would make the
+ * view's fixed box the sheet's size, so both are lifted; and the back key closes the view, not
+ * the sheet.
  */
 function useFullScreenInSheet(
   root: React.RefObject<HTMLElement | null>,
@@ -30,8 +31,8 @@ function useFullScreenInSheet(
   useLayoutEffect(() => {
     if (!onBack) return;
     const sheet = root.current?.closest<HTMLElement>('[data-vaul-drawer]');
-    const transform = sheet?.style.transform ?? '';
-    if (sheet) sheet.style.transform = 'none';
+    const { transform = '', willChange = '' } = sheet?.style ?? {};
+    if (sheet) Object.assign(sheet.style, { transform: 'none', willChange: 'auto' });
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.stopPropagation();
@@ -40,7 +41,7 @@ function useFullScreenInSheet(
     window.addEventListener('keydown', onKey, true);
     return () => {
       window.removeEventListener('keydown', onKey, true);
-      if (sheet) sheet.style.transform = transform;
+      if (sheet) Object.assign(sheet.style, { transform, willChange });
     };
   }, [root, onBack]);
 }
