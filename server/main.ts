@@ -23,7 +23,8 @@ async function main(): Promise<void> {
     ...config,
     onTrainedModel: (model) =>
       console.log(
-        `A trained model of ${model.petName || 'a pet'} is ready; its LoRA style store: ${model.storeLink}`,
+        `${model.isNew ? 'New trained model' : 'Trained model'} of ${model.petName || 'a pet'}` +
+          ` (account ${model.uid}); its LoRA style store: ${model.storeLink}`,
       ),
   });
   console.log(`Kivora is running at ${backend.url}`);

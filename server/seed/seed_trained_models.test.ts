@@ -62,6 +62,7 @@ describe('the trained model a local account gets from its first pet', () => {
         modelId: model.id,
         petName: 'Rex',
         storeLink: `${backend.backend.url}loraStorePage?trainModelRef=${model.id}`,
+        isNew: true,
       },
     ]);
     // Another account has none until its own first pet, and cannot read Ann's.
@@ -108,7 +109,10 @@ it('stays one per account across a restart', async () => {
           fields: { petName: { stringValue: 'Milo' } },
         },
       ]);
-      expect(seeded).toEqual([]);
+      // Told once more at start, as written before.
+      expect(seeded).toEqual([
+        expect.objectContaining({ uid: ann.uid, modelId: model.id, petName: 'Rex', isNew: false }),
+      ]);
       const models = second.services.documents.store.runQuery({
         parent: '',
         collectionId: 'LoraModels',

@@ -12,7 +12,7 @@ export interface TrainedModelSeedDeps {
   db: SqliteDatabase;
   /** The backend's root URL, which the weights URL and the store's link start with. */
   publicUrl: string;
-  /** Told of each model written. */
+  /** Told of each model written, and at start of each written before. */
   onSeeded?: (model: SeededModel) => void;
 }
 
@@ -22,6 +22,14 @@ export interface SeededModel {
   petName: string;
   /** The style store's address for this model. */
   storeLink: string;
+  /** False for a model written before this start. */
+  isNew: boolean;
+}
+
+interface SeedMark {
+  modelId: string;
+  petName?: string;
+  seededAt: string;
 }
 
 const PETS: WireQuery = {
@@ -55,7 +63,19 @@ export function storeLinkOf(publicUrl: string, modelId: string): string {
 
 /** Starts following new pets; returns the function that stops it. */
 export function startTrainedModelSeed(deps: TrainedModelSeedDeps): () => void {
-  const marks = deps.db.records<{ modelId: string; seededAt: string }>('trained-model');
+  const marks = deps.db.records<SeedMark & { uid?: string }>('trained-model');
+  const tell = (uid: string, mark: SeedMark, isNew: boolean): void =>
+    deps.onSeeded?.({
+      uid,
+      modelId: mark.modelId,
+      petName: mark.petName ?? '',
+      storeLink: storeLinkOf(deps.publicUrl, mark.modelId),
+      isNew,
+    });
+  for (const mark of marks.list()) {
+    const exists = deps.documents.store.getDocument(`${kModelsCollection}/${mark.modelId}`).doc;
+    if (mark.uid && exists) tell(mark.uid, mark, false);
+  }
 
   const seed = (uid: string, pet: WireDocument): void => {
     const modelId = newModelId();
@@ -77,8 +97,9 @@ export function startTrainedModelSeed(deps: TrainedModelSeedDeps): () => void {
       },
     };
     deps.documents.commitAsServer([write]);
-    marks.put(uid, { modelId, seededAt: new Date().toISOString() });
-    deps.onSeeded?.({ uid, modelId, petName, storeLink: storeLinkOf(deps.publicUrl, modelId) });
+    const mark = { uid, modelId, petName, seededAt: new Date().toISOString() };
+    marks.put(uid, mark);
+    tell(uid, mark, true);
   };
 
   return deps.documents.store.listenQuery(PETS, (snapshot) => {
