@@ -38,6 +38,8 @@ interface Prediction {
   failure: string | null;
   /** Set once its pictures are made. */
   ready: boolean;
+  /** When the pictures were made, or making them failed. */
+  madeAt: number | null;
 }
 
 const kIdAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -88,8 +90,10 @@ export function predictionService(options: PredictionServiceOptions): Hono {
         });
         pictures.set(p.id, made);
         p.ready = true;
+        p.madeAt = now();
       } catch (e) {
         p.failure = e instanceof Error ? e.message : String(e);
+        p.madeAt = now();
       }
     });
   };
@@ -109,7 +113,9 @@ export function predictionService(options: PredictionServiceOptions): Hono {
         : null,
       error: state === 'failed' ? p.failure : null,
       created_at: new Date(p.createdAt).toISOString(),
-      completed_at: ended ? new Date(p.createdAt + 2 * stepMs).toISOString() : null,
+      completed_at: ended
+        ? new Date(Math.max(p.createdAt + 2 * stepMs, p.madeAt ?? 0)).toISOString()
+        : null,
       urls: { get: `${root}/predictions/${p.id}` },
     };
   };
@@ -169,6 +175,7 @@ export function predictionService(options: PredictionServiceOptions): Hono {
       height,
       failure,
       ready: false,
+      madeAt: null,
     };
     predictions.set(prediction.id, prediction);
     if (model && failure === null) {
