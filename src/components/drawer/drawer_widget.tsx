@@ -41,7 +41,7 @@ const kDividerColor = '#C5BDF5';
 async function openPetDetailsSheet(): Promise<void> {
   const { showNameOfPetSheet } =
     await import('../../pages/new_update/name_of_pet/name_of_pet_widget');
-  await showNameOfPetSheet();
+  await showNameOfPetSheet({ enableDrag: true });
 }
 
 /** Shown only to a signed-in user on the allow-list, compared exactly. */

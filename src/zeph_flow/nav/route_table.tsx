@@ -1,6 +1,6 @@
 // The named routes. Every route but "Onboarding" needs a signed-in user; parameters are
 // decoded from their texts (query, deep link, push data) or taken typed from extra values.
-import { NavBarPage } from '../../nav_bar_page';
+import { kTabs, NavBarPage } from '../../nav_bar_page';
 import { AppStateNotifier } from './app_state_notifier';
 import type { FFParameters } from './ff_parameters';
 import { loadAccountPages } from '../../pages/load_account_pages';
@@ -31,6 +31,11 @@ const UploadPhotosWidget = lazyPage(() =>
     (m) => m.UploadPhotosWidget,
   ),
 );
+const UploadPhotosConfirmationWidget = lazyPage(() =>
+  import('../../pages/planning/upload_photos_confirmation/upload_photos_confirmation_widget').then(
+    (m) => m.UploadPhotosConfirmationWidget,
+  ),
+);
 const WaitingTimeWidget = lazyPage(() =>
   import('../../pages/planning/waiting_time/waiting_time_widget').then((m) => m.WaitingTimeWidget),
 );
@@ -44,7 +49,8 @@ const ProfileSettingWidget = lazyPage(() => loadAccountPages().then((m) => m.Pro
 
 /** A tab route shows the tab shell without parameters, else the bare page. */
 function tabOrPage(tab: string, params: FFParameters) {
-  return params.isEmpty ? <NavBarPage initialPage={tab} /> : <PlaceholderPage name={tab} />;
+  if (params.isEmpty) return <NavBarPage initialPage={tab} />;
+  return kTabs.find((t) => t.name === tab)?.page() ?? <NavBarPage />;
 }
 
 export const kRootRoute = new FFRoute({
@@ -166,9 +172,8 @@ export const kRoutes: readonly FFRoute[] = [
     path: 'uploadPhotosConfirmation',
     requireAuth: true,
     builder: (params) => (
-      <PlaceholderPage
-        name="UploadPhotosConfirmation"
-        params={{ uploadedFiles: params.getParam('uploadedFiles', ParamType.String, true) }}
+      <UploadPhotosConfirmationWidget
+        uploadedFiles={params.getParam<string[]>('uploadedFiles', ParamType.String, true)}
       />
     ),
   }),
