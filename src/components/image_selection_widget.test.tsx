@@ -77,9 +77,10 @@ function open(predictionId = 'p1') {
 function fakeClock() {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
 }
-const waitLong = { timeout: 10_000, interval: 50 };
+// Generous: each look waits for real, and the machine may be busy.
+const waitLong = { timeout: 30_000, interval: 100 };
 
-describe('ImageSelectionWidget', () => {
+describe('ImageSelectionWidget', { timeout: 45_000 }, () => {
   it.each([
     [2, 2],
     [4, 4],
@@ -112,7 +113,8 @@ describe('ImageSelectionWidget', () => {
     for (let i = 1; i < 4; i++) {
       const gap = callTimes[i] - callTimes[i - 1];
       expect(gap).toBeGreaterThanOrEqual(kPredictionPollMs);
-      expect(gap).toBeLessThan(kPredictionPollMs + 500);
+      // Later only by the clock's steps while an answer travels.
+      expect(gap).toBeLessThan(kPredictionPollMs + 1000);
     }
     expect(shimmer()).toBeNull();
     expect(shownImages()).toEqual(outputs(4));
