@@ -6,7 +6,6 @@ import type { FFParameters } from './ff_parameters';
 import { loadAccountPages } from '../../pages/load_account_pages';
 import { lazyPage } from './lazy_page';
 import { type CreateRouterOptions, createRouter, FFRoute } from './nav';
-import { PlaceholderPage } from './placeholder_page';
 import { ParamType } from './serialization_util';
 
 const EventsWidget = lazyPage(() =>
@@ -46,6 +45,9 @@ const WaitingTimeWidget = lazyPage(() =>
 );
 const AdminWidget = lazyPage(() =>
   import('../../pages/admin/admin_page_widget').then((m) => m.AdminWidget),
+);
+const LoraStorePageWidget = lazyPage(() =>
+  import('../../pages/lora_store_page/lora_store_page_widget').then((m) => m.LoraStorePageWidget),
 );
 const OrderHistoryWidget = lazyPage(() => loadAccountPages().then((m) => m.OrderHistoryWidget));
 const EditProfileWidget = lazyPage(() => loadAccountPages().then((m) => m.EditProfileWidget));
@@ -133,13 +135,10 @@ export const kRoutes: readonly FFRoute[] = [
     path: 'loraStorePage',
     requireAuth: true,
     builder: (params) => (
-      <PlaceholderPage
-        name="LoraStorePage"
-        params={{
-          trainModelRef: params.getParam('trainModelRef', ParamType.DocumentReference, false, [
-            'LoraModels',
-          ]),
-        }}
+      <LoraStorePageWidget
+        trainModelRef={params.getParam('trainModelRef', ParamType.DocumentReference, false, [
+          'LoraModels',
+        ])}
       />
     ),
   }),
