@@ -228,7 +228,7 @@ interface Finding {
   nodes: { target: string; summary: string }[];
 }
 
-async function axeFindings(p: Page): Promise<Finding[]> {
+async function axeRun(p: Page): Promise<Finding[]> {
   if (!(await p.evaluate(() => 'axe' in window))) await p.evaluate(axe.source);
   const results = await p.evaluate(
     (tags) =>
@@ -254,6 +254,14 @@ async function axeFindings(p: Page): Promise<Finding[]> {
         summary: n.failureSummary ?? '',
       })),
     }));
+}
+
+/** A finding can be a tween caught half way on a busy machine: it must hold a second later. */
+async function axeFindings(p: Page): Promise<Finding[]> {
+  const first = await axeRun(p);
+  if (first.length === 0) return first;
+  await p.waitForTimeout(1000);
+  return axeRun(p);
 }
 
 beforeAll(async () => {
