@@ -44,6 +44,16 @@ async function open(path: string, pageName: string): Promise<void> {
   await expect.poll(shownPage, kSlow).toBe(pageName);
 }
 
+/** The first portrait of the generation, opened from the gallery. */
+async function openImageView(): Promise<void> {
+  await open('gallery', 'Gallery');
+  await page
+    .getByRole('button', { name: /^Open portrait/ })
+    .first()
+    .click(kSlow);
+  await expect.poll(shownPage).toBe('ImageView');
+}
+
 const dialog = (name: string) => page.getByRole('dialog', { name });
 
 interface Screen {
@@ -117,30 +127,27 @@ const kScreens: Screen[] = [
   },
   {
     name: 'image view',
-    open: async () => {
-      await open('gallery', 'Gallery');
-      await page
-        .getByRole('button', { name: /^Open portrait/ })
-        .first()
-        .click(kSlow);
-      await expect.poll(shownPage).toBe('ImageView');
-    },
+    open: () => openImageView(),
     ready: () => page.getByRole('toolbar', { name: 'Portrait actions' }),
   },
   {
     name: 'create-post sheet',
     open: async () => {
-      await open('gallery', 'Gallery');
-      await page
-        .getByRole('button', { name: /^Open portrait/ })
-        .first()
-        .click(kSlow);
+      await openImageView();
       await page
         .getByRole('toolbar', { name: 'Portrait actions' })
         .getByRole('button', { name: 'Create Post' })
         .click(kSlow);
     },
     ready: () => dialog('Create Post').getByRole('textbox', { name: 'Post Title' }),
+  },
+  {
+    name: 'product sheet',
+    open: async () => {
+      await openImageView();
+      await page.getByRole('button', { name: 'Buy A Product With This Photo' }).click(kSlow);
+    },
+    ready: () => dialog('Create a Product').getByRole('radio', { name: /Canvas/ }),
   },
   {
     name: 'feed',
@@ -180,6 +187,14 @@ const kScreens: Screen[] = [
     name: 'profile settings',
     open: () => open('profileSetting', 'profileSetting'),
     ready: () => page.getByRole('button', { name: 'Delete Account' }),
+  },
+  {
+    name: 'account deletion dialog',
+    open: async () => {
+      await open('profileSetting', 'profileSetting');
+      await page.getByRole('button', { name: 'Delete Account' }).click();
+    },
+    ready: () => page.getByRole('alertdialog', { name: 'Are you shure?' }),
   },
   {
     name: 'support sheet',
