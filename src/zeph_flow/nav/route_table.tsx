@@ -31,6 +31,11 @@ const UploadPhotosWidget = lazyPage(() =>
     (m) => m.UploadPhotosWidget,
   ),
 );
+const UploadPhotosConfirmationWidget = lazyPage(() =>
+  import('../../pages/planning/upload_photos_confirmation/upload_photos_confirmation_widget').then(
+    (m) => m.UploadPhotosConfirmationWidget,
+  ),
+);
 const WaitingTimeWidget = lazyPage(() =>
   import('../../pages/planning/waiting_time/waiting_time_widget').then((m) => m.WaitingTimeWidget),
 );
@@ -166,9 +171,8 @@ export const kRoutes: readonly FFRoute[] = [
     path: 'uploadPhotosConfirmation',
     requireAuth: true,
     builder: (params) => (
-      <PlaceholderPage
-        name="UploadPhotosConfirmation"
-        params={{ uploadedFiles: params.getParam('uploadedFiles', ParamType.String, true) }}
+      <UploadPhotosConfirmationWidget
+        uploadedFiles={params.getParam<string[]>('uploadedFiles', ParamType.String, true)}
       />
     ),
   }),
