@@ -202,7 +202,7 @@ const kScreens: Screen[] = [
       await open('profileSetting', 'profileSetting');
       await page.getByRole('button', { name: 'Support' }).click();
     },
-    ready: () => page.getByRole('dialog').last(),
+    ready: () => dialog('Support').getByRole('button', { name: 'Send' }),
   },
   {
     name: 'edit profile',
@@ -283,7 +283,6 @@ beforeAll(async () => {
   backend = await spawnLocalBackend(['--serve-app', '--generation-seconds', '1']);
   browser = await launchChromium();
   page = await openPhonePage(browser);
-
   guest = await openPhonePage(browser);
 
   await page.goto(backend.url);
