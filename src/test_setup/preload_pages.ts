@@ -11,5 +11,6 @@ export async function preloadPages(): Promise<void> {
     import('../pages/shop/shop/shop_widget'),
     import('../pages/shop/product_details/product_details_widget'),
     import('../pages/shop/checkout/checkout_widget'),
+    import('../pages/admin/admin_page_widget'),
   ]);
 }

@@ -1,6 +1,6 @@
 // The named routes. Every route but "Onboarding" needs a signed-in user; parameters are
 // decoded from their texts (query, deep link, push data) or taken typed from extra values.
-import { NavBarPage } from '../../nav_bar_page';
+import { kTabs, NavBarPage } from '../../nav_bar_page';
 import { AppStateNotifier } from './app_state_notifier';
 import type { FFParameters } from './ff_parameters';
 import { loadAccountPages } from '../../pages/load_account_pages';
@@ -39,6 +39,9 @@ const UploadPhotosConfirmationWidget = lazyPage(() =>
 const WaitingTimeWidget = lazyPage(() =>
   import('../../pages/planning/waiting_time/waiting_time_widget').then((m) => m.WaitingTimeWidget),
 );
+const AdminWidget = lazyPage(() =>
+  import('../../pages/admin/admin_page_widget').then((m) => m.AdminWidget),
+);
 const OrderHistoryWidget = lazyPage(() => loadAccountPages().then((m) => m.OrderHistoryWidget));
 const EditProfileWidget = lazyPage(() => loadAccountPages().then((m) => m.EditProfileWidget));
 const OwnPetDetailsWidget = lazyPage(() => loadAccountPages().then((m) => m.OwnPetDetailsWidget));
@@ -46,7 +49,8 @@ const ProfileSettingWidget = lazyPage(() => loadAccountPages().then((m) => m.Pro
 
 /** A tab route shows the tab shell without parameters, else the bare page. */
 function tabOrPage(tab: string, params: FFParameters) {
-  return params.isEmpty ? <NavBarPage initialPage={tab} /> : <PlaceholderPage name={tab} />;
+  if (params.isEmpty) return <NavBarPage initialPage={tab} />;
+  return kTabs.find((t) => t.name === tab)?.page() ?? <NavBarPage />;
 }
 
 export const kRootRoute = new FFRoute({
@@ -138,7 +142,7 @@ export const kRoutes: readonly FFRoute[] = [
     name: 'Admin',
     path: 'admin',
     requireAuth: true,
-    builder: () => <PlaceholderPage name="Admin" />,
+    builder: () => <AdminWidget />,
   }),
   new FFRoute({
     name: 'Onboarding',
