@@ -14,9 +14,11 @@ import {
   collection,
   doc,
   getDocs,
+  query,
   serverTimestamp,
   setDoc,
   Timestamp,
+  where,
 } from '../../src/platform/firestore';
 import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
 import { launchChromium, openPhonePage } from './support/chromium';
@@ -34,7 +36,7 @@ let page: Page;
 let guest: Page;
 const clients: LocalPlatform[] = [];
 /** What the rows link to, filled in by the set-up. */
-const fixture = { uid: '', productId: '', productName: 'Rex Canvas' };
+const fixture = { uid: '', productId: '', productName: 'Rex Canvas', photo: '', modelId: '' };
 
 const url = (path: string) => new URL(path, backend.url).href;
 const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
@@ -114,6 +116,63 @@ const kScreens: Screen[] = [
     name: 'upload page',
     open: () => open('uploadPhotos', 'UploadPhotos'),
     ready: () => page.locator('[data-page="UploadPhotos"]'),
+  },
+  {
+    name: 'upload confirmation',
+    open: () =>
+      open(
+        `uploadPhotosConfirmation?uploadedFiles=${encodeURIComponent(JSON.stringify([fixture.photo]))}`,
+        'UploadPhotosConfirmation',
+      ),
+    ready: () => page.getByRole('list', { name: 'Photos of your pet' }),
+  },
+  {
+    name: 'carousel home',
+    open: () => open('newHomeCopy', 'NewHomeCopy'),
+    ready: () => page.locator('[aria-roledescription="carousel"]').getByRole('button').first(),
+  },
+  {
+    name: 'test interstitial ad',
+    open: async () => {
+      await open('newHomeCopy', 'NewHomeCopy');
+      await page.getByRole('button', { name: 'Choose Rex' }).click(kSlow);
+      await page
+        .locator('[aria-roledescription="carousel"]')
+        .getByRole('button')
+        .first()
+        .click(kSlow);
+      await page.getByRole('button', { name: 'Generate a new pet image' }).click();
+    },
+    ready: () => dialog('Test ad').getByRole('button', { name: 'Close ad' }),
+  },
+  {
+    name: 'generating panel with its test banner',
+    open: async () => {
+      await dialog('Test ad').getByRole('button', { name: 'Close ad' }).click();
+    },
+    ready: () => page.getByRole('complementary', { name: 'Test ad' }),
+  },
+  {
+    name: 'LoRA style store',
+    open: () => open(`loraStorePage?trainModelRef=${fixture.modelId}`, 'LoraStorePage'),
+    ready: () => page.getByRole('button', { name: 'Create Image' }),
+  },
+  {
+    name: 'image-selection sheet',
+    open: async () => {
+      await open(`loraStorePage?trainModelRef=${fixture.modelId}`, 'LoraStorePage');
+      await page.getByRole('button', { name: 'Create Image' }).click(kSlow);
+    },
+    ready: () =>
+      dialog('Select your favourite one')
+        .getByRole('list', { name: 'Generated images' })
+        .locator('img')
+        .nth(3),
+  },
+  {
+    name: "administrators' style editor",
+    open: () => open('admin', 'Admin'),
+    ready: () => page.getByRole('button', { name: 'Save Style' }),
   },
   {
     name: 'waiting page',
@@ -345,6 +404,14 @@ beforeAll(async () => {
     createdOn: Timestamp.now(),
   });
   fixture.productId = product.id;
+  fixture.photo = photo;
+  // The backend writes the account's trained model once it has its first pet.
+  const models = query(collection(db, 'LoraModels'), where('user', '==', me));
+  await vi.waitFor(async () => {
+    const found = await getDocs(models);
+    if (found.empty) throw new Error('no trained model yet');
+    fixture.modelId = found.docs[0].id;
+  }, kSlow);
   await vi.waitFor(async () => {
     const made = await getDocs(collection(db, 'users', ivy.uid, 'generatedImages'));
     if (made.size !== 1) throw new Error('no portraits yet');

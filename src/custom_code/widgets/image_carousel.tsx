@@ -182,6 +182,7 @@ export function ImageCarousel({
               >
                 <CarouselImage src={stylePicture(style, petType)} alt="" />
                 <p style={upperText}>{upper}</p>
+                {/* Keeps the two lines two words apart in what the label is checked against. */}{' '}
                 {lower !== '' && <p style={lowerText}>{lower}</p>}
                 <span
                   style={{ position: 'absolute', top: 12, right: 12, display: 'flex' }}
