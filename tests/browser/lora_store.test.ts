@@ -6,13 +6,10 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { edgeCentreX } from '../../server/test_support/picture_stats';
 import { SEED_LORA_STYLES } from '../../server/seed/seed_lora_styles';
-import { drawPet } from '../../server/seed/pet_drawings';
 import type { LocalPlatform } from '../../src/platform/local';
-import { collection, doc, setDoc, Timestamp } from '../../src/platform/firestore';
 import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
 import { launchChromium, openPhonePage } from './support/chromium';
-import { localClient } from './support/local_client';
-import { createImagesInLoraStore } from './support/lora_store_road';
+import { addFirstPet, createImagesInLoraStore } from './support/lora_store_road';
 
 let backend: SpawnedBackend;
 let browser: Browser;
@@ -49,33 +46,7 @@ it(
     await chooser.getByRole('button', { name: 'Add account' }).click();
     await expect.poll(shownPage, { timeout: 30_000 }).toBe('NewHome');
 
-    // The pet, with its head to the right of the photo, as the upload page would store it.
-    const owner = await localClient(backend.url, { email: kEmail });
-    clients.push(owner.platform);
-    const photo = await drawPet({
-      kind: 'dog',
-      width: 640,
-      height: 640,
-      fur: '#b5733a',
-      background: '#86b6d8',
-      centreX: 0.72,
-    });
-    const url = await owner.platform.storage.upload(
-      `users/${owner.uid}/uploads/${Date.now()}.png`,
-      photo,
-      'image/png',
-    );
-    const db = owner.platform.firestore;
-    await setDoc(doc(collection(db, 'users', owner.uid, 'pets')), {
-      petName: 'Bruno',
-      petType: 'Dog',
-      petBreed: 'Beagle',
-      petColor: 'brown',
-      petImages: [url],
-      petCreator: doc(db, 'users', owner.uid),
-      createdAt: Timestamp.now(),
-      nrOfImages: 1,
-    });
+    await addFirstPet(backend.url, kEmail, clients);
 
     // The second seeded style, so the road pages to it.
     const styleName = SEED_LORA_STYLES[1].stylename;

@@ -5,8 +5,54 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { LocalPlatform } from '../../../src/platform/local';
-import { collection, doc, getDocs, query, where } from '../../../src/platform/firestore';
+import { drawPet } from '../../../server/seed/pet_drawings';
+import {
+  collection,
+  doc,
+  getDocs,
+  query,
+  setDoc,
+  Timestamp,
+  where,
+} from '../../../src/platform/firestore';
 import { localClient } from './local_client';
+
+/**
+ * Gives the account its first pet, whose photo has the head right of the middle, as the
+ * upload page would store it; the backend then trains the account's model from it.
+ */
+export async function addFirstPet(
+  backendUrl: string,
+  email: string,
+  clients: LocalPlatform[],
+): Promise<void> {
+  const owner = await localClient(backendUrl, { email });
+  clients.push(owner.platform);
+  const photo = await drawPet({
+    kind: 'dog',
+    width: 640,
+    height: 640,
+    fur: '#b5733a',
+    background: '#86b6d8',
+    centreX: 0.72,
+  });
+  const url = await owner.platform.storage.upload(
+    `users/${owner.uid}/uploads/${Date.now()}.png`,
+    photo,
+    'image/png',
+  );
+  const db = owner.platform.firestore;
+  await setDoc(doc(collection(db, 'users', owner.uid, 'pets')), {
+    petName: 'Bruno',
+    petType: 'Dog',
+    petBreed: 'Beagle',
+    petColor: 'brown',
+    petImages: [url],
+    petCreator: doc(db, 'users', owner.uid),
+    createdAt: Timestamp.now(),
+    nrOfImages: 1,
+  });
+}
 
 export interface LoraStoreRoad {
   /** Signed in as `email`, whose account has a trained model (it has a pet). */
