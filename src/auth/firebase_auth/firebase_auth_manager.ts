@@ -1,4 +1,4 @@
-import { maybeCreateUser } from '../../backend/backend';
+import { maybeCreateUser } from '../../backend/maybe_create_user';
 import { logFirebaseAuthEvent, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { getPort } from '../../platform';
 import { AuthError } from '../../platform/auth';

@@ -7,11 +7,9 @@ import { useEffect, useReducer } from 'react';
 import { useFFAppState } from '../../../app_state_provider';
 import ellipsePicture from '../../../assets/images/Ellipse_8.png';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import {
-  queryGeneratedImagesRecord,
-  queryMidjounreyStylesRecord,
-  queryPetsRecord,
-} from '../../../backend/backend';
+import { queryGeneratedImagesRecord } from '../../../backend/queries/generated_images_queries';
+import { queryMidjounreyStylesRecord } from '../../../backend/queries/midjounrey_styles_queries';
+import { queryPetsRecord } from '../../../backend/queries/pets_queries';
 import { updateDocument } from '../../../backend/document_writes';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { orderedBy } from '../../../backend/query_order';
