@@ -1,6 +1,5 @@
 // The named routes. Every route but "Onboarding" needs a signed-in user; parameters are
 // decoded from their texts (query, deep link, push data) or taken typed from extra values.
-import { NavBarPage } from '../../nav_bar_page';
 import { AppStateNotifier } from './app_state_notifier';
 import type { FFParameters } from './ff_parameters';
 import { loadAccountPages } from '../../pages/load_account_pages';
@@ -9,6 +8,9 @@ import { type CreateRouterOptions, createRouter, FFRoute } from './nav';
 import { PlaceholderPage } from './placeholder_page';
 import { ParamType } from './serialization_util';
 
+// The tab shell is no part of a visitor's first screen (onboarding): it loads with the
+// first signed-in page, behind the splash on a signed-in start.
+const NavBarPage = lazyPage(() => import('../../nav_bar_page').then((m) => m.NavBarPage));
 const EventsWidget = lazyPage(() =>
   import('../../pages/new_update/events/events_widget').then((m) => m.EventsWidget),
 );
