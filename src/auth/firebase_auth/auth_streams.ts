@@ -1,5 +1,5 @@
 import { defer, map, Observable, of, shareReplay, switchMap } from 'rxjs';
-import { loadUsersRecord } from '../../backend/schema/load_users_record';
+import { loadUsersRecord } from '../../backend/schema/users_record_loader';
 import { usersCollection } from '../../backend/schema/users_collection';
 import type { UsersRecord } from '../../backend/schema/users_record';
 import { getPort } from '../../platform';
