@@ -57,7 +57,7 @@ function sideFiles(env: Record<string, string>): Plugin {
   };
 }
 
-/** In local mode the backend hands the app its tokens at run time: none is baked in. */
+/** In local mode the backend hands the app its tokens and administrators at run time. */
 function runTimeSettingsLeftOut(env: Record<string, string>): Plugin {
   return {
     name: 'kivora-run-time-settings',

@@ -6,4 +6,6 @@ export const kRuntimeConfigPath = '/config.json';
 export interface RuntimeConfig {
   predictionApiToken: string;
   progressApiToken: string;
+  /** The administrators this backend accepts, so the app offers them the style editor. */
+  adminEmails: string[];
 }

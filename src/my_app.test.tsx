@@ -124,6 +124,8 @@ describe('routes and the tab shell', () => {
 
     await act(() => appRouter().navigate('/shop?x=1'));
     expect(pageShown()).toBe('Shop');
+    // The shop itself, not a stand-in.
+    expect(document.querySelector('main.kv-shop-page')).not.toBeNull();
     expect(screen.queryByRole('navigation')).toBeNull();
   });
 

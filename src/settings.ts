@@ -1,7 +1,7 @@
 // Build settings, read once from the build's environment (KIVORA_* variables, see .env.example).
 // Defaults point at the local backend, so a plain `npm start` works with no account anywhere.
 // Secrets have no built-in value: a production build must set them. In local mode the
-// backend's service tokens arrive at run time instead (loadRuntimeSettings).
+// backend's service tokens and administrators arrive at run time instead (loadRuntimeSettings).
 import { LOCAL_ROOT } from '../common/local_protocol';
 import { kRuntimeConfigPath, type RuntimeConfig } from '../common/runtime_config';
 
@@ -143,8 +143,13 @@ export async function loadRuntimeSettings(root: string = LOCAL_ROOT): Promise<vo
   if (!response.ok) throw new Error(`The local backend gave no settings (${response.status})`);
   const config = (await response.json()) as Partial<RuntimeConfig>;
   const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+  // The backend's administrators join the build's, so a local run needs no rebuild for one.
+  const backendAdmins = Array.isArray(config.adminEmails)
+    ? config.adminEmails.filter((e): e is string => typeof e === 'string' && e !== '')
+    : [];
   Object.assign(settings, {
     predictionApiToken: text(config.predictionApiToken),
     progressApiToken: text(config.progressApiToken),
+    adminEmails: [...new Set([...settings.adminEmails, ...backendAdmins])],
   });
 }

@@ -16,8 +16,13 @@ export function sideDirOf(outDir: string): string {
   return `${outDir.replace(/[\\/]+$/, '')}-sourcemaps`;
 }
 
-// Handed to the app at run time by the backend (GET /__local/config.json) in local mode.
-export const kRuntimeSettings = ['KIVORA_PREDICTION_API_TOKEN', 'KIVORA_PROGRESS_API_TOKEN'];
+// Handed to the app at run time by the backend (GET /__local/config.json) in local mode, so
+// that changing them needs no new build.
+export const kRuntimeSettings = [
+  'KIVORA_PREDICTION_API_TOKEN',
+  'KIVORA_PROGRESS_API_TOKEN',
+  'KIVORA_ADMIN_EMAILS',
+];
 
 export type BuildMode = 'local' | 'cloud';
 

@@ -63,7 +63,7 @@ export function localApi(services: BackendServices): Hono<LocalEnv> {
   });
   api.route('/', standIns.routes);
   if (services.orders) api.route('/hooks/order', services.orders.app);
-  api.route('/', runtimeConfigRoute(standIns.tokens));
+  api.route('/', runtimeConfigRoute(standIns.tokens, config.adminEmails));
   api.route('/', storageRoutes(services));
 
   api.notFound((c) =>

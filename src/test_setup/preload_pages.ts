@@ -5,11 +5,14 @@ export async function preloadPages(): Promise<void> {
     import('../pages/new_update/onboarding/onboarding_widget'),
     import('../nav_bar_page'),
     import('../pages/new_update/new_home/new_home_widget'),
+    import('../pages/new_update/new_home_copy/new_home_copy_widget'),
     import('../pages/new_update/upload_photos/upload_photos_widget'),
+    import('../pages/planning/upload_photos_confirmation/upload_photos_confirmation_widget'),
     import('../pages/account_pages'),
     import('../pages/new_update/events/events_widget'),
     import('../pages/shop/shop/shop_widget'),
     import('../pages/shop/product_details/product_details_widget'),
     import('../pages/shop/checkout/checkout_widget'),
+    import('../pages/admin/admin_page_widget'),
   ]);
 }

@@ -13,6 +13,8 @@ export interface BottomSheetOptions {
   /** Hide the title visually (it still names the sheet). */
   hideTitle?: boolean;
   background?: string;
+  /** The colour that dims the page around the sheet. */
+  barrierColor?: string;
   /** Let a drag or a tap outside close the sheet (default true). */
   isDismissible?: boolean;
   /** Let a drag close the sheet (default true); a tap outside still does when dismissible. */
@@ -74,7 +76,12 @@ function BottomSheet({
     >
       <Drawer.Portal>
         <Drawer.Overlay
-          style={{ position: 'fixed', inset: 0, zIndex: 1500, background: 'rgba(0, 0, 0, 0.4)' }}
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 1500,
+            background: options.barrierColor ?? 'rgba(0, 0, 0, 0.4)',
+          }}
         />
         <Drawer.Content
           aria-describedby={undefined}

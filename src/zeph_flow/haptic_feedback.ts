@@ -1,8 +1,16 @@
-// A short vibration where the device has one; nothing where it has none.
-export function mediumImpact(): void {
+// Short vibrations where the device has them; nothing where it has none.
+function vibrate(ms: number): void {
   try {
-    navigator.vibrate?.(20);
+    navigator.vibrate?.(ms);
   } catch {
     // not allowed here (no user gesture, a frame without the permission)
   }
+}
+
+export function lightImpact(): void {
+  vibrate(10);
+}
+
+export function mediumImpact(): void {
+  vibrate(20);
 }

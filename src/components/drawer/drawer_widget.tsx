@@ -11,12 +11,8 @@ import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?
 import { Fragment, type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { version } from '../../../package.json';
 import { useFFAppState } from '../../app_state_provider';
-import {
-  AuthUserStreamWidget,
-  currentUserEmail,
-  currentUserPhoto,
-  loggedIn,
-} from '../../auth/firebase_auth/auth_util';
+import { isAdministrator } from '../../auth/administrators';
+import { AuthUserStreamWidget, currentUserPhoto } from '../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { settings } from '../../settings';
 import { pushNamed } from '../../zeph_flow/nav/navigation';
@@ -41,12 +37,7 @@ const kDividerColor = '#C5BDF5';
 async function openPetDetailsSheet(): Promise<void> {
   const { showNameOfPetSheet } =
     await import('../../pages/new_update/name_of_pet/name_of_pet_widget');
-  await showNameOfPetSheet();
-}
-
-/** Shown only to a signed-in user on the allow-list, compared exactly. */
-export function isAdministrator(): boolean {
-  return loggedIn() && settings.adminEmails.includes(currentUserEmail());
+  await showNameOfPetSheet({ enableDrag: true });
 }
 
 const icon = (Icon: typeof PetsIcon) => <Icon width={18} height={18} fill="#FFFFFF" aria-hidden />;

@@ -109,6 +109,7 @@ export function showHelpFaqsSheet(): Promise<void> {
       enableDrag: false,
       isScrollControlled: true,
       background: 'transparent',
+      barrierColor: 'transparent',
       contentStyle: { borderRadius: 0, maxWidth: 'none', overflowY: 'hidden' },
     },
     (close) => <HelpFaqsWidget close={() => close()} />,

@@ -28,6 +28,10 @@ describe('help sheet', () => {
       text.indexOf('Q: Are all pet images'),
     );
     expect(within(sheet).getAllByRole('button')[0]).toHaveAccessibleName('Close');
+    // The page around the sheet is not dimmed.
+    expect(document.querySelector<HTMLElement>('[data-vaul-overlay]')?.style.background).toBe(
+      'transparent',
+    );
 
     const link = within(sheet).getByRole('link', { name: settings.helpEmail });
     expect(link).toHaveAttribute('href', `mailto:${settings.helpEmail}`);

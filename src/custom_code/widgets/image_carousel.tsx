@@ -28,6 +28,11 @@ export interface ImageCarouselProps {
 /** How much shorter a card one place from the centre is. */
 const kEnlargeFactor = 0.3;
 
+/** A card's height, as a share of the carousel's, by its distance from the centre in slides. */
+function cardHeight(distance: number): string {
+  return `${100 * (1 - kEnlargeFactor * Math.min(1, distance))}%`;
+}
+
 /** The two lines of a style card: split at ", " only; a bare comma does not split. */
 export function styleNameParts(styleName: string | undefined): { upper: string; lower: string } {
   const parts = (styleName ?? '').split(', ');
@@ -114,17 +119,14 @@ export function ImageCarousel({
     startIndex: initialPage,
   });
 
-  const enlarge = useCallback(
-    (api: EmblaCarouselType) => {
-      const distances = slideDistances(api);
-      api.slideNodes().forEach((node, i) => {
-        const card = node.firstElementChild as HTMLElement | null;
-        if (card)
-          card.style.height = `${height * (1 - kEnlargeFactor * Math.min(1, distances[i]))}px`;
-      });
-    },
-    [height],
-  );
+  // Heights are shares of the carousel's own, so that a smaller box shrinks the cards with it.
+  const enlarge = useCallback((api: EmblaCarouselType) => {
+    const distances = slideDistances(api);
+    api.slideNodes().forEach((node, i) => {
+      const card = node.firstElementChild as HTMLElement | null;
+      if (card) card.style.height = cardHeight(distances[i]);
+    });
+  }, []);
 
   useEffect(() => {
     if (!emblaApi) return;
@@ -147,7 +149,8 @@ export function ImageCarousel({
     <div
       className="kv-carousel"
       ref={emblaRef}
-      style={{ width, maxWidth: '100%', height }}
+      // A parent's box smaller than the given size bounds it, as a layout constraint would.
+      style={{ width, maxWidth: '100%', height, maxHeight: '100%' }}
       aria-roledescription="carousel"
     >
       <div
@@ -167,7 +170,7 @@ export function ImageCarousel({
                 style={{
                   position: 'relative',
                   width: '100%',
-                  height: height * (1 - kEnlargeFactor),
+                  height: cardHeight(1),
                   padding: 0,
                   border: 'none',
                   borderRadius: 20,

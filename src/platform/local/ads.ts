@@ -64,7 +64,15 @@ function drawInterstitial(onClose: () => void): void {
   });
 }
 
-export function createLocalAds(loadMs = kLoadMs): AdsPort {
+/** Ways a stand-in ad can go wrong, for trying a page's handling of them. */
+export interface LocalAdFailures {
+  /** Every interstitial load ends without an ad. */
+  load?: boolean;
+  /** A loaded interstitial cannot be shown. */
+  show?: boolean;
+}
+
+export function createLocalAds(loadMs = kLoadMs, failures: LocalAdFailures = {}): AdsPort {
   const loaded = new Set<string>();
   return {
     async initialise() {
@@ -72,11 +80,12 @@ export function createLocalAds(loadMs = kLoadMs): AdsPort {
     },
     async loadInterstitial(adUnitId) {
       await new Promise((resolve) => setTimeout(resolve, loadMs));
+      if (failures.load) throw new Error('No test ad to show');
       loaded.add(adUnitId);
       return true;
     },
     showInterstitial(adUnitId) {
-      if (!loaded.delete(adUnitId)) return Promise.resolve(false);
+      if (!loaded.delete(adUnitId) || failures.show) return Promise.resolve(false);
       return new Promise((resolve) => drawInterstitial(() => resolve(true)));
     },
     async showBanner(adUnitId, host) {

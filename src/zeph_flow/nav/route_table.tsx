@@ -11,6 +11,7 @@ import { ParamType } from './serialization_util';
 // The tab shell is no part of a visitor's first screen (onboarding): it loads with the
 // first signed-in page, behind the splash on a signed-in start.
 const NavBarPage = lazyPage(() => import('../../nav_bar_page').then((m) => m.NavBarPage));
+const TabPage = lazyPage(() => import('../../nav_bar_page').then((m) => m.TabPage));
 const EventsWidget = lazyPage(() =>
   import('../../pages/new_update/events/events_widget').then((m) => m.EventsWidget),
 );
@@ -25,6 +26,11 @@ const ProductDetailsWidget = lazyPage(() =>
 const ImageViewWidget = lazyPage(() =>
   import('../../pages/new_update/image_view/image_view_widget').then((m) => m.ImageViewWidget),
 );
+const NewHomeCopyWidget = lazyPage(() =>
+  import('../../pages/new_update/new_home_copy/new_home_copy_widget').then(
+    (m) => m.NewHomeCopyWidget,
+  ),
+);
 const OnboardingWidget = lazyPage(() =>
   import('../../pages/new_update/onboarding/onboarding_widget').then((m) => m.OnboardingWidget),
 );
@@ -33,8 +39,16 @@ const UploadPhotosWidget = lazyPage(() =>
     (m) => m.UploadPhotosWidget,
   ),
 );
+const UploadPhotosConfirmationWidget = lazyPage(() =>
+  import('../../pages/planning/upload_photos_confirmation/upload_photos_confirmation_widget').then(
+    (m) => m.UploadPhotosConfirmationWidget,
+  ),
+);
 const WaitingTimeWidget = lazyPage(() =>
   import('../../pages/planning/waiting_time/waiting_time_widget').then((m) => m.WaitingTimeWidget),
+);
+const AdminWidget = lazyPage(() =>
+  import('../../pages/admin/admin_page_widget').then((m) => m.AdminWidget),
 );
 const OrderHistoryWidget = lazyPage(() => loadAccountPages().then((m) => m.OrderHistoryWidget));
 const EditProfileWidget = lazyPage(() => loadAccountPages().then((m) => m.EditProfileWidget));
@@ -43,7 +57,8 @@ const ProfileSettingWidget = lazyPage(() => loadAccountPages().then((m) => m.Pro
 
 /** A tab route shows the tab shell without parameters, else the bare page. */
 function tabOrPage(tab: string, params: FFParameters) {
-  return params.isEmpty ? <NavBarPage initialPage={tab} /> : <PlaceholderPage name={tab} />;
+  if (params.isEmpty) return <NavBarPage initialPage={tab} />;
+  return <TabPage name={tab} />;
 }
 
 export const kRootRoute = new FFRoute({
@@ -135,7 +150,7 @@ export const kRoutes: readonly FFRoute[] = [
     name: 'Admin',
     path: 'admin',
     requireAuth: true,
-    builder: () => <PlaceholderPage name="Admin" />,
+    builder: () => <AdminWidget />,
   }),
   new FFRoute({
     name: 'Onboarding',
@@ -168,9 +183,8 @@ export const kRoutes: readonly FFRoute[] = [
     path: 'uploadPhotosConfirmation',
     requireAuth: true,
     builder: (params) => (
-      <PlaceholderPage
-        name="UploadPhotosConfirmation"
-        params={{ uploadedFiles: params.getParam('uploadedFiles', ParamType.String, true) }}
+      <UploadPhotosConfirmationWidget
+        uploadedFiles={params.getParam<string[]>('uploadedFiles', ParamType.String, true)}
       />
     ),
   }),
@@ -224,7 +238,7 @@ export const kRoutes: readonly FFRoute[] = [
     name: 'NewHomeCopy',
     path: 'newHomeCopy',
     requireAuth: true,
-    builder: () => <PlaceholderPage name="NewHomeCopy" />,
+    builder: () => <NewHomeCopyWidget />,
   }),
 ];
 

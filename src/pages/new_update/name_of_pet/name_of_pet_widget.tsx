@@ -198,10 +198,11 @@ export function NameOfPetWidget() {
 const kFieldTags = ['_model.textController1', '_model.textController2', '_model.breedController'];
 
 /**
- * The sheet as its openers show it: transparent, as tall as it needs, not draggable. Its model
- * lives as long as the sheet, also while a page pushed from it hides it.
+ * The sheet as its openers show it: transparent, as tall as it needs; draggable only where the
+ * opener asks for it. Its model lives as long as the sheet, also while a page pushed from it
+ * hides it.
  */
-export async function showNameOfPetSheet(): Promise<void> {
+export async function showNameOfPetSheet({ enableDrag = false } = {}): Promise<void> {
   const model = new NameOfPetModel();
   try {
     await showModalBottomSheet(
@@ -210,7 +211,7 @@ export async function showNameOfPetSheet(): Promise<void> {
         hideTitle: true,
         background: 'transparent',
         isScrollControlled: true,
-        enableDrag: false,
+        enableDrag,
       },
       () => wrapWithModel(model, <NameOfPetWidget />, () => {}),
     );

@@ -119,7 +119,7 @@ export function OwnPetTab({ onSheetClosed }: { onSheetClosed: () => void }) {
             onPressed={async () => {
               logFirebaseEvent('PROFILE_PAGE_ADD_A_NEW_PET_BTN_ON_TAP');
               logFirebaseEvent('Button_bottom_sheet');
-              await showNameOfPetSheet();
+              await showNameOfPetSheet({ enableDrag: true });
               askAgain();
               onSheetClosed();
             }}

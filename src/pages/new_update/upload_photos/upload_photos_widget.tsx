@@ -32,7 +32,7 @@ import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { useModel, WrapWithModel, wrapWithModel } from '../../../zeph_flow/zeph_flow_model';
 import { useScreenWidth, useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { responsiveVisibility } from '../../../zeph_flow/zeph_flow_util';
-import { createPet } from './create_pet';
+import { createPet } from '../../../backend/create_pet';
 import { UploadPhotosModel } from './upload_photos_model';
 
 interface ExamplePhoto {

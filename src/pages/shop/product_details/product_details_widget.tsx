@@ -3,7 +3,7 @@
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ShareIcon from '@material-symbols/svg-400/rounded/share.svg?react';
 import { AnimatePresence } from 'framer-motion';
-import { useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { useFFAppState } from '../../../app_state_provider';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { ProductsRecord } from '../../../backend/schema/products_record';
@@ -50,6 +50,11 @@ export function ProductDetailsWidget({ productRef }: ProductDetailsWidgetProps) 
   const [expanded, setExpanded] = useState<string | null>(null);
   const carousel = useRef<HTMLDivElement>(null);
   useScreenView('ProductDetails');
+  // The cart entry itself is made from the document at tap time (see cartItemOf).
+  useEffect(() => {
+    logFirebaseEvent('PRODUCT_DETAILS_ProductDetails_ON_INIT_S');
+    logFirebaseEvent('ProductDetails_update_page_state');
+  }, []);
 
   const product = useStream(
     () => (productRef ? ProductsRecord.getDocument(productRef) : null),

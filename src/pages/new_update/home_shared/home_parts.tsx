@@ -1,20 +1,19 @@
-// The home page's pieces: style cards, pet tiles, the image-weight slider, the generating and
+// The home pages' shared pieces: pet tiles, the image-weight slider, the generating and
 // results panels.
 import PhotoLibraryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?react';
-import { type KeyboardEvent, useRef, useState } from 'react';
-import type { MidjounreyStylesRecord } from '../../../backend/schema/midjounrey_styles_record';
+import { type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
 import type { PetsRecord } from '../../../backend/schema/pets_record';
 import { settings } from '../../../settings';
-import { decimalText, getFirstPart, getLastPart } from '../../../zeph_flow/custom_functions';
+import { decimalText } from '../../../zeph_flow/custom_functions';
 import { elevationShadow } from '../../../zeph_flow/elevation';
 import { LottieAnimation } from '../../../zeph_flow/lottie_animation';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
-import { kWeightMax, kWeightMin, snapWeight, stepWeight } from './new_home_model';
+import { kWeightMax, kWeightMin, snapWeight, stepWeight } from './home_choices_model';
 
 /** Secondary text: light enough for AA contrast on the whole of the page's gradient. */
 export const kSoftText = '#E6E3FA';
 
-function FadingImage({
+export function FadingImage({
   src,
   alt,
   fadeMs,
@@ -42,83 +41,6 @@ function FadingImage({
         ...style,
       }}
     />
-  );
-}
-
-/** The picture a style card shows for the chosen pet type. */
-export function stylePicture(style: MidjounreyStylesRecord, petType: string): string {
-  const picture = petType === 'cat' ? style.refImgUrl : style.dogImgUrl;
-  return picture !== '' ? picture : settings.defaultStylePicture;
-}
-
-/** The two lines of a style card: before and after the name's first comma. */
-export function styleLines(name: string): [string, string] {
-  return [getFirstPart(name) || 'Perfect Style', getLastPart(name) || 'The Boss'];
-}
-
-export function StyleCard({
-  style,
-  petType,
-  selected,
-  onTap,
-}: {
-  style: MidjounreyStylesRecord;
-  petType: string;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const theme = useTheme();
-  const [top, bottom] = styleLines(style.styleName);
-  const line = {
-    fontFamily: 'Saira',
-    fontWeight: 600,
-    fontStyle: 'italic' as const,
-    color: theme.primaryText,
-    textShadow: '0 1px 4px rgba(0, 0, 0, 0.7)',
-    position: 'absolute' as const,
-    left: 12,
-    right: 12,
-    margin: 0,
-  };
-  return (
-    <button
-      type="button"
-      aria-pressed={selected}
-      aria-label={`${top} ${bottom}`}
-      data-style={style.reference.id}
-      onClick={onTap}
-      style={{
-        position: 'relative',
-        flex: 'none',
-        width: 210,
-        height: 280,
-        padding: 0,
-        borderRadius: 8,
-        border: `1px solid ${selected ? '#FFFFFF' : 'transparent'}`,
-        background: theme.secondary,
-        boxShadow: elevationShadow(5),
-        overflow: 'hidden',
-        cursor: 'pointer',
-        scrollSnapAlign: 'start',
-      }}
-    >
-      <FadingImage src={stylePicture(style, petType)} alt="" fadeMs={500} />
-      <span
-        aria-hidden
-        style={{
-          position: 'absolute',
-          inset: 0,
-          background:
-            'linear-gradient(180deg, rgba(0,0,0,0.45) 0%, rgba(0,0,0,0) 30%, rgba(0,0,0,0) 65%, rgba(0,0,0,0.55) 100%)',
-        }}
-      />
-      <span aria-hidden style={{ ...line, top: 10, fontSize: 15, textAlign: 'left' }}>
-        {top}
-      </span>
-      <span aria-hidden style={{ ...line, bottom: 10, fontSize: 16, textAlign: 'left' }}>
-        {bottom}
-      </span>
-    </button>
   );
 }
 
@@ -204,9 +126,12 @@ export function WeightSlider({
 export function GeneratingPanel({
   petType,
   onLongPress,
+  children,
 }: {
   petType: string;
   onLongPress: () => void;
+  /** Shown below the note on waiting times. */
+  children?: ReactNode;
 }) {
   const theme = useTheme();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -271,6 +196,7 @@ export function GeneratingPanel({
         The generation of images can take anywhere from 2 to 30 minutes, depending on the
         server&apos;s load.
       </p>
+      {children}
     </section>
   );
 }

@@ -1,4 +1,4 @@
-// Filing a generation request from the home page's choices.
+// Filing a generation request from a home page's choices.
 import { fieldIncrement, setDocument, updateDocument } from '../../../backend/document_writes';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import {
@@ -38,6 +38,7 @@ export async function fileGenerationRequest(
   c: RequestChoices,
   user: DocumentReference,
   userUid: string,
+  createdAt: Date,
 ): Promise<DocumentReference> {
   const weight = c.imageWeight / 100;
   logFirebaseEvent('Button_backend_call');
@@ -52,7 +53,7 @@ export async function fileGenerationRequest(
       petBreed: c.petBreed,
       petColor: c.petColor,
       petStyle: c.styleName,
-      createdAt: new Date(),
+      createdAt,
       userRef: user,
       userUid,
       weight,

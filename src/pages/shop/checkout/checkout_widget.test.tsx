@@ -1,0 +1,124 @@
+import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { toast } from 'sonner';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FFAppState } from '../../../app_state';
+import { CartItemStruct } from '../../../backend/schema/structs/cart_item_struct';
+import { CustomToastHost } from '../../../custom_code/actions/toast_host';
+import { doc, getFirestore, setDoc } from '../../../platform/firestore';
+import {
+  installPageHarness,
+  type PageHarness,
+  renderWithRouter,
+} from '../../../test_setup/page_harness';
+import { formatNumber } from '../../../zeph_flow/zeph_flow_util';
+import { kProfileToast } from './checkout_model';
+import { CheckoutWidget } from './checkout_widget';
+
+const kUid = 'cart-owner';
+let harness: PageHarness;
+
+beforeEach(() => {
+  window.innerWidth = 412;
+  FFAppState.resetForTests();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  toast.dismiss();
+});
+afterEach(() => {
+  cleanup();
+  harness.close();
+  vi.restoreAllMocks();
+});
+
+const productRef = (id: string) => doc(getFirestore(), 'products', id);
+
+/** Writes the product and puts an entry for it in the cart. */
+async function inCart(id: string, documentPrice: number, entryPrice?: number) {
+  await setDoc(productRef(id), {
+    name: id,
+    price: documentPrice,
+    images: [`http://127.0.0.1:1/${id}.jpg`],
+    petOwner: doc(getFirestore(), 'users', kUid),
+  });
+  const state = FFAppState.instance;
+  state.addToCart(new CartItemStruct({ name: id, price: entryPrice, ref: productRef(id), id: id }));
+  state.addToCartList(productRef(id));
+}
+
+async function openCart() {
+  render(<CustomToastHost />);
+  await renderWithRouter(() => <CheckoutWidget />);
+  await screen.findByRole('button', { name: 'Continue to Checkout' }, { timeout: 5000 });
+}
+
+const summary = () => {
+  const card = screen.getByRole('region', { name: 'Order Summary' });
+  return Object.fromEntries(
+    within(card)
+      .getAllByRole('definition')
+      .map((dd) => [dd.previousElementSibling?.textContent?.trim(), dd.textContent]),
+  );
+};
+
+describe('CheckoutWidget', { timeout: 20_000 }, () => {
+  it('sums the prices held in the cart; an entry without price counts 0 but shows its product', async () => {
+    harness = await installPageHarness(kUid);
+    await inCart('ten', 10, 10);
+    await inCart('fifteen', 15, 15);
+    await inCart('unpriced', 4);
+    await openCart();
+
+    expect(summary()).toEqual({
+      'Base Price': formatNumber(25),
+      Taxes: formatNumber(0.5),
+      Shipping: 'Free',
+      Total: formatNumber(25.5),
+    });
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Remove' })).toHaveLength(3));
+    expect(screen.getByText(formatNumber(4))).toBeInTheDocument();
+  });
+
+  it('"Remove" takes the entry and its reference out of both lists', async () => {
+    harness = await installPageHarness(kUid);
+    await inCart('keep', 10, 10);
+    await inCart('drop', 15, 15);
+    await openCart();
+    const rows = await screen.findAllByRole('listitem');
+    await waitFor(() => expect(within(rows[1]).getByText('drop')).toBeInTheDocument());
+    await userEvent.click(within(rows[1]).getByRole('button', { name: 'Remove' }));
+
+    const state = FFAppState.instance;
+    expect(state.cart.map((c) => c.name)).toEqual(['keep']);
+    expect(state.cartList.map((r) => r.path)).toEqual(['products/keep']);
+    expect(summary().Total).toBe(formatNumber(10.2));
+    expect(harness.events).toContain('CHECKOUT_PAGE_Row_5ko5horw_ON_TAP');
+  });
+
+  it('an empty cart shows 0 and cannot be paid', async () => {
+    harness = await installPageHarness(kUid);
+    await openCart();
+    expect(summary()['Base Price']).toBe(formatNumber(0));
+    expect(summary().Total).toBe(formatNumber(0));
+    expect(screen.getByRole('button', { name: 'Continue to Checkout' })).toBeDisabled();
+  });
+
+  it('asks for the profile when the name is empty, even with a phone and an address', async () => {
+    harness = await installPageHarness(kUid, {
+      displayName: '',
+      phoneNumber: '555 0100',
+    });
+    await setDoc(
+      doc(getFirestore(), 'users', kUid),
+      {
+        shipping_address: { Street: 'Main St 1', City: 'Springfield', Country: 'Canada' },
+      },
+      { merge: true },
+    );
+    await inCart('ten', 10, 10);
+    await openCart();
+    await userEvent.click(screen.getByRole('button', { name: 'Continue to Checkout' }));
+    expect(await screen.findByText(new RegExp(`^${kProfileToast}`))).toBeInTheDocument();
+    expect(harness.events).not.toContain('Button_stripe_payment');
+    expect(FFAppState.instance.cart).toHaveLength(1);
+  });
+});
