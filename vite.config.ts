@@ -73,6 +73,8 @@ const kStartupModules = [
   'src/platform/device/capacitor_device.ts',
   'src/platform/local/index.ts',
   'src/platform/cloud/index.ts',
+  // The browser's key-value store, read by the start-up steps before the first page loads.
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
 ];
 
 /**

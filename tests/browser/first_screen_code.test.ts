@@ -1,7 +1,8 @@
 // The code a visitor's first screen (onboarding) loads: every script fetched until it shows,
 // traced back to its source modules through the build's source maps. The records and queries
 // of collections that screen never reads, and the tab shell of signed-in pages, belong to the
-// chunks of the pages that use them.
+// chunks of the pages that use them; what the start-up steps need is asked for by the page's
+// HTML itself.
 import { readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -22,6 +23,13 @@ function sourcesOf(scriptPath: string): string[] {
   const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] };
   const mapDir = join(kSideDir, scriptPath, '..');
   return map.sources.map((s) => relative(REPO_ROOT, resolve(mapDir, s)));
+}
+
+/** The modules of the scripts that the page's HTML asks for ahead (module preloads). */
+function preloadedSources(): string[] {
+  const html = readFileSync(join(REPO_ROOT, kDistDir, 'index.html'), 'utf8');
+  const hrefs = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)];
+  return hrefs.flatMap((m) => sourcesOf(m[1]));
 }
 
 let browser: Browser;
@@ -53,6 +61,16 @@ describe("a visitor's first screen", () => {
   it('is traced to its own modules', () => {
     expect(loaded).toContain('src/pages/new_update/onboarding/onboarding_widget.tsx');
     expect(loaded).toContain('src/start_app.tsx');
+  });
+
+  // Each would otherwise be found only once the scripts before it have run.
+  it.each([
+    ['the local adapters', 'src/platform/local/index.ts'],
+    ['the device adapter', 'src/platform/device/capacitor_device.ts'],
+    ["the browser's key-value store", 'node_modules/@capacitor/preferences/dist/esm/web.js'],
+  ])('has %s announced in the page head', (_what, module) => {
+    expect(loaded).toContain(module);
+    expect(preloadedSources()).toContain(module);
   });
 
   it.each([
