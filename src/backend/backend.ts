@@ -1,6 +1,7 @@
-// The query helpers and every collection's wrappers under one name. Nothing is defined here:
-// each export lives in a module of its own, so that importing one of them pulls in only the
-// records it reads (the first screen must not carry every collection).
+// The query helpers and every collection's wrappers under one name, for callers that want
+// them all. A chunk that imports this module carries every collection's records, so pages
+// import their collections' wrappers from `queries/` instead, and start-up code never
+// imports it.
 export { maybeCreateUser } from './maybe_create_user';
 export {
   type FFFirestorePage,
