@@ -13,7 +13,9 @@ import { isSameOrigin } from './http/origin_check';
 import { localApi } from './http/local_api';
 import { createPushDelivery } from './push/deliver_push';
 import { seedEvents } from './seed/seed_events';
+import { seedLoraStyles } from './seed/seed_lora_styles';
 import { seedStyles } from './seed/seed_styles';
+import { type SeededModel, startTrainedModelSeed } from './seed/seed_trained_models';
 import { SocketHub } from './socket/socket_hub';
 import { startGenerationService } from './stand_ins/generation_service';
 import { startOrderPipeline } from './stand_ins/order_pipeline';
@@ -22,6 +24,8 @@ export interface LocalBackendOptions extends Partial<BackendConfig> {
   functions?: FunctionRegistry;
   /** Signing key of ID tokens; only tests pass one. */
   signingSecret?: Uint8Array;
+  /** Told of each trained model the backend writes for an account's first pet. */
+  onTrainedModel?: (model: SeededModel) => void;
 }
 
 export interface LocalBackend {
@@ -43,7 +47,7 @@ function urlHost(host: string): string {
 }
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
-  const { functions, signingSecret, ...overrides } = options;
+  const { functions, signingSecret, onTrainedModel, ...overrides } = options;
   const config: BackendConfig = { ...DEFAULT_CONFIG, ...overrides };
   const base = createServices(config, functions ?? defaultFunctions(), { signingSecret });
   const services = base as BackendServices;
@@ -112,6 +116,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     ...stores,
     durationMs: config.generationDurationMs,
   });
+  const stopTrainedModels = startTrainedModelSeed({ ...stores, onSeeded: onTrainedModel });
   try {
     seedEvents(stores);
   } catch (e) {
@@ -123,6 +128,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     // A backend without its first styles still works; the next start tries again.
     console.error('Kivora could not seed its styles:', e);
   }
+  try {
+    await seedLoraStyles(stores);
+  } catch (e) {
+    console.error('Kivora could not seed its LoRA styles:', e);
+  }
   let closing: Promise<void> | null = null;
   return {
     url,
@@ -131,6 +141,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     close: () =>
       (closing ??= (async () => {
         hub.close();
+        stopTrainedModels();
         services.orders?.close();
         await services.generation?.close();
         await app?.close();

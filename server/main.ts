@@ -19,7 +19,14 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   if (config.serveApp === 'build') await ensureAppBuild(REPO_ROOT);
-  const backend = await startLocalBackend(config);
+  const backend = await startLocalBackend({
+    ...config,
+    onTrainedModel: (model) =>
+      console.log(
+        `${model.isNew ? 'New trained model' : 'Trained model'} of ${model.petName || 'a pet'}` +
+          ` (account ${model.uid}); its LoRA style store: ${model.storeLink}`,
+      ),
+  });
   console.log(`Kivora is running at ${backend.url}`);
   console.log(
     config.memory ? 'Data: in memory (gone when this stops)' : `Data: ${config.dataDir}/`,

@@ -60,6 +60,7 @@ export function localApi(services: BackendServices): Hono<LocalEnv> {
   const standIns = createStandIns({
     generations: (id) => services.generation?.progressOf(id) ?? null,
     files: services.files,
+    documents: services.documents,
   });
   api.route('/', standIns.routes);
   if (services.orders) api.route('/hooks/order', services.orders.app);

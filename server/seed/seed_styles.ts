@@ -80,13 +80,22 @@ async function blurHashOf(jpeg: Buffer): Promise<string> {
   return encode(new Uint8ClampedArray(pixels), 32, 32, 4, 3);
 }
 
+/** A drawn pet in the first look a style's name asks for, as a JPEG. */
+export async function styledPetPicture(
+  styleName: string,
+  kind: PetKind,
+  colours: { fur: string; background: string },
+  size: { width: number; height: number },
+): Promise<Buffer> {
+  const { looks, palette } = looksForStyle(styleName, 1);
+  const drawing = await drawPet({ kind, ...size, ...colours });
+  const [made] = await makePortraits(drawing, looks, palette, size);
+  return made;
+}
+
 async function renderStyle(style: SeedStyle): Promise<StylePictures> {
-  const { looks, palette } = looksForStyle(style.styleName, 1);
-  const picture = async (kind: PetKind): Promise<Buffer> => {
-    const drawing = await drawPet({ kind, ...kPictureSize, ...style[kind] });
-    const [made] = await makePortraits(drawing, looks, palette, kPictureSize);
-    return made;
-  };
+  const picture = (kind: PetKind) =>
+    styledPetPicture(style.styleName, kind, style[kind], kPictureSize);
   const [cat, dog] = await Promise.all([picture('cat'), picture('dog')]);
   return { cat, dog, blurHash: await blurHashOf(dog) };
 }

@@ -6,9 +6,12 @@ import { getJsonField } from '../../src/zeph_flow/zeph_flow_util';
 import sharp from 'sharp';
 import type { LocalBackend } from '../local_backend';
 import { downloadPath } from '../storage/file_store';
-import { startTestBackend } from '../test_support/backend_harness';
+import { signedInUser, startTestBackend, type TestUser } from '../test_support/backend_harness';
+import { createPet, dogPhoto, trainedModelsOf } from '../test_support/trained_pets';
 
 let backend: LocalBackend;
+let owner: TestUser;
+let weights: string;
 let calls: typeof import('../../src/backend/api_requests/api_calls');
 
 beforeAll(async () => {
@@ -19,6 +22,9 @@ beforeAll(async () => {
   delete process.env.KIVORA_PREDICTION_API_TOKEN;
   delete process.env.KIVORA_PROGRESS_API_TOKEN;
   backend = await startTestBackend();
+  owner = await signedInUser(backend.url, 'Owner');
+  await createPet(owner, 'Rex', [await dogPhoto(0.5)]);
+  weights = (await trainedModelsOf(owner))[0].data.savetensorUrl as string;
   vi.stubEnv('KIVORA_PREDICTION_API_ROOT', `${backend.url}__local/prediction/v1/`);
   vi.stubEnv('KIVORA_PROGRESS_API_ROOT', `${backend.url}__local/progress/v2`);
   vi.stubEnv('KIVORA_PRINT_WEBHOOK_URL', `${backend.url}__local/hooks/print`);
@@ -33,6 +39,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.useRealTimers();
+  owner.platform.client.close();
   await backend.close();
   vi.unstubAllEnvs();
 });
@@ -46,7 +53,7 @@ describe('the app against the stand-ins', () => {
       seed: 1,
       width: 512,
       height: 512,
-      loraUrls: 'https://a | https://b',
+      loraUrls: `${weights} | https://b`,
       loraScales: '0.8',
       guidanceScale: 7.5,
     });
@@ -59,12 +66,17 @@ describe('the app against the stand-ins', () => {
     expect(calls.ReplicateGroup.getPredictionCall.filepath(first.jsonBody)).toBeNull();
 
     vi.setSystemTime(t0 + 60_000);
-    const done = await calls.ReplicateGroup.getPredictionCall.call({ predictionId: id });
+    const ask = () => calls.ReplicateGroup.getPredictionCall.call({ predictionId: id });
+    let done = await ask();
+    while (getJsonField(done.jsonBody, '$.status') === 'processing') {
+      await new Promise((r) => setTimeout(r, 50));
+      done = await ask();
+    }
     expect(getJsonField(done.jsonBody, '$.status')).toBe('succeeded');
     const images = calls.ReplicateGroup.getPredictionCall.filepath(done.jsonBody)!;
     expect(images).toHaveLength(4);
     const picture = await fetch(String(images[0]));
-    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
     vi.useRealTimers();
   });
 

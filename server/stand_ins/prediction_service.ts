@@ -1,18 +1,30 @@
 // Stand-in for the prediction service: creating a prediction answers at once with its id;
 // asking for it later reports "starting", then "processing", then "succeeded" with the URLs
-// of pictures made here. Every call needs "Authorization: Token <the prediction token>".
+// of pictures made from the trained model's pet photos. "lora_urls" is the trained model's
+// weights URL, a bar, then the style's: a request that names no trained model of this backend
+// ends "failed". Every call needs "Authorization: Token <the prediction token>".
 import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
+import type { DocumentAccess } from '../document_access';
+import type { FileStore } from '../storage/file_store';
 import { BoundedMap } from './bounded_map';
-import { makePicture } from './pictures';
+import { makePredictionPictures } from './prediction_pictures';
 import { requireServiceToken } from './service_tokens';
+import { findTrainedModel, type TrainedModel } from './trained_models';
 
 export interface PredictionServiceOptions {
   token: string;
-  /** How long each of "starting" and "processing" lasts. */
+  /** Where the trained models are found. */
+  documents: DocumentAccess;
+  /** Where their pet photos are read. */
+  files: FileStore;
+  /** How long each of "starting" and "processing" lasts at least. */
   stepMs?: number;
   now?: () => number;
 }
+
+export const kNoTrainedModel =
+  '"lora_urls" names no trained model of this backend: it must start with the model\'s weights URL';
 
 interface Prediction {
   id: string;
@@ -22,13 +34,18 @@ interface Prediction {
   outputs: number;
   width: number;
   height: number;
-  prompt: string;
-  /** Set when the request asked this prediction to fail, for tests of the app's handling. */
+  /** Why it ends "failed": asked for by the request, no trained model, or no pictures. */
   failure: string | null;
+  /** Set once its pictures are made. */
+  ready: boolean;
+  /** When the pictures were made, or making them failed. */
+  madeAt: number | null;
 }
 
 const kIdAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const kDefaultSide = 512;
+/** Pictures are kept for this many predictions, newest first; older outputs are gone. */
+const kKeptPictureSets = 40;
 
 function newId(): string {
   return [...randomBytes(26)].map((b) => kIdAlphabet[b % kIdAlphabet.length]).join('');
@@ -48,13 +65,37 @@ export function predictionService(options: PredictionServiceOptions): Hono {
   const stepMs = options.stepMs ?? 2500;
   const now = options.now ?? ((): number => Date.now());
   const predictions = new BoundedMap<string, Prediction>(500);
+  const pictures = new BoundedMap<string, Buffer[]>(kKeptPictureSets);
+  // One prediction makes its pictures at a time: they take CPU from the rest of the backend.
+  let queue: Promise<void> = Promise.resolve();
   const app = new Hono();
 
   const status = (p: Prediction): 'starting' | 'processing' | 'succeeded' | 'failed' => {
     const elapsed = now() - p.createdAt;
     if (elapsed < stepMs) return 'starting';
     if (elapsed < 2 * stepMs) return 'processing';
-    return p.failure === null ? 'succeeded' : 'failed';
+    if (p.failure !== null) return 'failed';
+    return p.ready ? 'succeeded' : 'processing';
+  };
+
+  const makePictures = (p: Prediction, model: TrainedModel, style: string): void => {
+    queue = queue.then(async () => {
+      try {
+        const made = await makePredictionPictures(options.files, {
+          model,
+          style,
+          count: p.outputs,
+          width: p.width,
+          height: p.height,
+        });
+        pictures.set(p.id, made);
+        p.ready = true;
+        p.madeAt = now();
+      } catch (e) {
+        p.failure = e instanceof Error ? e.message : String(e);
+        p.madeAt = now();
+      }
+    });
   };
 
   const describe = (c: Context, p: Prediction) => {
@@ -68,11 +109,13 @@ export function predictionService(options: PredictionServiceOptions): Hono {
       status: state,
       input: p.input,
       output: done
-        ? Array.from({ length: p.outputs }, (_, i) => `${root}/outputs/${p.id}/${i}.png`)
+        ? Array.from({ length: p.outputs }, (_, i) => `${root}/outputs/${p.id}/${i}.jpg`)
         : null,
       error: state === 'failed' ? p.failure : null,
       created_at: new Date(p.createdAt).toISOString(),
-      completed_at: ended ? new Date(p.createdAt + 2 * stepMs).toISOString() : null,
+      completed_at: ended
+        ? new Date(Math.max(p.createdAt + 2 * stepMs, p.madeAt ?? 0)).toISOString()
+        : null,
       urls: { get: `${root}/predictions/${p.id}` },
     };
   };
@@ -111,10 +154,17 @@ export function predictionService(options: PredictionServiceOptions): Hono {
       return invalid(c, '"input.width" and "input.height" must be 64 to 1536 (or 0)');
     }
     // Only the stand-in knows this input: a text in it makes the prediction end "failed".
-    const failure = fields.local_fail === undefined ? null : fields.local_fail;
-    if (failure !== null && typeof failure !== 'string') {
+    const asked = fields.local_fail === undefined ? null : fields.local_fail;
+    if (asked !== null && typeof asked !== 'string') {
       return invalid(c, '"input.local_fail" must be a text');
     }
+    if (fields.lora_urls !== undefined && typeof fields.lora_urls !== 'string') {
+      return invalid(c, '"input.lora_urls" must be a text');
+    }
+    // The trained model's weights come first; the style's after the bar pick the looks.
+    const [modelUrl, ...styleUrls] = (fields.lora_urls ?? '').split('|');
+    const model = findTrainedModel(options.documents, modelUrl);
+    const failure = asked ?? (model ? null : kNoTrainedModel);
     const prediction: Prediction = {
       id: newId(),
       version,
@@ -123,10 +173,14 @@ export function predictionService(options: PredictionServiceOptions): Hono {
       outputs,
       width,
       height,
-      prompt: fields.prompt,
       failure,
+      ready: false,
+      madeAt: null,
     };
     predictions.set(prediction.id, prediction);
+    if (model && failure === null) {
+      makePictures(prediction, model, `${styleUrls.join('|')} ${fields.prompt}`);
+    }
     return c.json(describe(c, prediction), 201);
   });
 
@@ -137,26 +191,14 @@ export function predictionService(options: PredictionServiceOptions): Hono {
   });
 
   // The pictures themselves are public, as the service's output files are.
-  app.get('/outputs/:id/:file', async (c) => {
+  app.get('/outputs/:id/:file', (c) => {
     const prediction = predictions.get(c.req.param('id'));
-    const match = /^(\d)\.png$/.exec(c.req.param('file'));
-    const index = match ? Number(match[1]) : -1;
-    if (
-      !prediction ||
-      status(prediction) !== 'succeeded' ||
-      index < 0 ||
-      index >= prediction.outputs
-    ) {
-      return c.json({ detail: 'Not found.' }, 404);
-    }
-    const png = await makePicture({
-      width: prediction.width,
-      height: prediction.height,
-      seed: `${prediction.id}/${index}`,
-      caption: prediction.prompt || `Portrait ${index + 1}`,
-    });
-    return c.body(new Uint8Array(png), 200, {
-      'Content-Type': 'image/png',
+    const match = /^(\d)\.jpg$/.exec(c.req.param('file'));
+    const made = prediction && status(prediction) === 'succeeded' && pictures.get(prediction.id);
+    const picture = made && match ? made[Number(match[1])] : undefined;
+    if (!picture) return c.json({ detail: 'Not found.' }, 404);
+    return c.body(new Uint8Array(picture), 200, {
+      'Content-Type': 'image/jpeg',
       'Cache-Control': 'public, max-age=31536000, immutable',
     });
   });

@@ -1,6 +1,7 @@
 // The outside services the app calls over HTTP, on the local addresses that are the app's
 // default settings: the prediction service, the progress service and the print webhook.
 import { Hono } from 'hono';
+import type { DocumentAccess } from '../document_access';
 import type { FileStore } from '../storage/file_store';
 import { predictionService } from './prediction_service';
 import { printWebhook } from './print_webhook';
@@ -15,6 +16,8 @@ export interface StandInOptions {
   generations?: (messageId: string) => GenerationProgress | null;
   /** Where the print stand-in reads the chosen image and stores its mock-ups. */
   files: FileStore;
+  /** Where the prediction stand-in finds the trained models. */
+  documents: DocumentAccess;
 }
 
 export interface StandIns {
@@ -35,7 +38,12 @@ export function createStandIns(options: StandInOptions): StandIns {
   const routes = new Hono();
   routes.route(
     '/prediction/v1',
-    predictionService({ token: tokens.prediction, stepMs: options.predictionStepMs }),
+    predictionService({
+      token: tokens.prediction,
+      stepMs: options.predictionStepMs,
+      documents: options.documents,
+      files: options.files,
+    }),
   );
   routes.route('/progress/v2', progress.app);
   routes.route('/hooks/print', printWebhook({ files: options.files }));

@@ -7,6 +7,7 @@ import {
   startTestBackend,
   type TestUser,
 } from '../test_support/backend_harness';
+import { createPet, dogPhoto, trainedModelsOf } from '../test_support/trained_pets';
 import { kPrintAreas } from './print_mockups';
 import { resolveServiceTokens } from './service_tokens';
 
@@ -14,14 +15,21 @@ const kPredictionToken = 'c'.repeat(40);
 const kProgressToken = 'fedcba98-7654-3210-fedc-ba9876543210';
 
 let backend: LocalBackend;
+let modelOwner: TestUser;
+/** The weights URL of a trained model of this backend. */
+let weights: string;
 
 beforeAll(async () => {
   vi.stubEnv('KIVORA_PREDICTION_API_TOKEN', kPredictionToken);
   vi.stubEnv('KIVORA_PROGRESS_API_TOKEN', kProgressToken);
   backend = await startTestBackend();
+  modelOwner = await signedInUser(backend.url, 'Owner');
+  await createPet(modelOwner, 'Rex', [await dogPhoto(0.5)]);
+  weights = (await trainedModelsOf(modelOwner))[0].data.savetensorUrl as string;
 });
 
 afterAll(async () => {
+  modelOwner.platform.client.close();
   await backend.close();
   vi.unstubAllEnvs();
 });
@@ -44,7 +52,14 @@ async function png(url: string): Promise<{ width?: number; height?: number; type
 function createBody(input: Record<string, unknown> = {}) {
   return {
     version: 'd'.repeat(64),
-    input: { prompt: 'a "good" dog\nsitting', width: 512, height: 640, num_outputs: 4, ...input },
+    input: {
+      prompt: 'a "good" dog\nsitting',
+      width: 512,
+      height: 640,
+      num_outputs: 4,
+      lora_urls: `${weights} | https://styles.example/pop.safetensors`,
+      ...input,
+    },
     webhook: '/__local/wh/TempImages/abc',
     webhook_events_filter: ['completed'],
   };
@@ -108,13 +123,18 @@ describe('prediction stand-in', () => {
     vi.setSystemTime(t0 + 3000);
     expect((await poll()).status).toBe('processing');
     vi.setSystemTime(t0 + 6000);
-    const done = await poll();
+    // Past its time it stays "processing" until the pictures are made.
+    let done = await poll();
+    while (done.status === 'processing') {
+      await new Promise((r) => setTimeout(r, 50));
+      done = await poll();
+    }
     expect(done.status).toBe('succeeded');
     expect(done.input.prompt).toBe('a "good" dog\nsitting');
     expect(done.output).toHaveLength(4);
     for (const url of done.output!) {
       expect(url.startsWith(backend.url)).toBe(true);
-      expect(await png(url)).toEqual({ width: 512, height: 640, type: 'image/png' });
+      expect(await png(url)).toEqual({ width: 512, height: 640, type: 'image/jpeg' });
     }
   });
 
@@ -135,7 +155,7 @@ describe('prediction stand-in', () => {
     const ended = await read();
     expect(ended).toMatchObject({ status: 'failed', output: null, error: 'GPU out of memory' });
     expect(ended.completed_at).toEqual(expect.any(String));
-    const picture = await fetch(new URL(`__local/prediction/v1/outputs/${id}/0.png`, backend.url));
+    const picture = await fetch(new URL(`__local/prediction/v1/outputs/${id}/0.jpg`, backend.url));
     expect(picture.status).toBe(404);
   });
 
@@ -145,7 +165,7 @@ describe('prediction stand-in', () => {
       headers: prediction,
     });
     const id = (created.body as { id: string }).id;
-    const early = await fetch(new URL(`__local/prediction/v1/outputs/${id}/0.png`, backend.url));
+    const early = await fetch(new URL(`__local/prediction/v1/outputs/${id}/0.jpg`, backend.url));
     expect(early.status).toBe(404);
   });
 

@@ -14,5 +14,6 @@ export async function preloadPages(): Promise<void> {
     import('../pages/shop/product_details/product_details_widget'),
     import('../pages/shop/checkout/checkout_widget'),
     import('../pages/admin/admin_page_widget'),
+    import('../pages/lora_store_page/lora_store_page_widget'),
   ]);
 }

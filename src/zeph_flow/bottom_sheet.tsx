@@ -15,7 +15,7 @@ export interface BottomSheetOptions {
   background?: string;
   /** The colour that dims the page around the sheet. */
   barrierColor?: string;
-  /** Let a drag or a tap outside close the sheet (default true). */
+  /** Let a drag or a tap outside close the sheet (default true); the back key closes it always. */
   isDismissible?: boolean;
   /** Let a drag close the sheet (default true); a tap outside still does when dismissible. */
   enableDrag?: boolean;
@@ -65,11 +65,14 @@ function BottomSheet({
   children: ReactNode;
 }) {
   const onOpeningPage = useOnOpeningPage();
+  const dismissible = options.isDismissible ?? true;
+  // The drawer stays dismissible for the library, so the back key still closes it; a drag and
+  // a tap outside are what a sheet that is not dismissible refuses.
+  const stayOpen = dismissible ? undefined : (e: Event) => e.preventDefault();
   return (
     <Drawer.Root
       open={open && onOpeningPage}
-      dismissible={options.isDismissible ?? true}
-      handleOnly={options.enableDrag === false}
+      handleOnly={options.enableDrag === false || !dismissible}
       onOpenChange={(next) => {
         if (!next && onOpeningPage) onDismiss();
       }}
@@ -85,6 +88,7 @@ function BottomSheet({
         />
         <Drawer.Content
           aria-describedby={undefined}
+          onInteractOutside={stayOpen}
           style={{
             position: 'fixed',
             left: 0,

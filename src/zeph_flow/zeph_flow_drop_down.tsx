@@ -135,7 +135,8 @@ export function ZephFlowDropDown<T>({
         className="kv-drop-down-button"
         aria-haspopup="listbox"
         aria-expanded={open}
-        aria-controls={listId}
+        // Only while the list is there to point at.
+        aria-controls={open ? listId : undefined}
         onClick={toggle}
         style={{
           boxSizing: 'border-box',

@@ -70,9 +70,9 @@ it('edits the profile and a pet, follows an order, logs out and deletes an accou
   // The profile tab: the pet card opens its details; the breed is changed there.
   await page.getByRole('button', { name: 'Profile' }).click();
   await expect.poll(shownPage, kSlow).toBe('profile');
-  await page.getByRole('button', { name: 'Rex details' }).waitFor(kSlow);
+  await page.getByRole('button', { name: /^Rex Dog/ }).waitFor(kSlow);
   await shot('profile');
-  await page.getByRole('button', { name: 'Rex details' }).click();
+  await page.getByRole('button', { name: /^Rex Dog/ }).click();
   await expect.poll(shownPage, kSlow).toBe('OwnPetDetails');
   await page.getByRole('textbox', { name: 'Pet Breed' }).fill('Basset');
   await shot('pet_details');

@@ -8,7 +8,7 @@ import PetsIcon from '@material-symbols/svg-400/rounded/pets.svg?react';
 import SettingsIcon from '@material-symbols/svg-400/rounded/settings.svg?react';
 import ShareIcon from '@material-symbols/svg-400/rounded/share.svg?react';
 import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
-import { Fragment, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { version } from '../../../package.json';
 import { useFFAppState } from '../../app_state_provider';
 import { isAdministrator } from '../../auth/administrators';
@@ -225,43 +225,42 @@ export function DrawerWidget() {
         }}
       >
         {entries.map((entry) => (
-          <Fragment key={entry.title}>
-            <li>
-              <button
-                type="button"
-                className="kv-drawer-entry"
-                ref={(el) => {
-                  if (el) entryRefs.current.set(entry.title, el);
-                  else entryRefs.current.delete(entry.title);
-                }}
-                onClick={() => tap(entry)}
-                style={{
-                  boxSizing: 'border-box',
-                  border: 'none',
-                  background: 'none',
-                  margin: 0,
-                  font: 'inherit',
-                  textAlign: 'start',
-                  display: 'flex',
-                  width: '100%',
-                  padding: '6px 4px',
-                  cursor: 'pointer',
-                }}
-              >
-                {wrapWithModel(
-                  entry.model(model),
-                  <MenuItemWidget title={entry.title} icon={entry.icon} />,
-                  safeRebuild,
-                )}
-              </button>
-            </li>
+          <li key={entry.title}>
+            <button
+              type="button"
+              className="kv-drawer-entry"
+              ref={(el) => {
+                if (el) entryRefs.current.set(entry.title, el);
+                else entryRefs.current.delete(entry.title);
+              }}
+              onClick={() => tap(entry)}
+              style={{
+                boxSizing: 'border-box',
+                border: 'none',
+                background: 'none',
+                margin: 0,
+                font: 'inherit',
+                textAlign: 'start',
+                display: 'flex',
+                width: '100%',
+                padding: '6px 4px',
+                cursor: 'pointer',
+              }}
+            >
+              {wrapWithModel(
+                entry.model(model),
+                <MenuItemWidget title={entry.title} icon={entry.icon} />,
+                safeRebuild,
+              )}
+            </button>
+            {/* Inside the item: a list holds only its items. */}
             {entry.divider && (
-              <li
+              <div
                 role="separator"
-                style={{ borderTop: `1px dashed ${kDividerColor}`, height: 0 }}
+                style={{ borderTop: `1px dashed ${kDividerColor}`, height: 0, marginTop: 16 }}
               />
             )}
-          </Fragment>
+          </li>
         ))}
       </ul>
       <div

@@ -5,7 +5,6 @@ import type { FFParameters } from './ff_parameters';
 import { loadAccountPages } from '../../pages/load_account_pages';
 import { lazyPage } from './lazy_page';
 import { type CreateRouterOptions, createRouter, FFRoute } from './nav';
-import { PlaceholderPage } from './placeholder_page';
 import { ParamType } from './serialization_util';
 
 // The tab shell is no part of a visitor's first screen (onboarding): it loads with the
@@ -49,6 +48,9 @@ const WaitingTimeWidget = lazyPage(() =>
 );
 const AdminWidget = lazyPage(() =>
   import('../../pages/admin/admin_page_widget').then((m) => m.AdminWidget),
+);
+const LoraStorePageWidget = lazyPage(() =>
+  import('../../pages/lora_store_page/lora_store_page_widget').then((m) => m.LoraStorePageWidget),
 );
 const OrderHistoryWidget = lazyPage(() => loadAccountPages().then((m) => m.OrderHistoryWidget));
 const EditProfileWidget = lazyPage(() => loadAccountPages().then((m) => m.EditProfileWidget));
@@ -136,13 +138,10 @@ export const kRoutes: readonly FFRoute[] = [
     path: 'loraStorePage',
     requireAuth: true,
     builder: (params) => (
-      <PlaceholderPage
-        name="LoraStorePage"
-        params={{
-          trainModelRef: params.getParam('trainModelRef', ParamType.DocumentReference, false, [
-            'LoraModels',
-          ]),
-        }}
+      <LoraStorePageWidget
+        trainModelRef={params.getParam('trainModelRef', ParamType.DocumentReference, false, [
+          'LoraModels',
+        ])}
       />
     ),
   }),

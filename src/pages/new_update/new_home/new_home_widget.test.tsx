@@ -148,9 +148,9 @@ describe('styles and pets', () => {
     );
     expect(cards.map((c) => c.getAttribute('data-style'))).toEqual(['a', 'b', 'd']);
     expect(cards.map((c) => c.textContent)).toEqual([
-      'No comma hereThe Boss',
-      'SecondLook',
-      'Perfect StyleThe Boss',
+      'No comma here The Boss',
+      'Second Look',
+      'Perfect Style The Boss',
     ]);
   });
 

@@ -45,7 +45,6 @@ export function StyleCard({
     <button
       type="button"
       aria-pressed={selected}
-      aria-label={`${top} ${bottom}`}
       data-style={style.reference.id}
       onClick={onTap}
       style={{
@@ -73,12 +72,9 @@ export function StyleCard({
             'linear-gradient(180deg, rgba(0,0,0,0.45) 0%, rgba(0,0,0,0) 30%, rgba(0,0,0,0) 65%, rgba(0,0,0,0.55) 100%)',
         }}
       />
-      <span aria-hidden style={{ ...line, top: 10, fontSize: 15, textAlign: 'left' }}>
-        {top}
-      </span>
-      <span aria-hidden style={{ ...line, bottom: 10, fontSize: 16, textAlign: 'left' }}>
-        {bottom}
-      </span>
+      {/* The two lines name the card; the space keeps them two words apart in that name. */}
+      <span style={{ ...line, top: 10, fontSize: 15, textAlign: 'left' }}>{top}</span>{' '}
+      <span style={{ ...line, bottom: 10, fontSize: 16, textAlign: 'left' }}>{bottom}</span>
     </button>
   );
 }

@@ -60,7 +60,7 @@ describe('OwnPetDetailsWidget', () => {
   it('opens a photo full screen', async () => {
     await setDoc(petDoc(), kRex);
     await renderWithRouter(() => <OwnPetDetailsWidget petRef={petDoc()} />);
-    await userEvent.click(await screen.findByRole('listitem', { name: 'Show photo 2' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Show photo 2' }));
     expect(await screen.findByRole('img', { name: 'Pet photo, full screen' })).toHaveAttribute(
       'src',
       '/2.png',

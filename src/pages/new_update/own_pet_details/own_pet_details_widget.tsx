@@ -146,21 +146,22 @@ export function OwnPetDetailsWidget({ petRef }: { petRef?: DocumentReference | n
       </div>
       <div className="kv-pet-grid" role="list" aria-label="Photos of the pet">
         {pet.petImages.map((image, i) => (
-          <button
-            key={`${i}-${image}`}
-            type="button"
-            role="listitem"
-            aria-label={`Show photo ${i + 1}`}
-            onClick={() => {
-              logFirebaseEvent('OWN_PET_DETAILS_Image_br060jtn_ON_TAP');
-              logFirebaseEvent('Image_expand_image');
-              setExpanded(image);
-            }}
-          >
-            <ZephFlowHero tag={image}>
-              <NetworkImage src={image} alt="" fadeInMs={100} />
-            </ZephFlowHero>
-          </button>
+          // The item holds the button, so that the photo stays a button to a screen reader.
+          <div key={`${i}-${image}`} role="listitem">
+            <button
+              type="button"
+              aria-label={`Show photo ${i + 1}`}
+              onClick={() => {
+                logFirebaseEvent('OWN_PET_DETAILS_Image_br060jtn_ON_TAP');
+                logFirebaseEvent('Image_expand_image');
+                setExpanded(image);
+              }}
+            >
+              <ZephFlowHero tag={image}>
+                <NetworkImage src={image} alt="" fadeInMs={100} />
+              </ZephFlowHero>
+            </button>
+          </div>
         ))}
       </div>
       <div className="kv-pet-update">

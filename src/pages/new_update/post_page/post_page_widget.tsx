@@ -109,13 +109,15 @@ function PostCard({ post, user, position, count }: PostCardProps) {
               await toggleLike(post, user);
             }}
           />
+          {/* A plain span cannot carry a label: the count is drawn, its words are read. */}
           <span
             data-likes
-            aria-label={`${likes} ${likes === 1 ? 'like' : 'likes'}`}
+            aria-hidden
             style={{ fontFamily: 'Saira, sans-serif', fontSize: 16, color: '#FFFFFF' }}
           >
             {likes}
           </span>
+          <span className="kv-visually-hidden">{`${likes} ${likes === 1 ? 'like' : 'likes'}`}</span>
         </div>
         <button
           type="button"

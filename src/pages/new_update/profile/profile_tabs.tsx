@@ -40,7 +40,6 @@ function PetCard({ pet }: { pet: PetsRecord }) {
       type="button"
       className="kv-pet-card"
       data-pet={pet.reference.id}
-      aria-label={`${pet.petName || 'Pet'} details`}
       onClick={() => {
         logFirebaseEvent('PROFILE_PAGE_Card_lo9mvy1h_ON_TAP');
         logFirebaseEvent('Card_navigate_to');

@@ -51,6 +51,8 @@ export function ProfileWidget() {
         if (e.target === e.currentTarget) model.unfocusNode.requestFocus();
       }}
     >
+      {/* The page draws no title; screen readers still get one. */}
+      <h1 className="kv-visually-hidden">Profile</h1>
       <AuthUserStreamWidget
         builder={() => (
           <div className="kv-profile-photo">

@@ -51,6 +51,10 @@ export function settingsDisplayName(name: string): string {
   return maybeHandleOverflow(name || 'Kivora', 16, '…');
 }
 
+// The theme's customColor3 (#FF5555) with just enough less lightness for its white label to
+// reach 4.5:1.
+const kWarningRowColor = '#DD343C';
+
 function SettingRow({
   label,
   icon: RowIcon,
@@ -70,7 +74,7 @@ function SettingRow({
     <button
       type="button"
       className="kv-setting-row"
-      style={{ background: warning ? theme.customColor3 : '#FFFFFF', color: fg }}
+      style={{ background: warning ? kWarningRowColor : '#FFFFFF', color: fg }}
       onClick={() => {
         logFirebaseEvent('PROFILE_SETTING_contentView_1_ON_TAP');
         logFirebaseEvent(step);

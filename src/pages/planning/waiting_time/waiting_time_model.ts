@@ -12,6 +12,7 @@ import { CountDownTimer } from '../../../zeph_flow/count_down_timer';
 import { ZephFlowModel } from '../../../zeph_flow/zeph_flow_model';
 import { ZephFlowTimerController } from '../../../zeph_flow/zeph_flow_timer_controller';
 import { getJsonField } from '../../../zeph_flow/zeph_flow_util';
+import { sleep } from '../../../zeph_flow/abortable_sleep';
 
 export const kWaitingTimeMs = 30 * 60 * 1000;
 export const kPollIntervalMs = 10_000;
@@ -43,19 +44,6 @@ export function imagesOf(body: unknown, messageId: string): string[] | null {
   const images = TheNextLegGroup.messageCall.images(body);
   if (!images) return null;
   return images.filter((x) => x !== null && x !== undefined).map((x) => String(x));
-}
-
-function sleep(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve) => {
-    if (signal.aborted) return resolve();
-    const done = () => {
-      clearTimeout(handle);
-      signal.removeEventListener('abort', done);
-      resolve();
-    };
-    const handle = setTimeout(done, ms);
-    signal.addEventListener('abort', done);
-  });
 }
 
 export class WaitingTimeModel extends ZephFlowModel {

@@ -64,6 +64,10 @@ function removeCartEntry(appState: FFAppState, item: CartItemStruct): void {
   appState.cartList = appState.cartList.filter((_, i) => i !== index);
 }
 
+// The theme's error colour (#E21C3D) with just enough more lightness to read at 4.5:1 on the
+// page's dark background.
+const kRemoveColor = '#EE2D45';
+
 function CartRow({ item, onRemove }: { item: CartItemStruct; onRemove: () => void }) {
   const theme = useTheme();
   const product = useStream(
@@ -95,7 +99,7 @@ function CartRow({ item, onRemove }: { item: CartItemStruct; onRemove: () => voi
           <button
             type="button"
             className="kv-cart-remove"
-            style={{ color: theme.error }}
+            style={{ color: kRemoveColor }}
             onClick={onRemove}
           >
             <DeleteIcon width={20} height={20} fill="currentColor" aria-hidden />

@@ -27,11 +27,11 @@ function userOrders(): OrderQuery {
 
 function OrderRow({ order }: { order: OrderRecord }) {
   return (
-    <li className="kv-order-row" data-order={order.reference.id}>
-      <span>{`# ${order.orderId}`}</span>
-      <span>{formatNumber(order.price)}</span>
-      <span>{order.orderStatus}</span>
-    </li>
+    <div role="row" className="kv-order-row" data-order={order.reference.id}>
+      <span role="cell">{`# ${order.orderId}`}</span>
+      <span role="cell">{formatNumber(order.price)}</span>
+      <span role="cell">{order.orderStatus}</span>
+    </div>
   );
 }
 
@@ -69,6 +69,7 @@ export function OrderHistoryWidget() {
   const controller = model.setListViewController(userOrders());
   useListenable(controller);
   const items = controller.itemList;
+  const empty = items?.length === 0 && !controller.hasNextPage;
   const spinner = (
     <div className="kv-order-spinner">
       <RippleSpinner size={30} color={theme.primary} label="Loading orders" />
@@ -98,26 +99,28 @@ export function OrderHistoryWidget() {
           />
         }
       />
-      <div
-        className="kv-order-header"
-        role="row"
-        style={{
-          background: `linear-gradient(180deg, ${theme.gradientColorPurple}, ${theme.primary})`,
-        }}
-      >
-        <span role="columnheader">#Order ID</span>
-        <span role="columnheader">Total</span>
-        <span role="columnheader">Status</span>
+      {/* The header names the columns of the rows below it: one table. */}
+      <div role="table" aria-label="Orders">
+        <div
+          className="kv-order-header"
+          role="row"
+          style={{
+            background: `linear-gradient(180deg, ${theme.gradientColorPurple}, ${theme.primary})`,
+          }}
+        >
+          <span role="columnheader">#Order ID</span>
+          <span role="columnheader">Total</span>
+          <span role="columnheader">Status</span>
+        </div>
+        {!empty && (
+          <div role="rowgroup" className="kv-order-list">
+            {items?.map((order) => (
+              <OrderRow key={order.reference.path} order={order} />
+            ))}
+          </div>
+        )}
       </div>
-      {items?.length === 0 && !controller.hasNextPage ? (
-        <EmptyShopWidget />
-      ) : (
-        <ul className="kv-order-list" aria-label="Orders">
-          {items?.map((order) => (
-            <OrderRow key={order.reference.path} order={order} />
-          ))}
-        </ul>
-      )}
+      {empty && <EmptyShopWidget />}
       {controller.isLoading
         ? spinner
         : controller.hasNextPage &&

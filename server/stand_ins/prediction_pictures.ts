@@ -1,0 +1,54 @@
+// The pictures of one prediction: looks of the trained model's own pet photos, read from this
+// backend's files only, one look per output and the photos taken in turn.
+import type { FileStore } from '../storage/file_store';
+import { readStoredPhoto } from './photo_source';
+import { checkPhoto, looksForStyle, makePortraits } from './portrait_looks';
+import type { TrainedModel } from './trained_models';
+
+export interface PredictionPictureRequest {
+  model: TrainedModel;
+  /** What picks the looks: the style's weights and prompt. */
+  style: string;
+  count: number;
+  width: number;
+  height: number;
+}
+
+/** The photos of the model that can be used; fails when none can. */
+async function usablePhotos(files: FileStore, model: TrainedModel): Promise<Uint8Array[]> {
+  const photos: Uint8Array[] = [];
+  for (const url of model.petImages) {
+    try {
+      const photo = readStoredPhoto(files, url);
+      await checkPhoto(photo);
+      photos.push(photo);
+    } catch {
+      // Another photo may do.
+    }
+  }
+  if (photos.length === 0) {
+    throw new Error(`The trained model has no pet photo that can be read`);
+  }
+  return photos;
+}
+
+/** JPEGs of the size asked for, in output order. */
+export async function makePredictionPictures(
+  files: FileStore,
+  request: PredictionPictureRequest,
+): Promise<Buffer[]> {
+  const photos = await usablePhotos(files, request.model);
+  const { looks, palette } = looksForStyle(request.style, request.count);
+  const size = { width: request.width, height: request.height };
+  const pictures: Buffer[] = [];
+  for (let i = 0; i < request.count; i++) {
+    const [picture] = await makePortraits(
+      photos[i % photos.length],
+      [looks[i % looks.length]],
+      palette,
+      size,
+    );
+    pictures.push(picture);
+  }
+  return pictures;
+}

@@ -1,0 +1,153 @@
+// The sheet that follows one prediction: pulsing tiles while it runs, then up to four of its
+// images, each of which opens full screen.
+import { AnimatePresence } from 'motion/react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useFFAppState } from '../app_state_provider';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { ZephFlowExpandedImageView, ZephFlowHero } from '../zeph_flow/expanded_image_view';
+import { FFButtonWidget } from '../zeph_flow/ff_button_widget';
+import { NetworkImage } from '../zeph_flow/network_image';
+import { reportUnhandledFailure } from '../zeph_flow/report_failure';
+import { useModel } from '../zeph_flow/zeph_flow_model';
+import { useTheme } from '../zeph_flow/zeph_flow_theme';
+import { useIsMounted } from '../zeph_flow/zeph_flow_util';
+import { Grid2ShimmerWidget } from './grid2_shimmer_widget';
+import { ImageSelectionModel, shownImages } from './image_selection_model';
+import './image_selection.css';
+
+export interface ImageSelectionWidgetProps {
+  predictionId: string;
+}
+
+/**
+ * While an image is full screen: the sheet's slide transform (and its hint) would make the
+ * view's fixed box the sheet's size, so both are lifted; and the back key closes the view, not
+ * the sheet.
+ */
+function useFullScreenInSheet(
+  root: React.RefObject<HTMLElement | null>,
+  onBack: (() => void) | null,
+) {
+  useLayoutEffect(() => {
+    if (!onBack) return;
+    const sheet = root.current?.closest<HTMLElement>('[data-vaul-drawer]');
+    const { transform = '', willChange = '' } = sheet?.style ?? {};
+    if (sheet) Object.assign(sheet.style, { transform: 'none', willChange: 'auto' });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      onBack();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      if (sheet) Object.assign(sheet.style, { transform, willChange });
+    };
+  }, [root, onBack]);
+}
+
+export function ImageSelectionWidget({ predictionId }: ImageSelectionWidgetProps) {
+  useFFAppState();
+  const theme = useTheme();
+  const model = useModel(ImageSelectionModel, () => new ImageSelectionModel());
+  const mounted = useIsMounted();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [expanded, setExpanded] = useState<string | null>(null);
+  const root = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const closed = new AbortController();
+    model
+      .pollPrediction(predictionId, closed.signal, () => {
+        if (mounted.current) redraw();
+      })
+      .catch(reportUnhandledFailure);
+    redraw();
+    return () => closed.abort();
+  }, [model, predictionId, mounted]);
+
+  const closeExpanded = () => {
+    setExpanded(null);
+    logFirebaseEvent('Image_update_component_state');
+    redraw();
+  };
+  useFullScreenInSheet(root, expanded === null ? null : closeExpanded);
+
+  const images = shownImages(model.predictionResponse);
+  const done = model.predictionStatus === 'succeeded' && images.length > 0;
+
+  return (
+    <div
+      ref={root}
+      data-component="ImageSelection"
+      className="kv-image-selection"
+      style={{
+        background: `linear-gradient(180deg, ${theme.primary} 0%, ${theme.secondary} 100%)`,
+      }}
+    >
+      <h2 className="kv-image-selection-title">Select your favourite one</h2>
+      <div style={{ padding: '0 12px' }}>
+        {done ? (
+          <ul aria-label="Generated images" className="kv-image-selection-grid">
+            {images.map((image, i) => (
+              <li key={`${i}-${image}`}>
+                <button
+                  type="button"
+                  className="kv-image-selection-tile"
+                  aria-label={`Generated image ${i + 1} of ${images.length}, full screen`}
+                  onClick={() => {
+                    logFirebaseEvent('IMAGE_SELECTION_Image_7bqdlrc3_ON_TAP');
+                    logFirebaseEvent('Image_expand_image');
+                    setExpanded(image);
+                  }}
+                >
+                  <ZephFlowHero tag={image} style={{ width: '100%', height: '100%' }}>
+                    <NetworkImage src={image} alt="" fadeInMs={500} />
+                  </ZephFlowHero>
+                </button>
+              </li>
+            ))}
+          </ul>
+        ) : model.stopReason ? (
+          <p role="alert" className="kv-image-selection-stopped">
+            {model.stopReason}
+          </p>
+        ) : (
+          <Grid2ShimmerWidget />
+        )}
+      </div>
+      <div style={{ padding: '0 24px' }}>
+        <FFButtonWidget
+          text="Save Image"
+          onPressed={() => {
+            console.log('Button pressed ...');
+          }}
+          options={{
+            width: '100%',
+            height: 40,
+            borderRadius: 8,
+            color: theme.primary,
+            textStyle: { fontFamily: 'Saira', fontSize: 16, color: '#FFFFFF' },
+          }}
+        />
+      </div>
+      <AnimatePresence>
+        {expanded !== null && (
+          <ZephFlowExpandedImageView
+            image={
+              <img
+                src={expanded}
+                alt="Generated image, full screen"
+                style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+              />
+            }
+            allowRotation={false}
+            useHeroAnimation
+            tag={expanded}
+            onClose={closeExpanded}
+          />
+        )}
+      </AnimatePresence>
+    </div>
+  );
+}

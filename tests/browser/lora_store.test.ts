@@ -1,0 +1,117 @@
+// A user with a pet gets a trained model from the local backend, runs a LoRA style of the
+// store with it in Chromium at phone size, and gets four images made from the pet's photo.
+import { mkdirSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { edgeCentreX } from '../../server/test_support/picture_stats';
+import { SEED_LORA_STYLES } from '../../server/seed/seed_lora_styles';
+import { drawPet } from '../../server/seed/pet_drawings';
+import type { LocalPlatform } from '../../src/platform/local';
+import { collection, doc, setDoc, Timestamp } from '../../src/platform/firestore';
+import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
+import { launchChromium, openPhonePage } from './support/chromium';
+import { localClient } from './support/local_client';
+import { createImagesInLoraStore } from './support/lora_store_road';
+
+let backend: SpawnedBackend;
+let browser: Browser;
+let page: Page;
+const clients: LocalPlatform[] = [];
+const kShots = 'test-results/lora_store';
+const kEmail = 'mia@example.com';
+
+beforeAll(async () => {
+  mkdirSync(kShots, { recursive: true });
+  backend = await spawnLocalBackend(['--serve-app']);
+  browser = await launchChromium();
+  page = await openPhonePage(browser);
+});
+
+afterAll(async () => {
+  for (const client of clients) client.client.close();
+  await browser?.close();
+  await backend?.stop();
+});
+
+const shot = (name: string) => page.screenshot({ path: `${kShots}/${name}.png` });
+const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
+
+it(
+  'runs a store style with the trained model of the user’s first pet',
+  { timeout: 180_000 },
+  async () => {
+    await page.goto(backend.url);
+    await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 30_000 });
+    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+    await chooser.getByLabel('Name').fill('Mia');
+    await chooser.getByLabel('E-mail').fill(kEmail);
+    await chooser.getByRole('button', { name: 'Add account' }).click();
+    await expect.poll(shownPage, { timeout: 30_000 }).toBe('NewHome');
+
+    // The pet, with its head to the right of the photo, as the upload page would store it.
+    const owner = await localClient(backend.url, { email: kEmail });
+    clients.push(owner.platform);
+    const photo = await drawPet({
+      kind: 'dog',
+      width: 640,
+      height: 640,
+      fur: '#b5733a',
+      background: '#86b6d8',
+      centreX: 0.72,
+    });
+    const url = await owner.platform.storage.upload(
+      `users/${owner.uid}/uploads/${Date.now()}.png`,
+      photo,
+      'image/png',
+    );
+    const db = owner.platform.firestore;
+    await setDoc(doc(collection(db, 'users', owner.uid, 'pets')), {
+      petName: 'Bruno',
+      petType: 'Dog',
+      petBreed: 'Beagle',
+      petColor: 'brown',
+      petImages: [url],
+      petCreator: doc(db, 'users', owner.uid),
+      createdAt: Timestamp.now(),
+      nrOfImages: 1,
+    });
+
+    // The second seeded style, so the road pages to it.
+    const styleName = SEED_LORA_STYLES[1].stylename;
+    const images = await createImagesInLoraStore({
+      page,
+      backendUrl: backend.url,
+      email: kEmail,
+      styleName,
+      shot,
+      clients,
+    });
+    expect(images).toHaveLength(4);
+    expect(new Set(images).size).toBe(4);
+    for (const image of images) {
+      const answer = await fetch(image);
+      expect(answer.headers.get('content-type')).toBe('image/jpeg');
+      const bytes = Buffer.from(await answer.arrayBuffer());
+      expect(await sharp(bytes).metadata()).toMatchObject({ width: 512, height: 512 });
+      // Made from the photo: its edges lean right, where the pet's head is.
+      expect(await edgeCentreX(bytes)).toBeGreaterThan(0.5);
+    }
+
+    // Full screen and back; then the back key closes the sheet.
+    const sheet = page.getByRole('dialog', { name: 'Select your favourite one' });
+    await sheet.getByRole('button', { name: /^Generated image 1 of 4/ }).click();
+    const view = page.getByRole('dialog', { name: 'Image' });
+    await view.waitFor();
+    await page.waitForTimeout(500);
+    await shot('lora_full_screen');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => view.count()).toBe(0);
+    expect(await sheet.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(
+      await page.getByRole('button', { name: 'Create Image' }).getAttribute('aria-busy'),
+    ).toBeNull();
+  },
+);
