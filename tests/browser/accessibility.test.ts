@@ -23,9 +23,9 @@ import {
 import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
 import { launchChromium, openPhonePage } from './support/chromium';
 import { localClient } from './support/local_client';
+import { kSlow, shownPageOf, signIn } from './support/sign_in';
 
 const kEmail = 'ivy@example.com';
-const kSlow = { timeout: 30_000 };
 // Rules outside these tags are advice; of those only the serious ones fail a screen.
 const kWcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
@@ -39,7 +39,7 @@ const clients: LocalPlatform[] = [];
 const fixture = { uid: '', productId: '', productName: 'Rex Canvas', photo: '', modelId: '' };
 
 const url = (path: string) => new URL(path, backend.url).href;
-const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
+const shownPage = () => shownPageOf(page);
 
 async function open(path: string, pageName: string): Promise<void> {
   await page.goto(url(path));
@@ -345,12 +345,7 @@ beforeAll(async () => {
   guest = await openPhonePage(browser);
 
   await page.goto(backend.url);
-  await page.getByRole('button', { name: 'Get Started' }).click(kSlow);
-  const chooser = dialog('Choose an account');
-  await chooser.getByLabel('Name').fill('Ivy');
-  await chooser.getByLabel('E-mail').fill(kEmail);
-  await chooser.getByRole('button', { name: 'Add account' }).click();
-  await page.locator('[data-page="NewHome"]').waitFor(kSlow);
+  await signIn(page, { name: 'Ivy', email: kEmail, landsOn: 'NewHome' });
 
   const ivy = await localClient(backend.url, { email: kEmail });
   clients.push(ivy.platform);

@@ -10,12 +10,12 @@ import { doc, getDoc, setDoc, Timestamp } from '../../src/platform/firestore';
 import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
 import { launchChromium, openPhonePage } from './support/chromium';
 import { localClient } from './support/local_client';
+import { kSlow, shownPageOf, signIn } from './support/sign_in';
 
 let backend: SpawnedBackend;
 let browser: Browser;
 let page: Page;
 const clients: LocalPlatform[] = [];
-const kSlow = { timeout: 30_000 };
 
 beforeAll(async () => {
   backend = await spawnLocalBackend(['--serve-app']);
@@ -29,20 +29,14 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
+const shownPage = () => shownPageOf(page);
 async function shot(name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: `test-results/account_${name}.png` });
 }
 
 async function signUp(name: string, email: string): Promise<void> {
-  await page.getByRole('button', { name: 'Get Started' }).click(kSlow);
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await shot(`chooser_${name}`);
-  await chooser.getByLabel('Name').fill(name);
-  await chooser.getByLabel('E-mail').fill(email);
-  await chooser.getByRole('button', { name: 'Add account' }).click();
-  await expect.poll(shownPage, kSlow).toBe('NewHome');
+  await signIn(page, { name, email, landsOn: 'NewHome', onChooser: () => shot(`chooser_${name}`) });
 }
 
 it('edits the profile and a pet, follows an order, logs out and deletes an account', async () => {

@@ -16,11 +16,11 @@ import {
   kDefaultStyle,
   kStylePicture,
   openStyleEditor,
-  signInOnPage,
 } from './support/admin_road';
 import { launchChromium, openPhonePage } from './support/chromium';
 import { localClient } from './support/local_client';
 import { addFirstPet, createImagesInLoraStore } from './support/lora_store_road';
+import { signIn } from './support/sign_in';
 
 const kAdmin = 'ada@example.com';
 const kUser = 'mia@example.com';
@@ -58,7 +58,7 @@ it(
   async () => {
     const page = await openPhonePage(browser);
     await page.goto(new URL('/admin', backend.url).href);
-    await signInOnPage(page, 'Ada', kAdmin);
+    await signIn(page, { name: 'Ada', email: kAdmin });
     const shot = shooter(page);
     await openStyleEditor({ page, backendUrl: backend.url });
     await shot('admin_open');
@@ -97,7 +97,7 @@ it(
     // A test user runs it from the style store with the model trained from their first pet.
     const user = await openPhonePage(browser);
     await user.goto(backend.url);
-    await signInOnPage(user, 'Mia', kUser);
+    await signIn(user, { name: 'Mia', email: kUser });
     await addFirstPet(backend.url, kUser, clients);
     const images = await createImagesInLoraStore({
       page: user,
@@ -137,7 +137,7 @@ it('tells a user the backend refuses that only administrators save styles', asyn
     });
   });
   await page.goto(new URL('/admin', backend.url).href);
-  await signInOnPage(page, 'Uli', email);
+  await signIn(page, { name: 'Uli', email: email });
   const road = { page, backendUrl: backend.url };
   await openStyleEditor(road);
   await fillAndSaveStyle(road, { name: 'Not Mine' });

@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { spawnBackend, type SpawnedBackend } from '../../server/test_support/backend_harness';
 import { launchChromium, openPhonePage } from './support/chromium';
+import { shownPageOf, signIn } from './support/sign_in';
 
 let backend: SpawnedBackend;
 let browser: Browser;
@@ -22,7 +23,7 @@ afterAll(async () => {
 
 it('brings a signed-out visit of /events through onboarding and back, then switches tabs', async () => {
   const page = await openPhonePage(browser);
-  const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
+  const shownPage = () => shownPageOf(page);
   const path = () => new URL(page.url()).pathname;
 
   await page.goto(new URL('events', backend.url).href);
@@ -30,13 +31,7 @@ it('brings a signed-out visit of /events through onboarding and back, then switc
   expect(path()).toBe('/onboarding');
   await page.screenshot({ path: 'test-results/app_shell_onboarding.png' });
 
-  await page.getByRole('button', { name: 'Get Started' }).click();
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByLabel('Name').fill('Mia');
-  await chooser.getByLabel('E-mail').fill('mia@example.com');
-  await chooser.getByRole('button', { name: 'Add account' }).click();
-
-  await expect.poll(shownPage, { timeout: 30_000 }).toBe('Events');
+  await signIn(page, { name: 'Mia', email: 'mia@example.com', landsOn: 'Events' });
   expect(path()).toBe('/events');
   await page.screenshot({ path: 'test-results/app_shell_events.png' });
 

@@ -10,12 +10,12 @@ import { collection, doc, getDoc, getDocs, setDoc } from '../../src/platform/fir
 import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
 import { launchChromium, openPhonePage } from './support/chromium';
 import { localClient } from './support/local_client';
+import { kSlow, shownPageOf, signIn } from './support/sign_in';
 
 let backend: SpawnedBackend;
 let browser: Browser;
 let page: Page;
 const clients: LocalPlatform[] = [];
-const kSlow = { timeout: 30_000 };
 const kShots = 'test-results/carousel_home';
 
 beforeAll(async () => {
@@ -31,7 +31,7 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
+const shownPage = () => shownPageOf(page);
 async function shot(name: string): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   await page.waitForTimeout(300);
@@ -40,12 +40,7 @@ async function shot(name: string): Promise<void> {
 
 it('shows the test interstitial before filing the request, then the test banner', async () => {
   await page.goto(backend.url);
-  await page.getByRole('button', { name: 'Get Started' }).click(kSlow);
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByLabel('Name').fill('Noa');
-  await chooser.getByLabel('E-mail').fill('noa@example.com');
-  await chooser.getByRole('button', { name: 'Add account' }).click();
-  await expect.poll(shownPage, kSlow).toBe('NewHome');
+  await signIn(page, { name: 'Noa', email: 'noa@example.com', landsOn: 'NewHome' });
 
   // A pet with one photo, as the upload page creates it.
   const noa = await localClient(backend.url, { email: 'noa@example.com' });

@@ -12,6 +12,7 @@ import type { LocalPlatform } from '../../src/platform/local';
 import { launchChromium, openPhonePage } from './support/chromium';
 import { postLikeAndBuy } from './support/portrait_results';
 import { edgeCentreX } from '../../server/test_support/picture_stats';
+import { kSlow, shownPageOf, signIn } from './support/sign_in';
 
 let backend: SpawnedBackend;
 let browser: Browser;
@@ -19,7 +20,6 @@ let page: Page;
 const clients: LocalPlatform[] = [];
 
 const kShots = 'test-results/generation_road';
-const kSlow = { timeout: 30_000 };
 
 beforeAll(async () => {
   mkdirSync(kShots, { recursive: true });
@@ -55,18 +55,17 @@ function dogPhoto(hue: number, centreX: number): Promise<Buffer> {
 }
 
 const shot = (name: string) => page.screenshot({ path: `${kShots}/${name}.png` });
-const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
+const shownPage = () => shownPageOf(page);
 
 it('takes a new user from sign-in to portraits of their pet', { timeout: 240_000 }, async () => {
   // Sign in as a new local account.
   await page.goto(backend.url);
-  await page.getByRole('button', { name: 'Get Started' }).click(kSlow);
-  await shot('1_onboarding');
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByLabel('Name').fill('Lea');
-  await chooser.getByLabel('E-mail').fill('lea@example.com');
-  await chooser.getByRole('button', { name: 'Add account' }).click();
-  await expect.poll(shownPage, kSlow).toBe('NewHome');
+  await signIn(page, {
+    name: 'Lea',
+    email: 'lea@example.com',
+    landsOn: 'NewHome',
+    onChooser: () => shot('1_onboarding'),
+  });
 
   // Create a pet with three photos.
   await page.getByRole('button', { name: 'Add Your Pet' }).click(kSlow);

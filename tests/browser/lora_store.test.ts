@@ -10,6 +10,7 @@ import type { LocalPlatform } from '../../src/platform/local';
 import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
 import { launchChromium, openPhonePage } from './support/chromium';
 import { addFirstPet, createImagesInLoraStore } from './support/lora_store_road';
+import { signIn } from './support/sign_in';
 
 let backend: SpawnedBackend;
 let browser: Browser;
@@ -32,19 +33,13 @@ afterAll(async () => {
 });
 
 const shot = (name: string) => page.screenshot({ path: `${kShots}/${name}.png` });
-const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
 
 it(
   'runs a store style with the trained model of the user’s first pet',
   { timeout: 180_000 },
   async () => {
     await page.goto(backend.url);
-    await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 30_000 });
-    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-    await chooser.getByLabel('Name').fill('Mia');
-    await chooser.getByLabel('E-mail').fill(kEmail);
-    await chooser.getByRole('button', { name: 'Add account' }).click();
-    await expect.poll(shownPage, { timeout: 30_000 }).toBe('NewHome');
+    await signIn(page, { name: 'Mia', email: kEmail, landsOn: 'NewHome' });
 
     await addFirstPet(backend.url, kEmail, clients);
 

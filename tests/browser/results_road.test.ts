@@ -13,12 +13,12 @@ import { launchChromium, openPhonePage } from './support/chromium';
 import { localClient } from './support/local_client';
 import { postLikeAndBuy } from './support/portrait_results';
 import { buyTheProduct } from './support/purchase_road';
+import { kSlow, shownPageOf, signIn } from './support/sign_in';
 
 let backend: SpawnedBackend;
 let browser: Browser;
 let page: Page;
 const clients: LocalPlatform[] = [];
-const kSlow = { timeout: 30_000 };
 
 beforeAll(async () => {
   backend = await spawnLocalBackend([
@@ -38,7 +38,7 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
+const shownPage = () => shownPageOf(page);
 async function shot(name: string): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   await page.waitForTimeout(300);
@@ -47,12 +47,7 @@ async function shot(name: string): Promise<void> {
 
 it('opens a generation, posts and likes it, turns it into a canvas and buys it', async () => {
   await page.goto(backend.url);
-  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 30_000 });
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByLabel('Name').fill('Mia');
-  await chooser.getByLabel('E-mail').fill('mia@example.com');
-  await chooser.getByRole('button', { name: 'Add account' }).click();
-  await expect.poll(shownPage, { timeout: 30_000 }).toBe('NewHome');
+  await signIn(page, { name: 'Mia', email: 'mia@example.com', landsOn: 'NewHome' });
 
   // The generation: a pet photo and a request, as the home page files them; the stand-in
   // makes the portraits from the photo a second later.

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
 import { launchChromium, openPhonePage } from './support/chromium';
+import { shownPageOf, signIn } from './support/sign_in';
 
 let backend: SpawnedBackend;
 let browser: Browser;
@@ -25,14 +26,9 @@ afterAll(async () => {
 });
 
 it('signs a new user up, then opens the waiting page from a tapped notification', async () => {
-  const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
+  const shownPage = () => shownPageOf(page);
   await page.goto(backend.url);
-  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 30_000 });
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByLabel('Name').fill('Noa');
-  await chooser.getByLabel('E-mail').fill('noa@example.com');
-  await chooser.getByRole('button', { name: 'Add account' }).click();
-  await expect.poll(shownPage, { timeout: 30_000 }).toBe('NewHome');
+  await signIn(page, { name: 'Noa', email: 'noa@example.com', landsOn: 'NewHome' });
 
   const { accounts } = (await (await fetch(local('/auth/accounts'))).json()) as {
     accounts: { uid: string }[];

@@ -8,6 +8,7 @@ import { collection, doc, getDoc, getDocs } from '../../src/platform/firestore';
 import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
 import { launchChromium, openPhonePage } from './support/chromium';
 import { localClient } from './support/local_client';
+import { kSlow, shownPageOf, signIn } from './support/sign_in';
 
 let backend: SpawnedBackend;
 let browser: Browser;
@@ -15,7 +16,6 @@ let page: Page;
 let client: LocalPlatform | undefined;
 
 const kShots = 'test-results/upload_confirmation';
-const kSlow = { timeout: 30_000 };
 const kEmail = 'noa@example.com';
 
 beforeAll(async () => {
@@ -31,16 +31,11 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
+const shownPage = () => shownPageOf(page);
 
 it('creates a pet from the reviewed photos of a deep link', { timeout: 120_000 }, async () => {
   await page.goto(backend.url);
-  await page.getByRole('button', { name: 'Get Started' }).click(kSlow);
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByLabel('Name').fill('Noa');
-  await chooser.getByLabel('E-mail').fill(kEmail);
-  await chooser.getByRole('button', { name: 'Add account' }).click();
-  await expect.poll(shownPage, kSlow).toBe('NewHome');
+  await signIn(page, { name: 'Noa', email: kEmail, landsOn: 'NewHome' });
 
   // Four photos the account uploaded before.
   const noa = await localClient(backend.url, { email: kEmail });

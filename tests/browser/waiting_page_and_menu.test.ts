@@ -5,6 +5,7 @@ import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
 import { launchChromium, openPhonePage } from './support/chromium';
+import { shownPageOf, signIn } from './support/sign_in';
 
 const kAdmin = 'ada@example.com';
 let backend: SpawnedBackend;
@@ -28,18 +29,16 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
+const shownPage = () => shownPageOf(page);
 
 it('counts down, polls its message, and carries the drawer and the help sheet', async () => {
   await page.goto(backend.url);
-  await page.clock.runFor(1500);
-  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 30_000 });
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByLabel('Name').fill('Ada');
-  await chooser.getByLabel('E-mail').fill(kAdmin);
-  await chooser.getByRole('button', { name: 'Add account' }).click();
-  await page.clock.runFor(1500);
-  await expect.poll(shownPage, { timeout: 30_000 }).toBe('NewHome');
+  await signIn(page, {
+    name: 'Ada',
+    email: kAdmin,
+    landsOn: 'NewHome',
+    runClock: () => page.clock.runFor(1500),
+  });
   // Not a first-time user: the waiting page shows its menu button.
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.ff_firstTimeUser', 'false'));
 

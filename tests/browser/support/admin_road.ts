@@ -36,20 +36,6 @@ export const kDefaultStyle: Required<Omit<NewStyle, 'name'>> = {
   weight: '512',
 };
 
-/** Signs in from the onboarding page with the local account chooser (a new account). */
-export async function signInOnPage(page: Page, name: string, email: string): Promise<void> {
-  await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 30_000 });
-  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-  await chooser.getByLabel('Name').fill(name);
-  await chooser.getByLabel('E-mail').fill(email);
-  await chooser.getByRole('button', { name: 'Add account' }).click();
-  await chooser.waitFor({ state: 'detached' });
-  // Signed in, the app goes on to the page first asked for.
-  await expect
-    .poll(() => new URL(page.url()).pathname, { timeout: 30_000 })
-    .not.toBe('/onboarding');
-}
-
 /** Opens "/admin" and waits for the form with its initial texts. */
 export async function openStyleEditor({ page, backendUrl }: AdminRoad): Promise<void> {
   if (new URL(page.url()).pathname !== '/admin')

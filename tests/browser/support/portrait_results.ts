@@ -16,6 +16,7 @@ import {
   where,
 } from '../../../src/platform/firestore';
 import { localClient } from './local_client';
+import { shownPageOf } from './sign_in';
 
 export interface ResultsRoad {
   page: Page;
@@ -48,7 +49,7 @@ export async function postLikeAndBuy(
   { page, backendUrl, email, shot, clients }: ResultsRoad,
   images: readonly string[],
 ): Promise<void> {
-  const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
+  const shownPage = () => shownPageOf(page);
   const style = new URL(page.url()).searchParams.get('style') ?? '';
   expect(images.length).toBeGreaterThanOrEqual(3);
 

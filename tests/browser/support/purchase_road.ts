@@ -6,6 +6,7 @@ import { expect } from 'vitest';
 import type { LocalPlatform } from '../../../src/platform/local';
 import { collection, doc, getDocs, query, updateDoc, where } from '../../../src/platform/firestore';
 import { localClient } from './local_client';
+import { shownPageOf } from './sign_in';
 
 export interface PurchaseRoad {
   page: Page;
@@ -23,7 +24,7 @@ export async function buyTheProduct({
   shot,
   clients,
 }: PurchaseRoad): Promise<void> {
-  const shownPage = () => page.locator('[data-page]').first().getAttribute('data-page');
+  const shownPage = () => shownPageOf(page);
   const toast = (text: string) => page.getByText(text, { exact: false });
   const price = Number(new URL(page.url()).searchParams.get('price'));
 

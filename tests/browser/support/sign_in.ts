@@ -1,0 +1,38 @@
+// The first steps of most roads in Chromium: "Get Started" on the onboarding page, a new
+// account in the local account chooser, and the page the app goes on to.
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+export const kSlow = { timeout: 30_000 };
+
+/** The name of the page on show (its `data-page`). */
+export function shownPageOf(page: Page): Promise<string | null> {
+  return page.locator('[data-page]').first().getAttribute('data-page');
+}
+
+export interface NewAccount {
+  name: string;
+  email: string;
+  /** The page the app goes on to; without it, any page but onboarding. */
+  landsOn?: string;
+  /** Runs with the chooser open (a screenshot, say). */
+  onChooser?: () => Promise<unknown>;
+  /** For a page whose clock the test holds: moves it on while the app works. */
+  runClock?: () => Promise<unknown>;
+}
+
+/** Signs in from the onboarding page (already loading) as a new local account. */
+export async function signIn(page: Page, account: NewAccount): Promise<void> {
+  await account.runClock?.();
+  await page.getByRole('button', { name: 'Get Started' }).click(kSlow);
+  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+  await chooser.waitFor(kSlow);
+  await account.onChooser?.();
+  await chooser.getByLabel('Name').fill(account.name);
+  await chooser.getByLabel('E-mail').fill(account.email);
+  await chooser.getByRole('button', { name: 'Add account' }).click();
+  await account.runClock?.();
+  await chooser.waitFor({ state: 'detached', ...kSlow });
+  if (account.landsOn) await expect.poll(() => shownPageOf(page), kSlow).toBe(account.landsOn);
+  else await expect.poll(() => new URL(page.url()).pathname, kSlow).not.toBe('/onboarding');
+}
