@@ -115,8 +115,10 @@ describe('the pet-details sheet', () => {
   });
 
   it('shows a clear icon 2000 ms after the last keystroke, and the icon empties the field', async () => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
     const sheet = await openSheet();
+    // Only the test moves the clock from here: real time passing on a busy machine must not
+    // bring the redraw early.
+    vi.useFakeTimers();
     const breed = field(sheet, /Breed/);
     const clearButton = () => within(sheet).queryByRole('button', { name: /Clear Breed/ });
     fireEvent.change(breed, { target: { value: 'Po' } });
