@@ -6,8 +6,8 @@ import { doubleText } from '../../backend/api_requests/json_body';
 import type { LoraModelsRecord } from '../../backend/schema/lora_models_record';
 import type { LoraStylesRecord } from '../../backend/schema/lora_styles_record';
 import { DrawerModel } from '../../components/drawer/drawer_model';
+import { currentPageIndex, type PageController } from '../../zeph_flow/page_controller';
 import { FocusNode } from '../../zeph_flow/text_editing_controller';
-import type { PageController } from '../new_update/image_view/image_view_model';
 import { ZephFlowModel } from '../../zeph_flow/zeph_flow_model';
 
 /** The prediction's input for a style run with a trained model's weights. */
@@ -37,8 +37,7 @@ export class LoraStorePageModel extends ZephFlowModel {
 
   /** The style page shown: 0 until the pager has a page. */
   get pageViewCurrentIndex(): number {
-    const page = this.stylesPageController?.selectedScrollSnap();
-    return typeof page === 'number' && Number.isFinite(page) ? Math.round(page) : 0;
+    return currentPageIndex(this.stylesPageController);
   }
 
   override initState(): void {

@@ -28,6 +28,7 @@ import { useTheme } from '../../zeph_flow/zeph_flow_theme';
 import { getJsonField, useIsMounted } from '../../zeph_flow/zeph_flow_util';
 import { loraModelArgs, LoraStorePageModel } from './lora_store_page_model';
 import './lora_store_page.css';
+import { PagerDots } from '../../zeph_flow/pager_dots';
 
 export const kNoTrainedModelMessage =
   'No trained model to use: open this page from the link to your trained model.';
@@ -205,25 +206,19 @@ export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps)
             </div>
           </div>
           {shown.length === 0 && <p className="kv-lora-store-empty">No styles yet.</p>}
-          <div role="group" aria-label="Style pages" className="kv-lora-store-dots">
-            {shown.map((style, i) => (
-              <button
-                key={style.reference.path}
-                type="button"
-                className="kv-lora-store-dot"
-                aria-label={`Show ${styleName(style, i)}`}
-                aria-current={i === current ? 'true' : undefined}
-                onClick={() => emblaApi?.scrollTo(i)}
-              >
-                <span
-                  style={{
-                    width: i === current ? 24 : 8,
-                    background: i === current ? theme.alternate : 'rgba(255, 255, 255, 0.6)',
-                  }}
-                />
-              </button>
-            ))}
-          </div>
+          <PagerDots
+            label="Style pages"
+            className="kv-lora-store-dots"
+            count={shown.length}
+            current={current}
+            keyOf={(i) => shown[i].reference.path}
+            dotLabel={(i) => `Show ${styleName(shown[i], i)}`}
+            onPick={(i) => emblaApi?.scrollTo(i)}
+            color={theme.alternate}
+            size={8}
+            currentWidth={24}
+            target={24}
+          />
         </section>
         <FFButtonWidget
           text="Create Image"

@@ -1,12 +1,7 @@
 import { DrawerModel } from '../../../components/drawer/drawer_model';
+import { currentPageIndex, type PageController } from '../../../zeph_flow/page_controller';
 import { FocusNode } from '../../../zeph_flow/text_editing_controller';
 import { ZephFlowModel } from '../../../zeph_flow/zeph_flow_model';
-
-/** What the page reads of its pager. */
-export interface PageController {
-  /** The page shown; none before the pager has laid out. */
-  selectedScrollSnap(): number | null | undefined;
-}
 
 export class ImageViewModel extends ZephFlowModel {
   unfocusNode = new FocusNode();
@@ -19,8 +14,7 @@ export class ImageViewModel extends ZephFlowModel {
 
   /** The page every action works on: 0 until the pager has a page. */
   get pageViewCurrentIndex(): number {
-    const page = this.pageViewController?.selectedScrollSnap();
-    return typeof page === 'number' && Number.isFinite(page) ? Math.round(page) : 0;
+    return currentPageIndex(this.pageViewController);
   }
 
   override initState(): void {

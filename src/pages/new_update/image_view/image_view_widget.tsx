@@ -47,6 +47,7 @@ import { useIsMounted } from '../../../zeph_flow/zeph_flow_util';
 import { ImageViewModel } from './image_view_model';
 import { imageViewParameters } from './image_view_params';
 import './image_view.css';
+import { PagerDots } from '../../../zeph_flow/pager_dots';
 
 export interface ImageViewWidgetProps {
   style?: string | null;
@@ -317,26 +318,17 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
           </div>
         )}
         {hasImages && (
-          <div
-            role="group"
-            aria-label="Pages"
+          <PagerDots
+            label="Pages"
             style={{ position: 'absolute', left: 16, bottom: 40 + 16, display: 'flex', gap: 8 }}
-          >
-            {images.map((_, i) => (
-              <button
-                key={i}
-                type="button"
-                className="kv-view-dot"
-                aria-label={`Show portrait ${i + 1}`}
-                aria-current={i === page ? 'true' : undefined}
-                onClick={() => emblaApi?.scrollTo(i)}
-                style={{
-                  width: i === page ? 26 : 10,
-                  background: i === page ? theme.alternate : 'rgba(255, 255, 255, 0.6)',
-                }}
-              />
-            ))}
-          </div>
+            count={images.length}
+            current={page}
+            dotLabel={(i) => `Show portrait ${i + 1}`}
+            onPick={(i) => emblaApi?.scrollTo(i)}
+            color={theme.alternate}
+            size={10}
+            currentWidth={26}
+          />
         )}
         <div
           role="toolbar"
