@@ -17,6 +17,7 @@ import { ZephFlowTimer } from '../../../zeph_flow/zeph_flow_timer';
 import { responsiveVisibility } from '../../../zeph_flow/zeph_flow_util';
 import { waitingTimeText, WaitingTimeModel } from './waiting_time_model';
 import './waiting_time.css';
+import { useScreenView } from '../../../zeph_flow/use_screen_view';
 
 const kTooltipMs = 1500;
 
@@ -29,9 +30,7 @@ export function WaitingTimeWidget({ messageId }: { messageId?: string | null }) 
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [tooltip, setTooltip] = useState(false);
 
-  useEffect(() => {
-    logFirebaseEvent('screen_view', { screen_name: 'WaitingTime' });
-  }, []);
+  useScreenView('WaitingTime');
 
   // The on-load chain: the countdown and, beside it, the poll of this page's message.
   useEffect(() => {
