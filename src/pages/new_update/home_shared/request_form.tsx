@@ -9,6 +9,7 @@ import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import type { HomeChoicesModel } from './home_choices_model';
 import { kSoftText, PetTile, WeightSlider } from './home_parts';
+import { widePrimaryButton } from '../../../zeph_flow/wide_button_options';
 
 function PetRow({
   pets,
@@ -116,14 +117,7 @@ export function RequestForm({
         <FFButtonWidget
           text="Generate a new pet image"
           onPressed={onGenerate}
-          options={{
-            width: '100%',
-            height: 50,
-            color: theme.primary,
-            textStyle: { ...theme.titleSmall, color: theme.primaryBtnText },
-            elevation: 3,
-            borderRadius: 50,
-          }}
+          options={widePrimaryButton(theme)}
         />
       </div>
     </section>

@@ -34,6 +34,7 @@ import { useScreenWidth, useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { responsiveVisibility } from '../../../zeph_flow/zeph_flow_util';
 import { createPet } from '../../../backend/create_pet';
 import { UploadPhotosModel } from './upload_photos_model';
+import { widePrimaryButton } from '../../../zeph_flow/wide_button_options';
 
 interface ExamplePhoto {
   src: string;
@@ -320,14 +321,7 @@ export function UploadPhotosWidget() {
             <FFButtonWidget
               text="Upload Image"
               onPressed={upload}
-              options={{
-                width: '100%',
-                height: 50,
-                color: theme.primary,
-                textStyle: { ...theme.titleSmall, color: theme.primaryBtnText },
-                elevation: 3,
-                borderRadius: 50,
-              }}
+              options={widePrimaryButton(theme)}
             />
           </div>
         </section>
