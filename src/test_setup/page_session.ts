@@ -2,6 +2,7 @@
 // adapters against it, and a device whose photo picker answers what the test decides.
 import { WebSocket } from 'ws';
 import { FFAppState } from '../app_state';
+import { authManager } from '../auth/firebase_auth/auth_util';
 import { setCurrentAuthUser, setCurrentUserRecord } from '../auth/firebase_auth/current_user_state';
 import { resetPlatform, setPlatform } from '../platform';
 import type { PickedMedia } from '../platform/device';
@@ -10,6 +11,7 @@ import { createLocalPlatform, type LocalPlatform, memoryStore } from '../platfor
 import type { WebSocketLike } from '../platform/local/local_socket';
 import type { SpawnedBackend } from '../test_support/spawned_backend';
 import { AppStateNotifier } from '../zeph_flow/nav/app_state_notifier';
+import { snackbarQueue } from '../zeph_flow/snackbar';
 import { createMemoryDevice, type MemoryDevice } from './memory_device';
 
 export interface PageSession {
@@ -69,3 +71,27 @@ export function startPageSession(backend: SpawnedBackend): PageSession {
     },
   };
 }
+
+/** A fresh session signed in as a new account of that name; gives the session and its uid. */
+export async function signedInPageSession(
+  backend: SpawnedBackend,
+  name: string,
+): Promise<{ session: PageSession; uid: string }> {
+  const session = startPageSession(backend);
+  session.chooser.answer = newAccount(name);
+  const uid = (await authManager.signInWithGoogle())!.uid ?? '';
+  snackbarQueue.hide();
+  return { session, uid };
+}
+
+// A 1×1 PNG; the store keeps whatever bytes it is given.
+export const kPng = Uint8Array.from(
+  atob(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  ),
+  (c) => c.charCodeAt(0),
+);
+
+/** That many picked photos named pet_0, pet_1, … with that extension. */
+export const pickedPhotos = (n: number, ext = 'png'): PickedMedia[] =>
+  Array.from({ length: n }, (_, i) => ({ name: `pet_${i}.${ext}`, bytes: kPng }));

@@ -7,7 +7,12 @@ import { MyApp } from '../../my_app';
 import { collection, getDocs, getFirestore } from '../../platform/firestore';
 import type { PickedMedia } from '../../platform/device';
 import { settings } from '../../settings';
-import { newAccount, type PageSession, startPageSession } from '../../test_setup/page_session';
+import {
+  kPng,
+  newAccount,
+  type PageSession,
+  startPageSession,
+} from '../../test_setup/page_session';
 import { type SpawnedBackend, spawnLocalBackend } from '../../test_support/spawned_backend';
 import { snackbarQueue } from '../../zeph_flow/snackbar';
 import { kAdministratorsOnlyMessage, kNoStyleImageMessage } from './admin_page_widget';
@@ -55,14 +60,6 @@ async function openAs(who: 'admin' | 'user', appList: AppList = 'the administrat
   // The initial texts arrive after the first frame.
   await waitFor(() => expect(field('Height')).toHaveValue('512'));
 }
-
-// A 1×1 PNG; the store keeps whatever bytes it is given.
-const kPng = Uint8Array.from(
-  atob(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  ),
-  (c) => c.charCodeAt(0),
-);
 
 const field = (label: string) => screen.getByLabelText(label, { selector: 'input' });
 const preview = () => screen.queryByRole('img', { name: 'Style image' });

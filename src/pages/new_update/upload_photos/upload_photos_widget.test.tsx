@@ -2,7 +2,6 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FFAppState } from '../../../app_state';
-import { authManager } from '../../../auth/firebase_auth/auth_util';
 import { MyApp } from '../../../my_app';
 import { setPlatform } from '../../../platform';
 import type { PickedMedia } from '../../../platform/device';
@@ -16,10 +15,14 @@ import {
   getFirestore,
   Timestamp,
 } from '../../../platform/firestore';
-import { newAccount, type PageSession, startPageSession } from '../../../test_setup/page_session';
+import {
+  kPng,
+  type PageSession,
+  pickedPhotos,
+  signedInPageSession,
+} from '../../../test_setup/page_session';
 import { type SpawnedBackend, spawnLocalBackend } from '../../../test_support/spawned_backend';
 import { appRouter } from '../../../zeph_flow/nav/navigation';
-import { snackbarQueue } from '../../../zeph_flow/snackbar';
 
 let backend: SpawnedBackend;
 let session: PageSession;
@@ -31,25 +34,12 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 beforeEach(async () => {
-  session = startPageSession(backend);
-  session.chooser.answer = newAccount('Uma');
-  uid = (await authManager.signInWithGoogle())!.uid ?? '';
-  snackbarQueue.hide();
+  ({ session, uid } = await signedInPageSession(backend, 'Uma'));
 });
 afterEach(() => {
   cleanup();
   session.close();
 });
-
-// A 1×1 PNG; the store keeps whatever bytes it is given.
-const kPng = Uint8Array.from(
-  atob(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  ),
-  (c) => c.charCodeAt(0),
-);
-const photos = (n: number, ext = 'png'): PickedMedia[] =>
-  Array.from({ length: n }, (_, i) => ({ name: `pet_${i}.${ext}`, bytes: kPng }));
 
 const path = () => appRouter().state.location.pathname;
 const pets = async () => (await getDocs(collection(getFirestore(), 'users', uid, 'pets'))).docs;
@@ -98,7 +88,7 @@ describe('the upload page', { timeout: 20_000 }, () => {
     },
   ])('creates the pet with the user photo, then opens home ($named)', async (c) => {
     if (c.details) Object.assign(FFAppState.instance.petDetails, c.details);
-    session.picker.answer = async () => photos(c.count);
+    session.picker.answer = async () => pickedPhotos(c.count);
     await userEvent.click(await openPage());
     await waitFor(() => expect(path()).toBe('/newHome'), { timeout: 10_000 });
 
@@ -125,7 +115,7 @@ describe('the upload page', { timeout: 20_000 }, () => {
   });
 
   it('replaces the photo of a user who already has a pet', async () => {
-    session.picker.answer = async () => photos(1);
+    session.picker.answer = async () => pickedPhotos(1);
     const button = await openPage();
     await userEvent.click(button);
     await waitFor(() => expect(path()).toBe('/newHome'), { timeout: 10_000 });
@@ -144,7 +134,7 @@ describe('the upload page', { timeout: 20_000 }, () => {
     ['the pick is closed', () => [], null],
     [
       'one file has a refused type',
-      () => [...photos(2), ...photos(1, 'txt')],
+      () => [...pickedPhotos(2), ...pickedPhotos(1, 'txt')],
       /Invalid file format/,
     ],
   ])('writes nothing and stays when %s', async (_, pick, message) => {
@@ -169,7 +159,7 @@ describe('the upload page', { timeout: 20_000 }, () => {
           p.includes('_1.') ? Promise.resolve('') : storage.upload(p, bytes, type),
       },
     });
-    session.picker.answer = async () => photos(3);
+    session.picker.answer = async () => pickedPhotos(3);
     await userEvent.click(await openPage());
     expect(await screen.findByText('Failed to upload data')).toBeInTheDocument();
     expect(path()).toBe('/uploadPhotos');
@@ -180,7 +170,7 @@ describe('the upload page', { timeout: 20_000 }, () => {
     const button = await openPage();
     // Without the user's document the batch's update fails, and so the whole batch.
     await deleteDoc(doc(getFirestore(), 'users', uid));
-    session.picker.answer = async () => photos(2);
+    session.picker.answer = async () => pickedPhotos(2);
     await userEvent.click(button);
     expect(
       await screen.findByText('Failed to upload data', {}, { timeout: 5000 }),
@@ -192,7 +182,7 @@ describe('the upload page', { timeout: 20_000 }, () => {
   it('runs one chain for taps made while it runs', async () => {
     let release: () => void = () => {};
     session.picker.answer = () =>
-      new Promise<PickedMedia[]>((resolve) => (release = () => resolve(photos(1))));
+      new Promise<PickedMedia[]>((resolve) => (release = () => resolve(pickedPhotos(1))));
     const button = await openPage();
     await userEvent.click(button);
     await userEvent.click(button);

@@ -2,7 +2,6 @@ import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-li
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FFAppState } from '../../../app_state';
-import { authManager } from '../../../auth/firebase_auth/auth_util';
 import { MyApp } from '../../../my_app';
 import { setPlatform } from '../../../platform';
 import type { PickedMedia } from '../../../platform/device';
@@ -18,7 +17,12 @@ import {
   Timestamp,
   updateDoc,
 } from '../../../platform/firestore';
-import { newAccount, type PageSession, startPageSession } from '../../../test_setup/page_session';
+import {
+  kPng,
+  type PageSession,
+  pickedPhotos,
+  signedInPageSession,
+} from '../../../test_setup/page_session';
 import { type SpawnedBackend, spawnLocalBackend } from '../../../test_support/spawned_backend';
 import { appRouter } from '../../../zeph_flow/nav/navigation';
 import { snackbarQueue } from '../../../zeph_flow/snackbar';
@@ -28,10 +32,7 @@ let session: PageSession;
 let uid: string;
 
 async function signIn(on: SpawnedBackend): Promise<void> {
-  session = startPageSession(on);
-  session.chooser.answer = newAccount('Ida');
-  uid = (await authManager.signInWithGoogle())!.uid ?? '';
-  snackbarQueue.hide();
+  ({ session, uid } = await signedInPageSession(on, 'Ida'));
 }
 
 beforeAll(async () => {
@@ -45,15 +46,6 @@ afterEach(() => {
   session.close();
 });
 
-// A 1×1 PNG; the store keeps whatever bytes it is given.
-const kPng = Uint8Array.from(
-  atob(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  ),
-  (c) => c.charCodeAt(0),
-);
-const photos = (n: number, ext = 'png'): PickedMedia[] =>
-  Array.from({ length: n }, (_, i) => ({ name: `pet_${i}.${ext}`, bytes: kPng }));
 const addresses = (n: number) => Array.from({ length: n }, (_, i) => `/photos/p${i}.png`);
 const kDetails = { name: 'Rex', type: 'Dog', breed: 'Beagle', color: 'brown' };
 
@@ -79,7 +71,7 @@ async function openPage(uploadedFiles?: readonly string[]): Promise<void> {
 
 async function addMore(count: number): Promise<void> {
   const before = session.picker.asked;
-  session.picker.answer = async () => photos(count);
+  session.picker.answer = async () => pickedPhotos(count);
   await userEvent.click(addMoreButton());
   await waitFor(() => expect(session.picker.asked).toBe(before + 1));
   await waitFor(() => expect(addMoreButton()).toHaveAttribute('aria-busy', 'false'));
@@ -191,7 +183,7 @@ describe('the upload confirmation page', { timeout: 30_000 }, () => {
     { named: 'the pick is closed', pick: () => [], message: null },
     {
       named: 'a file has a refused type',
-      pick: () => [...photos(1), ...photos(1, 'txt')],
+      pick: () => [...pickedPhotos(1), ...pickedPhotos(1, 'txt')],
       message: /Invalid file format/,
     },
   ])('keeps the list after a successful Add More when $named', async (c) => {
@@ -228,7 +220,7 @@ describe('the upload confirmation page', { timeout: 30_000 }, () => {
   it('ignores taps on Add More while its upload runs', async () => {
     let release: () => void = () => {};
     session.picker.answer = () =>
-      new Promise<PickedMedia[]>((resolve) => (release = () => resolve(photos(1))));
+      new Promise<PickedMedia[]>((resolve) => (release = () => resolve(pickedPhotos(1))));
     await openPage(addresses(2));
     await userEvent.click(addMoreButton());
     await userEvent.click(addMoreButton());
