@@ -8,12 +8,9 @@ import { KivoraFirebaseUser } from '../../../auth/firebase_auth/firebase_user_pr
 import { CustomToastHost } from '../../../custom_code/actions/toast_host';
 import { resetPlatform, setPlatform } from '../../../platform';
 import {
-  collection,
   doc,
   type DocumentReference,
   getDoc,
-  getDocs,
-  getFirestore,
   setDoc,
   Timestamp,
   updateDoc,
@@ -25,15 +22,13 @@ import { AppStateNotifier } from '../../../zeph_flow/nav/app_state_notifier';
 import { createRouter, FFRoute } from '../../../zeph_flow/nav/nav';
 import type { AppRouter } from '../../../zeph_flow/nav/navigation';
 import { NewHomeWidget } from './new_home_widget';
+import { homeRecords } from '../home_shared/home_test_records';
 
 const kUid = 'U1';
 let router: AppRouter;
 let device: MemoryDevice;
 
-const db = () => getFirestore();
-const userRef = () => doc(db(), 'users', kUid);
-const userData = async () => (await getDoc(userRef())).data() ?? {};
-const requests = async () => (await getDocs(collection(db(), 'generatedImage'))).docs;
+const { db, userRef, userData, requests } = homeRecords(kUid);
 
 async function addStyle(id: string, data: Record<string, unknown>) {
   await setDoc(doc(db(), 'midjounreyStyles', id), data);

@@ -15,12 +15,9 @@ import { CustomToastHost } from '../../../custom_code/actions/toast_host';
 import { setPlatform } from '../../../platform';
 import type { AdsPort } from '../../../platform/ads';
 import {
-  collection,
   doc,
   type DocumentReference,
   getDoc,
-  getDocs,
-  getFirestore,
   setDoc,
   Timestamp,
   updateDoc,
@@ -33,16 +30,14 @@ import {
   renderWithRouter,
 } from '../../../test_setup/page_harness';
 import { resetInterstitialAd } from '../../../zeph_flow/admob_util';
+import { homeRecords } from '../home_shared/home_test_records';
 
 const kUid = 'U1';
 const kLastLogin = new Date(Date.UTC(2026, 0, 2, 3, 4, 5));
 let harness: PageHarness;
 let loads: MockInstance<AdsPort['loadInterstitial']>;
 
-const db = () => getFirestore();
-const userRef = () => doc(db(), 'users', kUid);
-const userData = async () => (await getDoc(userRef())).data() ?? {};
-const requests = async () => (await getDocs(collection(db(), 'generatedImage'))).docs;
+const { db, userRef, userData, requests } = homeRecords(kUid);
 const styleCount = async (id: string) =>
   (await getDoc(doc(db(), 'midjounreyStyles', id))).data()?.count as unknown;
 
