@@ -133,6 +133,14 @@ export function createDevice(): DevicePort {
       // The store decides whether to show its prompt, and reports nothing either way.
       await InAppReview.requestReview().catch(() => undefined);
     },
+    onBackButton(listener) {
+      if (!native) return () => {};
+      const remove = import('./back_button').then((m) => m.addBackButtonListener(listener));
+      return () => void remove.then((r) => r());
+    },
+    async exitApp() {
+      if (native) await import('./back_button').then((m) => m.exitApp());
+    },
     // Encrypted on the device; a browser has nothing to encrypt with.
     secureStorage: native ? encryptedStorage() : plainStorage,
   };
