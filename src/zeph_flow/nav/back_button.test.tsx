@@ -69,31 +69,31 @@ describe('the back button', () => {
   it.each([
     [
       'an alert dialog',
-      'Sure?',
       async () => {
         let answer: unknown = 'none yet';
         void showAlertDialog({ title: 'Sure?', content: 'Really.', actions: [] }).then((a) => {
           answer = a;
         });
         await screen.findByRole('alertdialog', { name: 'Sure?' });
-        return () => expect(answer).toBeUndefined();
+        return () => {
+          expect(screen.queryByRole('alertdialog')).toBeNull();
+          expect(answer).toBeUndefined();
+        };
       },
     ],
     [
       'a full-screen image',
-      'Image',
       async () => {
         await userEvent.click(screen.getByRole('button', { name: 'Enlarge' }));
         await screen.findByRole('dialog', { name: 'Image' });
-        return () => {};
+        return () => expect(dialog('Image')).toBeNull();
       },
     ],
-  ])('over a sheet, closes %s first and the sheet next', async (_, name, openTop) => {
+  ])('over a sheet, closes %s first and the sheet next', async (_, openTop) => {
     const sheet = await openSheet();
     const checkTopClosed = await openTop();
     await pressBack();
-    await waitFor(() => expect(screen.queryByRole(/dialog$/, { name })).toBeNull());
-    checkTopClosed();
+    await waitFor(checkTopClosed);
     expect(dialog('Sheet')).not.toBeNull();
     expect(sheet.settled).toBe(false);
 
