@@ -1,7 +1,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import svgr from 'vite-plugin-svgr';
 import { kRuntimeConfigPath } from './common/runtime_config.js';
 import {
@@ -73,6 +73,8 @@ const kStartupModules = [
   'src/platform/device/capacitor_device.ts',
   'src/platform/local/index.ts',
   'src/platform/cloud/index.ts',
+  // The browser's key-value store, read by the start-up steps before the first page loads.
+  'node_modules/@capacitor/preferences/dist/esm/web.js',
 ];
 
 /**
@@ -144,6 +146,8 @@ export default defineConfig(({ mode }) => {
       sideFiles(env),
     ],
     envPrefix: 'KIVORA_',
+    // RxJS's ES2015 build: classes as written, without the helper library its ES5 build needs.
+    resolve: { conditions: ['es2015', ...defaultClientConditions] },
     // The mode is fixed per build, so the other mode's adapters are never emitted.
     define: { __KIVORA_CLOUD__: JSON.stringify(buildModeOf(env) === 'cloud') },
     server: {

@@ -68,6 +68,11 @@ export const kTabs: readonly Tab[] = [
   },
 ];
 
+/** A tab's own page without the shell; the shell itself for a name that is no tab. */
+export function TabPage({ name }: { name: string }) {
+  return kTabs.find((t) => t.name === name)?.page() ?? <NavBarPage />;
+}
+
 const kLit = '#FFFFFF';
 const kUnlit = 'rgba(255, 255, 255, 0.54)';
 

@@ -12,6 +12,9 @@ import {
 import { drawPet } from '../seed/pet_drawings';
 import type { TestUser } from './backend_harness';
 
+/** Whoever holds a signed-in client: a harness user or a browser test's own client. */
+type Owner = Pick<TestUser, 'platform' | 'uid'>;
+
 /** A dog whose head sits at `centreX` across a square photo. */
 export function dogPhoto(centreX: number, fur = '#b5733a'): Promise<Buffer> {
   return drawPet({ kind: 'dog', width: 640, height: 640, fur, background: '#86b6d8', centreX });
@@ -19,7 +22,7 @@ export function dogPhoto(centreX: number, fur = '#b5733a'): Promise<Buffer> {
 
 /** Uploads the photos to the user's folder and writes the pet; returns the pet's id. */
 export async function createPet(
-  user: TestUser,
+  user: Owner,
   petName: string,
   photos: readonly Uint8Array[],
   createdAt = new Date(),
@@ -55,7 +58,7 @@ export interface StoredModel {
 }
 
 /** The user's trained models, as the user may read them. */
-export async function trainedModelsOf(user: TestUser): Promise<StoredModel[]> {
+export async function trainedModelsOf(user: Owner): Promise<StoredModel[]> {
   const db = user.platform.firestore;
   const found = await getDocs(
     query(collection(db, 'LoraModels'), where('user', '==', doc(db, 'users', user.uid))),

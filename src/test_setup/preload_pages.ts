@@ -3,6 +3,7 @@
 export async function preloadPages(): Promise<void> {
   await Promise.all([
     import('../pages/new_update/onboarding/onboarding_widget'),
+    import('../nav_bar_page'),
     import('../pages/new_update/new_home/new_home_widget'),
     import('../pages/new_update/new_home_copy/new_home_copy_widget'),
     import('../pages/new_update/upload_photos/upload_photos_widget'),

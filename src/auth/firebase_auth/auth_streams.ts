@@ -1,5 +1,7 @@
 import { defer, map, Observable, of, shareReplay, switchMap } from 'rxjs';
-import { UsersRecord } from '../../backend/schema/users_record';
+import { loadUsersRecord } from '../../backend/schema/users_record_loader';
+import { usersCollection } from '../../backend/schema/users_collection';
+import type { UsersRecord } from '../../backend/schema/users_record';
 import { getPort } from '../../platform';
 import { doc, onSnapshot, type DocumentReference } from '../../platform/firestore';
 import { setCurrentUserRecord } from './current_user_state';
@@ -10,22 +12,28 @@ import { setCurrentUserRecord } from './current_user_state';
  * does not end the stream: the next snapshot still arrives, and the last record stays held.
  */
 function liveUserRecord(ref: DocumentReference): Observable<UsersRecord> {
-  return new Observable<UsersRecord>((subscriber) =>
-    onSnapshot(
+  return new Observable<UsersRecord>((subscriber) => {
+    // The record's code loads beside the first snapshot; snapshots wait for it in turn, so
+    // they still arrive in order. One that cannot be read (nor its code loaded) is skipped.
+    let previous: Promise<void> = Promise.resolve();
+    void loadUsersRecord().catch(() => undefined);
+    return onSnapshot(
       ref,
       (snapshot) => {
         if (!snapshot.exists()) return;
-        let record: UsersRecord;
-        try {
-          record = UsersRecord.fromSnapshot(snapshot);
-        } catch {
-          return;
-        }
-        subscriber.next(record);
+        previous = previous.then(async () => {
+          let record: UsersRecord;
+          try {
+            record = (await loadUsersRecord()).UsersRecord.fromSnapshot(snapshot);
+          } catch {
+            return;
+          }
+          subscriber.next(record);
+        });
       },
       () => undefined,
-    ),
-  );
+    );
+  });
 }
 
 /** The signed-in user's users document, live, or none while signed out; shared. */
@@ -33,7 +41,7 @@ export const authenticatedUserStream: Observable<UsersRecord | null> = defer(() 
   getPort('auth').authStateChanges(),
 ).pipe(
   map((account) => account?.uid ?? ''),
-  switchMap((uid) => (uid === '' ? of(null) : liveUserRecord(doc(UsersRecord.collection, uid)))),
+  switchMap((uid) => (uid === '' ? of(null) : liveUserRecord(doc(usersCollection(), uid)))),
   map((record) => {
     setCurrentUserRecord(record);
     return record;

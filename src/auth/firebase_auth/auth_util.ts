@@ -1,4 +1,5 @@
-import { UsersRecord } from '../../backend/schema/users_record';
+import type { UsersRecord } from '../../backend/schema/users_record';
+import { usersCollection } from '../../backend/schema/users_collection';
 import { doc, type DocumentReference } from '../../platform/firestore';
 import { getCurrentAuthUser, getCurrentUserRecord } from './current_user_state';
 import { FirebaseAuthManager } from './firebase_auth_manager';
@@ -27,7 +28,7 @@ export function loggedIn(): boolean {
 
 export function currentUserReference(): DocumentReference | null {
   const uid = getCurrentAuthUser()?.uid;
-  return loggedIn() && uid ? doc(UsersRecord.collection, uid) : null;
+  return loggedIn() && uid ? doc(usersCollection(), uid) : null;
 }
 
 export function currentUserUid(): string {

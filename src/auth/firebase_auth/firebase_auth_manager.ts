@@ -1,4 +1,3 @@
-import { maybeCreateUser } from '../../backend/backend';
 import { logFirebaseAuthEvent, logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { getPort } from '../../platform';
 import { AuthError } from '../../platform/auth';
@@ -22,6 +21,8 @@ export class FirebaseAuthManager extends AuthManager {
       const result = await googleSignInFunc();
       if (!result) return null;
       logFirebaseAuthEvent(result.account);
+      // Loaded on sign-in: the users record is no part of a visitor's first screen.
+      const { maybeCreateUser } = await import('../../backend/maybe_create_user');
       await maybeCreateUser(result.account);
       return KivoraFirebaseUser.fromUserCredential(result);
     } catch (e) {

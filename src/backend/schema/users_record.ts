@@ -1,15 +1,14 @@
 import type { Observable } from 'rxjs';
-import {
-  collection,
-  type CollectionReference,
-  type DocumentReference,
-  type DocumentSnapshot,
-  getFirestore,
+import type {
+  CollectionReference,
+  DocumentReference,
+  DocumentSnapshot,
 } from '../../platform/firestore';
 import { documentOnce, documentStream, FirestoreRecord, recordData } from './firestore_record';
 import { AddressStruct, addAddressStructData } from './structs/address_struct';
 import { GallaryStruct } from './structs/gallary_struct';
 import { PetDetailsStruct } from './structs/pet_details_struct';
+import { usersCollection } from './users_collection';
 import { mapFromFirestore, mapToFirestore } from './util/firestore_util';
 import {
   boolField,
@@ -135,7 +134,7 @@ export class UsersRecord extends FirestoreRecord {
   }
 
   static get collection(): CollectionReference {
-    return collection(getFirestore(), 'users');
+    return usersCollection();
   }
 
   static fromSnapshot(snapshot: DocumentSnapshot): UsersRecord {

@@ -6,7 +6,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useMemo, useReducer } from 'react';
 import { useFFAppState } from '../../app_state_provider';
 import { ReplicateGroup } from '../../backend/api_requests/api_calls';
-import { queryLoraStylesRecord } from '../../backend/backend';
+import { queryLoraStylesRecord } from '../../backend/queries/lora_styles_queries';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { LoraModelsRecord } from '../../backend/schema/lora_models_record';
 import type { LoraStylesRecord } from '../../backend/schema/lora_styles_record';

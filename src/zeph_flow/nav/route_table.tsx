@@ -1,6 +1,5 @@
 // The named routes. Every route but "Onboarding" needs a signed-in user; parameters are
 // decoded from their texts (query, deep link, push data) or taken typed from extra values.
-import { kTabs, NavBarPage } from '../../nav_bar_page';
 import { AppStateNotifier } from './app_state_notifier';
 import type { FFParameters } from './ff_parameters';
 import { loadAccountPages } from '../../pages/load_account_pages';
@@ -8,6 +7,10 @@ import { lazyPage } from './lazy_page';
 import { type CreateRouterOptions, createRouter, FFRoute } from './nav';
 import { ParamType } from './serialization_util';
 
+// The tab shell is no part of a visitor's first screen (onboarding): it loads with the
+// first signed-in page, behind the splash on a signed-in start.
+const NavBarPage = lazyPage(() => import('../../nav_bar_page').then((m) => m.NavBarPage));
+const TabPage = lazyPage(() => import('../../nav_bar_page').then((m) => m.TabPage));
 const EventsWidget = lazyPage(() =>
   import('../../pages/new_update/events/events_widget').then((m) => m.EventsWidget),
 );
@@ -57,7 +60,7 @@ const ProfileSettingWidget = lazyPage(() => loadAccountPages().then((m) => m.Pro
 /** A tab route shows the tab shell without parameters, else the bare page. */
 function tabOrPage(tab: string, params: FFParameters) {
   if (params.isEmpty) return <NavBarPage initialPage={tab} />;
-  return kTabs.find((t) => t.name === tab)?.page() ?? <NavBarPage />;
+  return <TabPage name={tab} />;
 }
 
 export const kRootRoute = new FFRoute({

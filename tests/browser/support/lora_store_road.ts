@@ -5,22 +5,10 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { LocalPlatform } from '../../../src/platform/local';
-import { drawPet } from '../../../server/seed/pet_drawings';
-import {
-  collection,
-  doc,
-  getDocs,
-  query,
-  setDoc,
-  Timestamp,
-  where,
-} from '../../../src/platform/firestore';
+import { createPet, dogPhoto, trainedModelsOf } from '../../../server/test_support/trained_pets';
 import { localClient } from './local_client';
 
-/**
- * Gives the account its first pet, whose photo has the head right of the middle, as the
- * upload page would store it; the backend then trains the account's model from it.
- */
+/** Gives the account its first pet (head right of the middle); the backend trains from it. */
 export async function addFirstPet(
   backendUrl: string,
   email: string,
@@ -28,30 +16,7 @@ export async function addFirstPet(
 ): Promise<void> {
   const owner = await localClient(backendUrl, { email });
   clients.push(owner.platform);
-  const photo = await drawPet({
-    kind: 'dog',
-    width: 640,
-    height: 640,
-    fur: '#b5733a',
-    background: '#86b6d8',
-    centreX: 0.72,
-  });
-  const url = await owner.platform.storage.upload(
-    `users/${owner.uid}/uploads/${Date.now()}.png`,
-    photo,
-    'image/png',
-  );
-  const db = owner.platform.firestore;
-  await setDoc(doc(collection(db, 'users', owner.uid, 'pets')), {
-    petName: 'Bruno',
-    petType: 'Dog',
-    petBreed: 'Beagle',
-    petColor: 'brown',
-    petImages: [url],
-    petCreator: doc(db, 'users', owner.uid),
-    createdAt: Timestamp.now(),
-    nrOfImages: 1,
-  });
+  await createPet(owner, 'Bruno', [await dogPhoto(0.72)]);
 }
 
 export interface LoraStoreRoad {
@@ -70,14 +35,9 @@ export interface LoraStoreRoad {
 async function trainedModelId(backendUrl: string, email: string, clients: LocalPlatform[]) {
   const owner = await localClient(backendUrl, { email });
   clients.push(owner.platform);
-  const db = owner.platform.firestore;
-  const mine = query(
-    collection(db, 'LoraModels'),
-    where('user', '==', doc(db, 'users', owner.uid)),
-  );
   let ids: string[] = [];
   await expect
-    .poll(async () => (ids = (await getDocs(mine)).docs.map((d) => d.id)).length, {
+    .poll(async () => (ids = (await trainedModelsOf(owner)).map((m) => m.id)).length, {
       timeout: 10_000,
     })
     .toBeGreaterThan(0);

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { queryEventsRecordPage } from '../../../backend/backend';
+import { queryEventsRecordPage } from '../../../backend/queries/events_queries';
 import { ListPagingController } from '../../../backend/paging_controller';
 import type { EventsRecord } from '../../../backend/schema/events_record';
 import type { CollectionReference, DocumentSnapshot } from '../../../platform/firestore';

@@ -3,7 +3,7 @@
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import { memo, useEffect, useReducer } from 'react';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import { queryGeneratedImagesRecord } from '../../../backend/backend';
+import { queryGeneratedImagesRecord } from '../../../backend/queries/generated_images_queries';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { orderedBy } from '../../../backend/query_builders';
 import type { GeneratedImagesRecord } from '../../../backend/schema/generated_images_record';

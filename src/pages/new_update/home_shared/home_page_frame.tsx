@@ -5,7 +5,7 @@ import PetsIcon from '@material-symbols/svg-400/rounded/pets.svg?react';
 import type { ReactNode } from 'react';
 import ellipsePicture from '../../../assets/images/Ellipse_8.png';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import { queryGeneratedImagesRecord } from '../../../backend/backend';
+import { queryGeneratedImagesRecord } from '../../../backend/queries/generated_images_queries';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { orderedBy } from '../../../backend/query_order';
 import type { UsersRecord } from '../../../backend/schema/users_record';

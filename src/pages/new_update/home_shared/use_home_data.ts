@@ -1,6 +1,7 @@
 // The live reads both home pages show: the user's document, the styles by "nr" and the pets.
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import { queryMidjounreyStylesRecord, queryPetsRecord } from '../../../backend/backend';
+import { queryMidjounreyStylesRecord } from '../../../backend/queries/midjounrey_styles_queries';
+import { queryPetsRecord } from '../../../backend/queries/pets_queries';
 import { orderedBy } from '../../../backend/query_order';
 import { UsersRecord } from '../../../backend/schema/users_record';
 import { useStream } from '../../../zeph_flow/use_stream';

@@ -10,7 +10,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { AnimatePresence } from 'motion/react';
 import { type ComponentType, type SVGProps, useEffect, useReducer, useState } from 'react';
 import { currentUserRecord, currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import { queryGeneratedImagesRecord } from '../../../backend/backend';
+import { queryGeneratedImagesRecord } from '../../../backend/queries/generated_images_queries';
 import { updateDocument } from '../../../backend/document_writes';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import type { GeneratedImagesRecord } from '../../../backend/schema/generated_images_record';

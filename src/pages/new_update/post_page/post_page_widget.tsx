@@ -7,7 +7,7 @@ import PetsIcon from '@material-symbols/svg-400/rounded/pets.svg?react';
 import ShareIcon from '@material-symbols/svg-400/outlined/share.svg?react';
 import { memo } from 'react';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import { queryUserPostsRecord } from '../../../backend/backend';
+import { queryUserPostsRecord } from '../../../backend/queries/user_posts_queries';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { orderedBy } from '../../../backend/query_builders';
 import type { UserPostsRecord } from '../../../backend/schema/user_posts_record';

@@ -2,11 +2,8 @@
 import { useEffect, useState } from 'react';
 import { authenticatedUserStream } from '../../../auth/firebase_auth/auth_streams';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import {
-  queryPetsRecord,
-  queryPetsRecordCount,
-  queryProductsRecord,
-} from '../../../backend/backend';
+import { queryPetsRecord, queryPetsRecordCount } from '../../../backend/queries/pets_queries';
+import { queryProductsRecord } from '../../../backend/queries/products_queries';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { orderedBy } from '../../../backend/query_builders';
 import type { PetsRecord } from '../../../backend/schema/pets_record';

@@ -2,7 +2,7 @@
 // continuing to the home page with a new pet.
 import type { FFAppState } from '../../../app_state';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import { queryPetsRecordCount } from '../../../backend/backend';
+import { queryPetsRecordCount } from '../../../backend/queries/pets_queries';
 import { createPet } from '../../../backend/create_pet';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { PetDetailsStruct } from '../../../backend/schema/structs/pet_details_struct';

@@ -1,5 +1,6 @@
 import { Subscription } from 'rxjs';
-import { queryOrderRecordPage, type QueryBuilder } from '../../../backend/backend';
+import { type QueryBuilder } from '../../../backend/collection_queries';
+import { queryOrderRecordPage } from '../../../backend/queries/order_queries';
 import { ListPagingController } from '../../../backend/paging_controller';
 import type { DocumentSnapshot } from '../../../platform/firestore';
 import type { OrderRecord } from '../../../backend/schema/order_record';

@@ -6,7 +6,7 @@ import PetsIcon from '@material-symbols/svg-400/rounded/pets.svg?react';
 import { useEffect, useReducer, useState } from 'react';
 import { useFFAppState } from '../../../app_state_provider';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import { queryProductsRecord } from '../../../backend/backend';
+import { queryProductsRecord } from '../../../backend/queries/products_queries';
 import { updateDocument } from '../../../backend/document_writes';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { listRemove, listUnion } from '../../../backend/list_writes';
