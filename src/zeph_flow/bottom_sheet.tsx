@@ -162,12 +162,7 @@ export function showModalBottomSheet<T = void>(
     );
     const render = (open: boolean) =>
       root.render(
-        <BottomSheet
-          open={open}
-          openedOn={openedOn}
-          options={options}
-          onDismiss={() => close()}
-        >
+        <BottomSheet open={open} openedOn={openedOn} options={options} onDismiss={() => close()}>
           {content}
         </BottomSheet>,
       );

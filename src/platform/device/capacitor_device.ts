@@ -107,7 +107,7 @@ async function pickVideo(camera: boolean): Promise<PickedMedia | null> {
 }
 
 // The app plugin loads with the first back-button listener, on a device only.
-const backButton = () => import('./back_button');
+const backButton = () => import('./back_button_plugin');
 
 export function createDevice(): DevicePort {
   const native = Capacitor.isNativePlatform();
