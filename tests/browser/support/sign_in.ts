@@ -1,7 +1,6 @@
 // The first steps of most roads in Chromium: "Get Started" on the onboarding page, a new
 // account in the local account chooser, and the page the app goes on to.
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 
 export const kSlow = { timeout: 30_000 };
 
@@ -33,6 +32,35 @@ export async function signIn(page: Page, account: NewAccount): Promise<void> {
   await chooser.getByRole('button', { name: 'Add account' }).click();
   await account.runClock?.();
   await chooser.waitFor({ state: 'detached', ...kSlow });
-  if (account.landsOn) await expect.poll(() => shownPageOf(page), kSlow).toBe(account.landsOn);
-  else await expect.poll(() => new URL(page.url()).pathname, kSlow).not.toBe('/onboarding');
+  const { landsOn } = account;
+  if (landsOn)
+    await until(
+      () => shownPageOf(page),
+      (shown) => shown === landsOn,
+      landsOn,
+    );
+  else
+    await until(
+      async () => new URL(page.url()).pathname,
+      (path) => path !== '/onboarding',
+    );
+}
+
+/**
+ * Polls until the value passes. Not `expect.poll`, which only runs inside a test, while a
+ * file's set-up signs in too.
+ */
+async function until<T>(
+  read: () => Promise<T>,
+  passes: (value: T) => boolean,
+  expected = 'another page',
+): Promise<void> {
+  const end = Date.now() + kSlow.timeout;
+  let value = await read();
+  while (!passes(value)) {
+    if (Date.now() > end)
+      throw new Error(`Signed in, the app shows ${String(value)}, not ${expected}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
 }
