@@ -9,6 +9,7 @@ import {
 import { RouteCrashScreen } from './crash_handler';
 import { CustomToastHost } from './custom_code/actions/toast_host';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
+import { loadAppFonts } from './zeph_flow/nav/app_fonts';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
 import { listenToBackButton } from './zeph_flow/nav/back_button';
 import { removeShellSplash } from './zeph_flow/nav/splash_image';
@@ -41,7 +42,16 @@ export function MyApp({ routerOptions }: { routerOptions?: CreateRouterOptions }
   useEffect(() => {
     const authUser = kivoraFirebaseUserStream().subscribe((user) => notifier.update(user));
     const jwt = jwtTokenStream.subscribe();
-    const splash = setTimeout(() => notifier.stopShowingSplashImage(), kSplashMinimumMs);
+    // The splash also waits for the typeface, so that the first page does not reflow.
+    const fonts = loadAppFonts();
+    let live = true;
+    const endSplash = () => {
+      if (live) notifier.stopShowingSplashImage();
+    };
+    const splash = setTimeout(() => {
+      if (fonts.settled) endSplash();
+      else void fonts.done.then(endSplash);
+    }, kSplashMinimumMs);
     // The page's own copy of the splash (index.html) covers until the app's cover ends.
     const shellSplash = () => {
       if (!notifier.loading) removeShellSplash();
@@ -50,6 +60,7 @@ export function MyApp({ routerOptions }: { routerOptions?: CreateRouterOptions }
     return () => {
       authUser.unsubscribe();
       jwt.unsubscribe();
+      live = false;
       clearTimeout(splash);
       notifier.removeListener(shellSplash);
     };

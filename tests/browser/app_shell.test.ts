@@ -21,6 +21,33 @@ afterAll(async () => {
   await backend?.exited;
 });
 
+// Every place "Get Started" is drawn at, from the frame it first shows in.
+const kRecordButtonPlaces = `
+  window.__getStartedTops = [];
+  (function watch() {
+    const button = [...document.querySelectorAll('button')].find((b) =>
+      (b.textContent || '').includes('Get Started'));
+    const tops = window.__getStartedTops;
+    const top = button && Math.round(button.getBoundingClientRect().top);
+    if (button && tops[tops.length - 1] !== top) tops.push(top);
+    if (performance.now() < 20000) requestAnimationFrame(watch);
+  })();
+`;
+
+it('shows "Get Started" where it stays, so that a tap as it appears lands on it', async () => {
+  const page = await openPhonePage(browser);
+  await page.addInitScript({ content: kRecordButtonPlaces });
+  await page.goto(backend.url);
+  await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20_000 });
+  // Long enough for a late typeface to reflow the text around the button.
+  await page.waitForTimeout(1500);
+  const tops = await page.evaluate(
+    () => (window as unknown as { __getStartedTops: number[] }).__getStartedTops,
+  );
+  expect(tops).toHaveLength(1);
+  await page.context().close();
+});
+
 it('brings a signed-out visit of /events through onboarding and back, then switches tabs', async () => {
   const page = await openPhonePage(browser);
   const shownPage = () => shownPageOf(page);
