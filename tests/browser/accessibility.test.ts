@@ -20,10 +20,11 @@ import {
   Timestamp,
   where,
 } from '../../src/platform/firestore';
-import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
-import { launchChromium, openPhonePage } from './support/chromium';
+import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import { localClient } from './support/local_client';
 import { kSlow, shownPageOf, signIn } from './support/sign_in';
+import { openPhonePage } from './support/chromium';
+import { closeRoad, openRoad } from './support/road';
 
 const kEmail = 'ivy@example.com';
 // Rules outside these tags are advice; of those only the serious ones fail a screen.
@@ -339,9 +340,7 @@ async function axeFindings(p: Page): Promise<Finding[]> {
 }
 
 beforeAll(async () => {
-  backend = await spawnLocalBackend(['--serve-app', '--generation-seconds', '1']);
-  browser = await launchChromium();
-  page = await openPhonePage(browser);
+  ({ backend, browser, page } = await openRoad(['--generation-seconds', '1']));
   guest = await openPhonePage(browser);
 
   await page.goto(backend.url);
@@ -429,11 +428,7 @@ beforeAll(async () => {
   );
 }, 120_000);
 
-afterAll(async () => {
-  for (const client of clients) client.client.close();
-  await browser?.close();
-  await backend?.stop();
-});
+afterAll(() => closeRoad({ backend, browser }, clients));
 
 it.each(kScreens)('$name passes the WCAG A and AA checks', async (screen) => {
   const shown = screen.signedOut ? guest : page;

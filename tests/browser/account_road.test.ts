@@ -7,10 +7,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { LocalPlatform } from '../../src/platform/local';
 import { doc, getDoc, setDoc, Timestamp } from '../../src/platform/firestore';
-import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
-import { launchChromium, openPhonePage } from './support/chromium';
+import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import { localClient } from './support/local_client';
 import { kSlow, shownPageOf, signIn } from './support/sign_in';
+import { closeRoad, openRoad } from './support/road';
 
 let backend: SpawnedBackend;
 let browser: Browser;
@@ -18,16 +18,10 @@ let page: Page;
 const clients: LocalPlatform[] = [];
 
 beforeAll(async () => {
-  backend = await spawnLocalBackend(['--serve-app']);
-  browser = await launchChromium();
-  page = await openPhonePage(browser);
+  ({ backend, browser, page } = await openRoad());
 });
 
-afterAll(async () => {
-  for (const client of clients) client.client.close();
-  await browser?.close();
-  await backend?.stop();
-});
+afterAll(() => closeRoad({ backend, browser }, clients));
 
 const shownPage = () => shownPageOf(page);
 async function shot(name: string): Promise<void> {

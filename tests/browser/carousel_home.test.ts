@@ -7,10 +7,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { LocalPlatform } from '../../src/platform/local';
 import { collection, doc, getDoc, getDocs, setDoc } from '../../src/platform/firestore';
-import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
-import { launchChromium, openPhonePage } from './support/chromium';
+import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import { localClient } from './support/local_client';
 import { kSlow, shownPageOf, signIn } from './support/sign_in';
+import { closeRoad, openRoad } from './support/road';
 
 let backend: SpawnedBackend;
 let browser: Browser;
@@ -20,16 +20,10 @@ const kShots = 'test-results/carousel_home';
 
 beforeAll(async () => {
   mkdirSync(kShots, { recursive: true });
-  backend = await spawnLocalBackend(['--serve-app', '--generation-seconds', '2']);
-  browser = await launchChromium();
-  page = await openPhonePage(browser);
+  ({ backend, browser, page } = await openRoad(['--generation-seconds', '2']));
 });
 
-afterAll(async () => {
-  for (const client of clients) client.client.close();
-  await browser?.close();
-  await backend?.stop();
-});
+afterAll(() => closeRoad({ backend, browser }, clients));
 
 const shownPage = () => shownPageOf(page);
 async function shot(name: string): Promise<void> {

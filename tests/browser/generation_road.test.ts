@@ -7,12 +7,12 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
+import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import type { LocalPlatform } from '../../src/platform/local';
-import { launchChromium, openPhonePage } from './support/chromium';
 import { postLikeAndBuy } from './support/portrait_results';
 import { edgeCentreX } from '../../server/test_support/picture_stats';
 import { kSlow, shownPageOf, signIn } from './support/sign_in';
+import { closeRoad, openRoad } from './support/road';
 
 let backend: SpawnedBackend;
 let browser: Browser;
@@ -23,16 +23,10 @@ const kShots = 'test-results/generation_road';
 
 beforeAll(async () => {
   mkdirSync(kShots, { recursive: true });
-  backend = await spawnLocalBackend(['--serve-app', '--generation-seconds', '8']);
-  browser = await launchChromium();
-  page = await openPhonePage(browser);
+  ({ backend, browser, page } = await openRoad(['--generation-seconds', '8']));
 });
 
-afterAll(async () => {
-  for (const client of clients) client.client.close();
-  await browser?.close();
-  await backend?.stop();
-});
+afterAll(() => closeRoad({ backend, browser }, clients));
 
 /** A photo of a dog sitting towards the right of the frame, in its own colours. */
 function dogPhoto(hue: number, centreX: number): Promise<Buffer> {

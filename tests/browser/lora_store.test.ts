@@ -7,10 +7,10 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { edgeCentreX } from '../../server/test_support/picture_stats';
 import { SEED_LORA_STYLES } from '../../server/seed/seed_lora_styles';
 import type { LocalPlatform } from '../../src/platform/local';
-import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
-import { launchChromium, openPhonePage } from './support/chromium';
+import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import { addFirstPet, createImagesInLoraStore } from './support/lora_store_road';
 import { signIn } from './support/sign_in';
+import { closeRoad, openRoad } from './support/road';
 
 let backend: SpawnedBackend;
 let browser: Browser;
@@ -21,16 +21,10 @@ const kEmail = 'mia@example.com';
 
 beforeAll(async () => {
   mkdirSync(kShots, { recursive: true });
-  backend = await spawnLocalBackend(['--serve-app']);
-  browser = await launchChromium();
-  page = await openPhonePage(browser);
+  ({ backend, browser, page } = await openRoad());
 });
 
-afterAll(async () => {
-  for (const client of clients) client.client.close();
-  await browser?.close();
-  await backend?.stop();
-});
+afterAll(() => closeRoad({ backend, browser }, clients));
 
 const shot = (name: string) => page.screenshot({ path: `${kShots}/${name}.png` });
 

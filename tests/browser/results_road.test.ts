@@ -8,12 +8,12 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { LocalPlatform } from '../../src/platform/local';
 import { addDoc, collection, doc, serverTimestamp } from '../../src/platform/firestore';
-import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
-import { launchChromium, openPhonePage } from './support/chromium';
+import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import { localClient } from './support/local_client';
 import { postLikeAndBuy } from './support/portrait_results';
 import { buyTheProduct } from './support/purchase_road';
 import { kSlow, shownPageOf, signIn } from './support/sign_in';
+import { closeRoad, openRoad } from './support/road';
 
 let backend: SpawnedBackend;
 let browser: Browser;
@@ -21,22 +21,15 @@ let page: Page;
 const clients: LocalPlatform[] = [];
 
 beforeAll(async () => {
-  backend = await spawnLocalBackend([
-    '--serve-app',
+  ({ backend, browser, page } = await openRoad([
     '--generation-seconds',
     '1',
     '--order-step-seconds',
     '2',
-  ]);
-  browser = await launchChromium();
-  page = await openPhonePage(browser);
+  ]));
 });
 
-afterAll(async () => {
-  for (const client of clients) client.client.close();
-  await browser?.close();
-  await backend?.stop();
-});
+afterAll(() => closeRoad({ backend, browser }, clients));
 
 const shownPage = () => shownPageOf(page);
 async function shot(name: string): Promise<void> {

@@ -3,9 +3,9 @@
 // token, and a pushed message shows in the in-page tray and opens the page it names.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
-import { launchChromium, openPhonePage } from './support/chromium';
+import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import { shownPageOf, signIn } from './support/sign_in';
+import { closeRoad, openRoad } from './support/road';
 
 let backend: SpawnedBackend;
 let browser: Browser;
@@ -15,15 +15,10 @@ const local = (path: string) => new URL(`__local${path}`, backend.url).href;
 
 beforeAll(async () => {
   // Stopped with SIGTERM, which tsx passes on to the server it started.
-  backend = await spawnLocalBackend(['--serve-app']);
-  browser = await launchChromium();
-  page = await openPhonePage(browser);
+  ({ backend, browser, page } = await openRoad());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+afterAll(() => closeRoad({ backend, browser }));
 
 it('signs a new user up, then opens the waiting page from a tapped notification', async () => {
   const shownPage = () => shownPageOf(page);

@@ -3,9 +3,9 @@
 // of countdown passes in a moment; the progress service is the backend's own stand-in.
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
-import { launchChromium, openPhonePage } from './support/chromium';
+import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import { shownPageOf, signIn } from './support/sign_in';
+import { closeRoad, openRoad } from './support/road';
 
 const kAdmin = 'ada@example.com';
 let backend: SpawnedBackend;
@@ -14,9 +14,7 @@ let page: Page;
 const progressCalls: string[] = [];
 
 beforeAll(async () => {
-  backend = await spawnLocalBackend(['--serve-app'], { KIVORA_ADMIN_EMAILS: kAdmin });
-  browser = await launchChromium();
-  page = await openPhonePage(browser);
+  ({ backend, browser, page } = await openRoad([], { KIVORA_ADMIN_EMAILS: kAdmin }));
   page.on('request', (request: Request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith('/__local/progress/v2/message/')) progressCalls.push(url.pathname);
@@ -24,10 +22,7 @@ beforeAll(async () => {
   await page.clock.install();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
+afterAll(() => closeRoad({ backend, browser }));
 
 const shownPage = () => shownPageOf(page);
 
