@@ -1,12 +1,22 @@
 // The account pages in Chromium at phone size, against the local backend as `npm start`
-// serves it: the profile tab, the profile form and its address, the order history with an
-// order whose status changes live, a pet edited with a photo added, log out; then a second
-// account is deleted and is gone from the account chooser.
+// serves it: the profile tab, a pet edited with a photo added through the picker, the profile
+// form and its address, which the checkout then ships to, the order history with that order's
+// status changing live, log out; then a second account is deleted and is gone from the
+// account chooser.
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { LocalPlatform } from '../../src/platform/local';
-import { doc, getDoc, setDoc, Timestamp } from '../../src/platform/firestore';
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  setDoc,
+  Timestamp,
+  where,
+} from '../../src/platform/firestore';
 import { type SpawnedBackend, spawnLocalBackend } from '../../src/test_support/spawned_backend';
 import { launchChromium, openPhonePage } from './support/chromium';
 import { localClient } from './support/local_client';
@@ -18,7 +28,7 @@ const clients: LocalPlatform[] = [];
 const kSlow = { timeout: 30_000 };
 
 beforeAll(async () => {
-  backend = await spawnLocalBackend(['--serve-app']);
+  backend = await spawnLocalBackend(['--serve-app', '--order-step-seconds', '4']);
   browser = await launchChromium();
   page = await openPhonePage(browser);
 });
@@ -66,8 +76,17 @@ it('edits the profile and a pet, follows an order, logs out and deletes an accou
     nrOfImages: 1,
     createdAt: Timestamp.now(),
   });
+  // A print of Rex, made as the product sheet makes one.
+  await setDoc(doc(db, 'products', 'rex_canvas'), {
+    id: 'canvas-rex',
+    name: 'Rex Canvas',
+    petOwner: userRef,
+    price: 20,
+    images: [photo],
+  });
 
-  // The profile tab: the pet card opens its details; the breed is changed there.
+  // The profile tab: the pet card opens its details; the breed is changed there and a photo
+  // added from the picker, which keeps what was typed.
   await page.getByRole('button', { name: 'Profile' }).click();
   await expect.poll(shownPage, kSlow).toBe('profile');
   await page.getByRole('button', { name: /^Rex Dog/ }).waitFor(kSlow);
@@ -75,10 +94,26 @@ it('edits the profile and a pet, follows an order, logs out and deletes an accou
   await page.getByRole('button', { name: /^Rex Dog/ }).click();
   await expect.poll(shownPage, kSlow).toBe('OwnPetDetails');
   await page.getByRole('textbox', { name: 'Pet Breed' }).fill('Basset');
+  const picking = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add photos' }).click();
+  await (
+    await picking
+  ).setFiles({
+    name: 'rex_2.png',
+    mimeType: 'image/png',
+    buffer: readFileSync('src/assets/images/example_2.png'),
+  });
+  await page.getByRole('button', { name: 'Show photo 2' }).waitFor(kSlow);
+  expect(await page.getByRole('textbox', { name: 'Pet Breed' }).inputValue()).toBe('Basset');
   await shot('pet_details');
   await page.getByRole('button', { name: 'Update' }).click();
   await expect.poll(shownPage, kSlow).toBe('profile');
   await page.getByText('Dog, of breed Basset').waitFor(kSlow);
+  const pet = (await getDoc(doc(db, 'users', lea.uid, 'pets', 'rex'))).data()!;
+  expect(pet).toMatchObject({ petBreed: 'Basset', nrOfImages: 2 });
+  expect(pet.petImages).toHaveLength(2);
+  expect(pet.petImages[0]).toBe(photo);
+  expect(pet.petImages[1]).toContain(`users/${lea.uid}/`);
 
   // Settings, then the profile form with the shipping address.
   await page.getByRole('button', { name: 'Settings' }).click();
@@ -111,6 +146,47 @@ it('edits the profile and a pet, follows an order, logs out and deletes an accou
   await expect.poll(shownPage, kSlow).toBe('OrderHistory');
   await page.getByText('Generate your pet photos to get printable products').waitFor(kSlow);
   await shot('orders');
+
+  // The checkout takes the saved address: the card is charged, and the order ships there.
+  await page.goto(new URL('productDetails?productRef=rex_canvas', backend.url).href);
+  await page.getByRole('button', { name: 'Add to cart' }).click(kSlow);
+  await page.getByRole('button', { name: 'Go to checkout' }).click();
+  await expect.poll(shownPage, kSlow).toBe('Checkout');
+  await page.getByRole('button', { name: 'Continue to Checkout' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Kivora' });
+  await sheet.getByRole('button', { name: 'Pay $20.40' }).click(kSlow);
+  await page.getByText('Payment Successfull', { exact: false }).waitFor(kSlow);
+  const orders = query(collection(db, 'order'), where('user_id', '==', userRef));
+  await expect
+    .poll(async () => (await getDocs(orders)).docs.map((d) => d.data()), kSlow)
+    .toEqual([
+      expect.objectContaining({
+        shipping: '1 Elm Street, Berlin, 10115, Germany',
+        user_phone: '0301234',
+        product_id: ['canvas-rex'],
+        price: 20.4,
+      }),
+    ]);
+  const [order] = (await getDocs(orders)).docs;
+
+  // The order history lists it, and its status moves on in place while the page is open.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(shownPage, kSlow).toBe('ProductDetails');
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Settings' }).click(kSlow);
+  await page.getByRole('button', { name: 'Order' }).click(kSlow);
+  await expect.poll(shownPage, kSlow).toBe('OrderHistory');
+  const row = page.getByRole('row').filter({ hasText: `# ${order.id}` });
+  const cells = () => row.getByRole('cell').allTextContents();
+  await row.waitFor(kSlow);
+  const [, shownPrice, firstStatus] = await cells();
+  expect(shownPrice).toBe('$20.4');
+  expect(['received', 'in production']).toContain(firstStatus);
+  await shot('order_moving');
+  await expect.poll(async () => (await cells())[2], { timeout: 20_000 }).toBe('shipped');
+  // Two rows: the header and the order.
+  expect(await page.getByRole('row').count()).toBe(2);
+  await shot('order_shipped');
 
   // Log out lands on onboarding.
   await page.getByRole('button', { name: 'Back' }).click();
