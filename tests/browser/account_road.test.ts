@@ -111,9 +111,10 @@ it('edits the profile and a pet, follows an order, logs out and deletes an accou
   await page.getByText('Dog, of breed Basset').waitFor(kSlow);
   const pet = (await getDoc(doc(db, 'users', lea.uid, 'pets', 'rex'))).data()!;
   expect(pet).toMatchObject({ petBreed: 'Basset', nrOfImages: 2 });
-  expect(pet.petImages).toHaveLength(2);
-  expect(pet.petImages[0]).toBe(photo);
-  expect(pet.petImages[1]).toContain(`users/${lea.uid}/`);
+  const petImages = pet.petImages as string[];
+  expect(petImages).toHaveLength(2);
+  expect(petImages[0]).toBe(photo);
+  expect(petImages[1]).toContain(`users/${lea.uid}/`);
 
   // Settings, then the profile form with the shipping address.
   await page.getByRole('button', { name: 'Settings' }).click();
