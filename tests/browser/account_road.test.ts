@@ -28,7 +28,7 @@ const clients: LocalPlatform[] = [];
 const kSlow = { timeout: 30_000 };
 
 beforeAll(async () => {
-  backend = await spawnLocalBackend(['--serve-app', '--order-step-seconds', '4']);
+  backend = await spawnLocalBackend(['--serve-app', '--order-step-seconds', '5']);
   browser = await launchChromium();
   page = await openPhonePage(browser);
 });

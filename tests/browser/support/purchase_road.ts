@@ -121,6 +121,11 @@ export async function buyTheProduct({
   expect(await page.getByTestId('checkout-total').textContent()).toBe('$40.79');
   await shot('checkout_hand_off_failed');
 
+  // After a restart of the app it is still paid for: only the hand-off is offered.
+  await page.reload();
+  await again.waitFor({ timeout: 30_000 });
+  expect(await page.getByRole('button', { name: 'Remove' }).count()).toBe(1);
+
   // The name back as it was paid with: the order is sent again, without a new payment.
   await updateDoc(doc(db, 'users', owner.uid), { display_name: name });
   // The toasts go once the pointer leaves them; they lie over the button's lower edge.
