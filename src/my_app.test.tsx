@@ -3,9 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentAuthUser } from './auth/firebase_auth/current_user_state';
 import { MyApp } from './my_app';
-import { resetPlatform } from './platform';
+import { getPort, resetPlatform } from './platform';
 import { kNotYourPet } from './pages/new_update/own_pet_details/own_pet_details_widget';
 import { doc, getFirestore, setDoc } from './platform/firestore';
+import type { MemoryDevice } from './test_setup/memory_device';
 import { preloadPages } from './test_setup/preload_pages';
 import { account, installShellPlatform, type TestAuth } from './test_setup/signed_in_service';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
@@ -182,5 +183,22 @@ describe('routes and the tab shell', () => {
     await signedInAt('/no/such/page');
     expect(pageShown()).toBe('NewHome');
     expect(litTab()).toBe('NewHome');
+  });
+});
+
+describe('back button', () => {
+  it('pops a pushed page, and on the first page asks to leave the app', async () => {
+    await start('/', 'U1');
+    await advance(1000);
+    const device = getPort('device') as MemoryDevice;
+    act(() => void pushNamed('profileSetting'));
+    await advance(0);
+    expect(path()).toBe('/profileSetting');
+    act(() => device.pressBack());
+    await advance(0);
+    expect(path()).toBe('/');
+    expect(device.exitRequests).toBe(0);
+    act(() => device.pressBack());
+    expect(device.exitRequests).toBe(1);
   });
 });

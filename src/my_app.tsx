@@ -10,6 +10,7 @@ import { RouteCrashScreen } from './crash_handler';
 import { CustomToastHost } from './custom_code/actions/toast_host';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
+import { listenToBackButton } from './zeph_flow/nav/back_button';
 import { removeShellSplash } from './zeph_flow/nav/splash_image';
 import type { CreateRouterOptions } from './zeph_flow/nav/nav';
 import { createAppRouter } from './zeph_flow/nav/route_table';
@@ -53,6 +54,9 @@ export function MyApp({ routerOptions }: { routerOptions?: CreateRouterOptions }
       notifier.removeListener(shellSplash);
     };
   }, [notifier]);
+
+  // Android's back button closes the top sheet or dialog, else pops a page, else leaves.
+  useEffect(() => listenToBackButton(), []);
 
   useEffect(() => {
     document.title = 'Kivora';

@@ -36,6 +36,13 @@ export interface DevicePort {
   openUrl(url: string): Promise<boolean>;
   /** Asks the store for its review prompt; resolves also when there is none to show. */
   requestReview(): Promise<void>;
+  /**
+   * Android's back button. While a listener is added the system no longer goes back on its
+   * own; the returned function removes it. A browser has its own back, so nothing comes there.
+   */
+  onBackButton(listener: () => void): () => void;
+  /** Leaves the app, as back on the first page does on Android; nothing in a browser. */
+  exitApp(): Promise<void>;
   /** Key-value storage of the app's own: encrypted on a device, plain in a browser. */
   secureStorage: {
     get(key: string): Promise<string | null>;

@@ -1,4 +1,5 @@
-// A device whose secure storage is an in-memory map; the other device features are absent.
+// A device whose secure storage is an in-memory map, whose back button the test presses and
+// which counts the times it was asked to leave the app; the other device features are absent.
 import type { DevicePort } from '../platform/device';
 
 export interface MemoryDevice extends DevicePort {
@@ -8,6 +9,10 @@ export interface MemoryDevice extends DevicePort {
   /** Milliseconds each write takes, by call index (default 0). */
   writeDelays: number[];
   openedUrls: string[];
+  /** Presses Android's back button: the listeners added at that moment hear it. */
+  pressBack(): void;
+  /** How many times the app asked to be left. */
+  exitRequests: number;
 }
 
 const absent = (name: string) => () => Promise.reject(new Error(`${name} is not available`));
@@ -17,6 +22,7 @@ export function createMemoryDevice(initial: Record<string, string> = {}): Memory
   const writes: [string, string][] = [];
   const writeDelays: number[] = [];
   const openedUrls: string[] = [];
+  const backListeners = new Set<() => void>();
   let calls = 0;
   return {
     stored,
@@ -38,6 +44,17 @@ export function createMemoryDevice(initial: Record<string, string> = {}): Memory
     openUrl: async (url) => {
       openedUrls.push(url);
       return !url.startsWith('bad:');
+    },
+    onBackButton(listener) {
+      // Its own entry, so the same function added twice is heard twice and removed once.
+      const entry = () => listener();
+      backListeners.add(entry);
+      return () => backListeners.delete(entry);
+    },
+    pressBack: () => [...backListeners].forEach((l) => l()),
+    exitRequests: 0,
+    async exitApp() {
+      this.exitRequests += 1;
     },
     pickImages: absent('pickImages'),
     pickVideo: absent('pickVideo'),

@@ -16,6 +16,7 @@ import { resetPlatform, setPlatform } from '../platform';
 import { doc, setDoc } from '../platform/firestore';
 import { AppStateNotifier } from '../zeph_flow/nav/app_state_notifier';
 import { createRouter, FFRoute } from '../zeph_flow/nav/nav';
+import { listenToBackButton } from '../zeph_flow/nav/back_button';
 import { appRouter } from '../zeph_flow/nav/navigation';
 import { kRoutes } from '../zeph_flow/nav/route_table';
 import { createMemoryDevice, type MemoryDevice } from './memory_device';
@@ -47,6 +48,8 @@ export async function installPageHarness(
   const events: string[] = [];
   let userDocument: Subscription | null = null;
   setPlatform({ device, analytics: { logEvent: async (name) => void events.push(name) } });
+  // As the app does: the back button the test presses closes overlays and pops pages.
+  const stopBackButton = listenToBackButton();
   if (uid) {
     const acc = account(uid);
     await setDoc(
@@ -76,6 +79,7 @@ export async function installPageHarness(
       // Unmount first: mounted pages still talk to the platform.
       cleanup();
       userDocument?.unsubscribe();
+      stopBackButton();
       resetPlatform();
       setCurrentAuthUser(null);
       setCurrentUserRecord(null);

@@ -1,8 +1,9 @@
 // A modal question with text buttons, mounted at the end of the body while it is shown. The
 // promise settles with the answer of the tapped button, or undefined when the user dismissed
-// the dialog (a tap outside it, Escape).
+// the dialog (a tap outside it, Escape, the back button).
 import { useEffect, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
+import { addOverlay } from './overlay_stack';
 import './alert_dialog.css';
 
 export interface AlertDialogAction<T> {
@@ -76,6 +77,7 @@ export function showAlertDialog<T>(options: {
     const close = (value: T | undefined) => {
       if (closed) return;
       closed = true;
+      removeOverlay();
       // Unmount after this event has finished with the dialog's elements.
       queueMicrotask(() => {
         root.unmount();
@@ -83,6 +85,7 @@ export function showAlertDialog<T>(options: {
       });
       resolve(value);
     };
+    const removeOverlay = addOverlay(() => close(undefined));
     root.render(<AlertDialog {...options} onClose={close} />);
   });
 }

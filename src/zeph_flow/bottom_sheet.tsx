@@ -1,9 +1,10 @@
 // Modal bottom sheets: one host per shown sheet, mounted at the end of the body and
 // unmounted once it has slid away. The promise settles with the value it was closed with.
-import { type CSSProperties, type ReactNode, useState, useSyncExternalStore } from 'react';
+import { type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Drawer } from 'vaul';
 import { appRouter } from './nav/navigation';
+import { addOverlay } from './overlay_stack';
 
 const kCloseAnimationMs = 500;
 
@@ -47,24 +48,29 @@ function subscribeToLocation(onChange: () => void): () => void {
  * A sheet belongs to the page it was opened on: while a page pushed from it is shown the sheet
  * steps aside, and it shows again, as it was, when the user comes back.
  */
-function useOnOpeningPage(): boolean {
-  const [openedOn] = useState(currentLocationKey);
-  const now = useSyncExternalStore(subscribeToLocation, currentLocationKey, currentLocationKey);
-  return openedOn === null || now === openedOn;
+function onPage(openedOn: string | null): boolean {
+  return openedOn === null || currentLocationKey() === openedOn;
+}
+
+function useOnOpeningPage(openedOn: string | null): boolean {
+  const shown = () => onPage(openedOn);
+  return useSyncExternalStore(subscribeToLocation, shown, shown);
 }
 
 function BottomSheet({
   open,
+  openedOn,
   options,
   onDismiss,
   children,
 }: {
   open: boolean;
+  openedOn: string | null;
   options: BottomSheetOptions;
   onDismiss: () => void;
   children: ReactNode;
 }) {
-  const onOpeningPage = useOnOpeningPage();
+  const onOpeningPage = useOnOpeningPage(openedOn);
   const dismissible = options.isDismissible ?? true;
   // The drawer stays dismissible for the library, so the back key still closes it; a drag and
   // a tap outside are what a sheet that is not dismissible refuses.
@@ -148,15 +154,22 @@ export function showModalBottomSheet<T = void>(
     document.body.append(host);
     const root = createRoot(host);
     let settled = false;
+    const openedOn = currentLocationKey();
+    // Stepped aside under a pushed page, the sheet leaves the back button to that page.
+    const removeOverlay = addOverlay(
+      () => close(),
+      () => onPage(openedOn),
+    );
     const render = (open: boolean) =>
       root.render(
-        <BottomSheet open={open} options={options} onDismiss={() => close()}>
+        <BottomSheet open={open} openedOn={openedOn} options={options} onDismiss={() => close()}>
           {content}
         </BottomSheet>,
       );
     const close: CloseSheet<T> = (value) => {
       if (settled) return;
       settled = true;
+      removeOverlay();
       render(false);
       resolve(value);
       // Unmount once the sheet has slid away.

@@ -1,13 +1,14 @@
 // The full-screen zoomable view of a tapped image: zoom 1 to 3, a pinch that ends below 0.3
 // closes it, and with a hero tag the image flies in from where it was tapped.
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
-import { motion } from 'motion/react';
+import { motion, useIsPresent } from 'motion/react';
 import { type CSSProperties, type ReactNode, useEffect } from 'react';
 import {
   type ReactZoomPanPinchRef,
   TransformComponent,
   TransformWrapper,
 } from 'react-zoom-pan-pinch';
+import { useOverlay } from './overlay_stack';
 
 export const kMinZoom = 1;
 export const kMaxZoom = 3;
@@ -55,6 +56,8 @@ export function ZephFlowExpandedImageView({
   tag,
   onClose,
 }: ZephFlowExpandedImageViewProps) {
+  // While it fades out after closing, the back button is for what lies under it.
+  useOverlay(useIsPresent(), onClose);
   useEffect(() => {
     const onKey = (event: KeyboardEvent): void => {
       if (event.key === 'Escape') onClose();

@@ -2,6 +2,7 @@
 import { AnimatePresence, motion } from 'motion/react';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { elevationShadow } from './elevation';
+import { useOverlay } from './overlay_stack';
 
 export interface SideDrawerControl {
   isOpen: boolean;
@@ -30,6 +31,7 @@ export function SideDrawer({
 }) {
   const panel = useRef<HTMLDivElement>(null);
   const { isOpen, closeDrawer } = control;
+  useOverlay(isOpen, closeDrawer);
 
   useEffect(() => {
     if (!isOpen) return;

@@ -14,6 +14,7 @@ import { useListenable } from './change_notifier';
 import { elevationShadow } from './elevation';
 import type { ButtonTextStyle } from './ff_button_widget';
 import type { FormFieldController } from './form_field_controller';
+import { useOverlay } from './overlay_stack';
 import './controls.css';
 
 export interface ZephFlowDropDownProps<T> {
@@ -72,6 +73,7 @@ export function ZephFlowDropDown<T>({
   const [active, setActive] = useState(-1);
   const boxRef = useRef<HTMLDivElement>(null);
   const listId = useId();
+  useOverlay(open, () => setOpen(false));
 
   // The latest change action, so that the one listener below always calls it.
   const onChangedRef = useRef(onChanged);

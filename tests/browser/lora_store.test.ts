@@ -79,6 +79,15 @@ it(
     await page.keyboard.press('Escape');
     await expect.poll(() => view.count()).toBe(0);
     expect(await sheet.count()).toBe(1);
+    // Neither a drag down nor a tap above it closes the sheet.
+    const box = (await sheet.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 24);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 424, { steps: 8 });
+    await page.mouse.up();
+    if (box.y > 40) await page.mouse.click(box.x + box.width / 2, box.y / 2);
+    await page.waitForTimeout(800);
+    expect(await sheet.count()).toBe(1);
     await page.keyboard.press('Escape');
     await expect.poll(() => sheet.count()).toBe(0);
     expect(

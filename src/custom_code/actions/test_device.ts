@@ -22,6 +22,8 @@ export function recordingDevice(shareOutcome: ShareOutcome = 'shared'): Recordin
     pickVideo: unused,
     shareText: unused,
     openUrl: unused,
+    onBackButton: unused,
+    exitApp: unused,
     async shareFiles(options) {
       device.shared.push(options);
       return shareOutcome;

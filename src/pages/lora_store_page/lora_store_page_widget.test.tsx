@@ -170,7 +170,10 @@ describe('LoraStorePageWidget', { timeout: 20_000 }, () => {
     expect(input().lora_urls).toBe(`${kWeights} | https://styles.example/water.safetensors`);
   });
 
-  it('keeps the sheet open against a tap outside; the back key closes it and its poll', async () => {
+  it.each([
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+    ['the back button', () => act(() => harness.device.pressBack())],
+  ])('keeps the sheet open against a tap outside; %s closes it and its poll', async (_, back) => {
     await addStyles();
     const create = await openStore();
     await userEvent.click(create);
@@ -183,7 +186,7 @@ describe('LoraStorePageWidget', { timeout: 20_000 }, () => {
     await act(() => new Promise((r) => setTimeout(r, 300)));
     expect(sheet()).not.toBeNull();
 
-    await userEvent.keyboard('{Escape}');
+    await back();
     await waitFor(() => expect(create).not.toHaveAttribute('aria-busy'));
     const asked = server.received.length;
     await act(() => new Promise((r) => setTimeout(r, 2500)));

@@ -106,6 +106,9 @@ async function pickVideo(camera: boolean): Promise<PickedMedia | null> {
   return video ?? null;
 }
 
+// The app plugin loads with the first back-button listener, on a device only.
+const backButton = () => import('./back_button_plugin');
+
 export function createDevice(): DevicePort {
   const native = Capacitor.isNativePlatform();
   return {
@@ -132,6 +135,15 @@ export function createDevice(): DevicePort {
       if (!native) return;
       // The store decides whether to show its prompt, and reports nothing either way.
       await InAppReview.requestReview().catch(() => undefined);
+    },
+    // A browser has its own back, and no app to leave.
+    onBackButton(listener) {
+      if (!native) return () => {};
+      const remove = backButton().then((m) => m.addBackButtonListener(listener));
+      return () => void remove.then((r) => r());
+    },
+    async exitApp() {
+      if (native) await backButton().then((m) => m.exitApp());
     },
     // Encrypted on the device; a browser has nothing to encrypt with.
     secureStorage: native ? encryptedStorage() : plainStorage,

@@ -1,0 +1,46 @@
+// The sheets, dialogs and full-screen views shown over the page, in the order they opened, so
+// that the back button closes the one on top, as Escape does, and only that one.
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
+interface Overlay {
+  close: () => void;
+  /** False while it steps aside (its page is covered); the back button passes it by. */
+  isActive: () => boolean;
+}
+
+const open: Overlay[] = [];
+
+/**
+ * Adds an overlay on top; the returned function takes it off again (call it when the overlay
+ * closes by any other way). Add it when it opens, before its content mounts, so that what the
+ * content opens lies above it.
+ */
+export function addOverlay(close: () => void, isActive: () => boolean = () => true): () => void {
+  const overlay: Overlay = { close, isActive };
+  open.push(overlay);
+  return () => {
+    const at = open.indexOf(overlay);
+    if (at >= 0) open.splice(at, 1);
+  };
+}
+
+/** Closes the topmost active overlay; false when none is open. */
+export function closeTopOverlay(): boolean {
+  for (let i = open.length - 1; i >= 0; i--) {
+    const overlay = open[i];
+    if (!overlay.isActive()) continue;
+    open.splice(i, 1);
+    overlay.close();
+    return true;
+  }
+  return false;
+}
+
+/** Keeps a component's overlay on the stack while `shown`; `close` is read when it is closed. */
+export function useOverlay(shown: boolean, close: () => void): void {
+  const latest = useRef(close);
+  useLayoutEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => (shown ? addOverlay(() => latest.current()) : undefined), [shown]);
+}
