@@ -54,6 +54,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   services.orders = startOrderPipeline({
     documents: base.documents,
     db: base.db,
+    authenticator: base.authenticator,
     stepMs: config.orderStepMs,
   });
   const hub = new SocketHub(services);

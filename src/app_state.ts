@@ -120,6 +120,7 @@ export class FFAppState extends ChangeNotifier {
   ];
   private _cart: CartItemStruct[] = [];
   private _cartList: DocumentReference[] = [];
+  private _paidCart = '';
   private readonly _allProductsManager = new StreamRequestManager<ProductsRecord[]>();
 
   // Constructing it anywhere gives the one instance.
@@ -186,6 +187,9 @@ export class FFAppState extends ChangeNotifier {
     await load(async () => {
       const paths = await getStringList(s, 'ff_cartList');
       if (paths) this._cartList = paths.map((p) => doc(getFirestore(), p));
+    });
+    await load(async () => {
+      this._paidCart = (await getString(s, 'ff_paidCart')) ?? this._paidCart;
     });
   }
 
@@ -281,6 +285,18 @@ export class FFAppState extends ChangeNotifier {
 
   deleteCartList(): void {
     this.removeKey('ff_cartList');
+  }
+
+  /**
+   * A paid cart whose order was not handed over yet (JSON; empty when none). Stored, so that
+   * after a restart the order is sent again rather than paid for a second time.
+   */
+  get paidCart(): string {
+    return this._paidCart;
+  }
+  set paidCart(value: string) {
+    this._paidCart = value;
+    this.persist((s) => writeSync(s, 'ff_paidCart', value));
   }
 
   // --- fields that are neither stored nor notifying ------------------------------------

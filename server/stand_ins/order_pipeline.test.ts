@@ -48,8 +48,9 @@ function orderBody(user: TestUser, change: Record<string, unknown> = {}) {
   };
 }
 
-async function postOrder(backend: LocalBackend, body: unknown) {
-  return api(backend.url, 'POST', '/hooks/order', { json: body });
+/** The order as the app posts it: signed in as `caller`. */
+async function postOrder(backend: LocalBackend, caller: TestUser, body: unknown) {
+  return api(backend.url, 'POST', '/hooks/order', { json: body, token: caller.token });
 }
 
 function orderFields(backend: LocalBackend, orderId: string) {
@@ -77,7 +78,7 @@ describe('the order pipeline stand-in', () => {
   it('writes a paid order for the payer, priced from the payment, and moves its status on', async () => {
     await pay(shopper, 2039);
     // A price in the body is not the order's price.
-    const answer = await postOrder(backend, { ...orderBody(shopper), price: 0.01 });
+    const answer = await postOrder(backend, shopper, { ...orderBody(shopper), price: 0.01 });
     expect(answer.status).toBe(200);
     const { orderId } = answer.body as { orderId: string };
     const fields = orderFields(backend, orderId);
@@ -95,8 +96,8 @@ describe('the order pipeline stand-in', () => {
 
   it('uses a payment for one order only', async () => {
     await pay(shopper, 1000);
-    expect((await postOrder(backend, orderBody(shopper))).status).toBe(200);
-    const again = await postOrder(backend, orderBody(shopper));
+    expect((await postOrder(backend, shopper, orderBody(shopper))).status).toBe(200);
+    const again = await postOrder(backend, shopper, orderBody(shopper));
     expect(again.status).toBe(402);
     expect(again.body).toEqual({ error: 'No paid payment matches this order' });
   });
@@ -107,15 +108,33 @@ describe('the order pipeline stand-in', () => {
   ])('refuses an order whose only payment is %s', async (_, card) => {
     const fresh = await signedInUser(backend.url, `Fresh${card.length}`);
     await pay(fresh, 1500, card);
-    expect((await postOrder(backend, orderBody(fresh))).status).toBe(402);
+    expect((await postOrder(backend, fresh, orderBody(fresh))).status).toBe(402);
   });
 
   it("does not take another shopper's payment", async () => {
     await pay(other, 5000);
-    const answer = await postOrder(backend, orderBody(shopper));
+    const answer = await postOrder(backend, shopper, orderBody(shopper));
     expect(answer.status).toBe(402);
     // The other shopper's payment is still there for their own order.
-    expect((await postOrder(backend, orderBody(other))).status).toBe(200);
+    expect((await postOrder(backend, other, orderBody(other))).status).toBe(200);
+  });
+
+  it("does not let another caller spend a shopper's payment with the shopper's e-mail and name", async () => {
+    await pay(shopper, 3000);
+    const body = orderBody(shopper, { shippingAddress: 'Elsewhere 9' });
+    expect((await postOrder(backend, other, body)).status).toBe(402);
+    for (const token of [undefined, 'not-a-token']) {
+      const answer = await api(backend.url, 'POST', '/hooks/order', { json: body, token });
+      expect(answer.status).toBe(401);
+    }
+    // Still there for the shopper's own order.
+    const own = await postOrder(backend, shopper, orderBody(shopper));
+    expect(own.status).toBe(200);
+    const { orderId } = own.body as { orderId: string };
+    expect(orderFields(backend, orderId)).toMatchObject({
+      user_id: { referenceValue: `users/${shopper.uid}` },
+      price: { doubleValue: 30 },
+    });
   });
 
   it('confirms a payment only for the user who made it, and tells a declined card', async () => {
@@ -141,7 +160,7 @@ describe('the order pipeline stand-in', () => {
     [{ email: null }, '"email" must be a text'],
     [{ shippingAddress: 3 }, '"shippingAddress" must be a text'],
   ])('refuses the body %j with the reason', async (change, error) => {
-    const answer = await postOrder(backend, orderBody(shopper, change));
+    const answer = await postOrder(backend, shopper, orderBody(shopper, change));
     expect(answer).toMatchObject({ status: 400, body: { error } });
   });
 
@@ -163,7 +182,7 @@ describe('the order pipeline across a restart', () => {
     let backend = await startTestBackend(options);
     const shopper = await signedInUser(backend.url, 'Keeper');
     await pay(shopper, 2550);
-    const answer = await postOrder(backend, orderBody(shopper));
+    const answer = await postOrder(backend, shopper, orderBody(shopper));
     const { orderId } = answer.body as { orderId: string };
     await backend.close();
 

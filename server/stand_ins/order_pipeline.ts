@@ -1,10 +1,13 @@
 // Stand-in for the order pipeline behind the order webhook. An order is matched to a paid,
-// unused test payment of the same shopper, priced from that payment (never from the body),
-// written to "order" for the payment's user, and moved through its statuses over time.
+// unused test payment of the signed-in caller with the same e-mail and name, priced from that
+// payment (never from the body), written to "order" for the caller, and moved through its
+// statuses over time. The caller's ID token is required: e-mail and name are no secret, so
+// without it anyone could spend another shopper's payment on an order of their own.
 // Progress is kept with the payment, so a restart picks each order up where it was.
 import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { WireValue, WireWrite } from '../../common/firestore_wire';
+import type { Authenticator } from '../auth/authenticate';
 import type { DocumentAccess } from '../document_access';
 import type { SqliteDatabase } from '../persistence/sqlite_database';
 import { TestPayments } from './test_payments';
@@ -58,6 +61,7 @@ export function parseOrderBody(body: unknown): OrderBody | string {
 export interface OrderPipelineOptions {
   documents: DocumentAccess;
   db: SqliteDatabase;
+  authenticator: Authenticator;
   /** Time from one status to the next. */
   stepMs: number;
 }
@@ -68,7 +72,12 @@ export interface OrderPipeline {
   close(): void;
 }
 
-export function startOrderPipeline({ documents, db, stepMs }: OrderPipelineOptions): OrderPipeline {
+export function startOrderPipeline({
+  documents,
+  db,
+  authenticator,
+  stepMs,
+}: OrderPipelineOptions): OrderPipeline {
   const payments = new TestPayments(db);
   const progress = db.records<OrderProgress>('orderProgress');
   const timers = new Map<string, ReturnType<typeof setTimeout>>();
@@ -105,6 +114,7 @@ export function startOrderPipeline({ documents, db, stepMs }: OrderPipelineOptio
     if (!/^application\/json\s*(;|$)/i.test(c.req.header('content-type') ?? '')) {
       return refuse(c, 415, 'Send the body as application/json');
     }
+    const caller = await authenticator.fromHeader(c.req.header('authorization'));
     let raw: unknown;
     try {
       raw = await c.req.json();
@@ -115,7 +125,7 @@ export function startOrderPipeline({ documents, db, stepMs }: OrderPipelineOptio
     if (typeof order === 'string') return refuse(c, 400, order);
 
     const orderId = randomBytes(6).toString('hex').toUpperCase();
-    const payment = payments.claim(order.email, order.name, orderId);
+    const payment = payments.claim(caller.uid, order.email, order.name, orderId);
     if (!payment) return refuse(c, 402, 'No paid payment matches this order');
 
     const writes: WireWrite[] = [

@@ -86,14 +86,15 @@ export class TestPayments {
   }
 
   /**
-   * Uses up the oldest paid, unused payment made with this e-mail and name for `orderId`; null
-   * when there is none. Synchronous: two orders can never take the same payment.
+   * Uses up the oldest paid, unused payment of this user made with this e-mail and name for
+   * `orderId`; null when there is none. Synchronous: two orders can never take the same payment.
    */
-  claim(email: string, name: string, orderId: string): TestPayment | null {
+  claim(uid: string, email: string, name: string, orderId: string): TestPayment | null {
     const payment = this.table
       .list()
       .filter(
         (p) =>
+          p.uid === uid &&
           p.status === 'paid' &&
           p.orderId === undefined &&
           p.email !== '' &&

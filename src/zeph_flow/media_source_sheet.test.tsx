@@ -7,8 +7,10 @@ import { selectMediaWithSourceBottomSheet } from './upload_data';
 
 let requests: { source: PickSource; multiple: boolean; quality?: number }[];
 let images: PickedMedia[];
+let bodyChildren = 0;
 
 beforeEach(() => {
+  bodyChildren = document.body.childElementCount;
   requests = [];
   images = [{ name: 'IMG_7.jpeg', bytes: new Uint8Array([1, 2, 3]) }];
   // The device's picker, recording what it was asked.
@@ -23,7 +25,14 @@ beforeEach(() => {
   snackbarQueue.hide();
 });
 
-afterEach(() => resetPlatform());
+// A closed sheet unmounts once it has slid away: wait for that, or its timer fires after the
+// page of this file is gone.
+afterEach(async () => {
+  await waitFor(() => expect(document.body.childElementCount).toBe(bodyChildren), {
+    timeout: 2000,
+  });
+  resetPlatform();
+});
 
 async function openSheet(): Promise<HTMLElement> {
   return screen.findByRole('dialog', { name: 'Choose Source' });

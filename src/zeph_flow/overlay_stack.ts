@@ -1,5 +1,5 @@
 // The sheets, dialogs and full-screen views shown over the page, in the order they opened, so
-// that the back button closes the one on top, as Escape does, and only that one.
+// that the back button and Escape close the one on top, and only that one.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 interface Overlay {
@@ -35,6 +35,16 @@ export function closeTopOverlay(): boolean {
   }
   return false;
 }
+
+// Escape takes the back button's way: only the top overlay closes, and the overlays' own
+// handlers (and the sheet library's) below it never see the key.
+function onEscape(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || !open.some((overlay) => overlay.isActive())) return;
+  event.stopImmediatePropagation();
+  event.preventDefault();
+  closeTopOverlay();
+}
+if (typeof window !== 'undefined') window.addEventListener('keydown', onEscape, true);
 
 /** Keeps a component's overlay on the stack while `shown`; `close` is read when it is closed. */
 export function useOverlay(shown: boolean, close: () => void): void {

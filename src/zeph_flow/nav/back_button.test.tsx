@@ -49,6 +49,32 @@ function SheetContent() {
   );
 }
 
+/** What can lie over a sheet: opens it and returns the check that it has closed. */
+const kOverSheet: [string, () => Promise<() => void>][] = [
+  [
+    'an alert dialog',
+    async () => {
+      let answer: unknown = 'none yet';
+      void showAlertDialog({ title: 'Sure?', content: 'Really.', actions: [] }).then((a) => {
+        answer = a;
+      });
+      await screen.findByRole('alertdialog', { name: 'Sure?' });
+      return () => {
+        expect(screen.queryByRole('alertdialog')).toBeNull();
+        expect(answer).toBeUndefined();
+      };
+    },
+  ],
+  [
+    'a full-screen image',
+    async () => {
+      await userEvent.click(screen.getByRole('button', { name: 'Enlarge' }));
+      await screen.findByRole('dialog', { name: 'Image' });
+      return () => expect(dialog('Image')).toBeNull();
+    },
+  ],
+];
+
 describe('the back button', () => {
   it('on the first page asks to leave the app, and stays', async () => {
     await pressBack();
@@ -66,30 +92,7 @@ describe('the back button', () => {
     expect(harness.device.exitRequests).toBe(1);
   });
 
-  it.each([
-    [
-      'an alert dialog',
-      async () => {
-        let answer: unknown = 'none yet';
-        void showAlertDialog({ title: 'Sure?', content: 'Really.', actions: [] }).then((a) => {
-          answer = a;
-        });
-        await screen.findByRole('alertdialog', { name: 'Sure?' });
-        return () => {
-          expect(screen.queryByRole('alertdialog')).toBeNull();
-          expect(answer).toBeUndefined();
-        };
-      },
-    ],
-    [
-      'a full-screen image',
-      async () => {
-        await userEvent.click(screen.getByRole('button', { name: 'Enlarge' }));
-        await screen.findByRole('dialog', { name: 'Image' });
-        return () => expect(dialog('Image')).toBeNull();
-      },
-    ],
-  ])('over a sheet, closes %s first and the sheet next', async (_, openTop) => {
+  it.each(kOverSheet)('over a sheet, closes %s first and the sheet next', async (_, openTop) => {
     const sheet = await openSheet();
     const checkTopClosed = await openTop();
     await pressBack();
@@ -117,4 +120,14 @@ describe('the back button', () => {
     await waitFor(() => expect(sheet.settled).toBe(true));
     expect(harness.device.exitRequests).toBe(0);
   });
+});
+
+// Escape in a browser takes the same way as the back button.
+it.each(kOverSheet)('Escape over a sheet closes %s only', async (_, openTop) => {
+  const sheet = await openSheet();
+  const checkTopClosed = await openTop();
+  await userEvent.keyboard('{Escape}');
+  await waitFor(checkTopClosed);
+  expect(dialog('Sheet')).not.toBeNull();
+  expect(sheet.settled).toBe(false);
 });

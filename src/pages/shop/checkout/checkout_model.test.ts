@@ -1,10 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { FFAppState } from '../../../app_state';
 import { createUsersRecordData, UsersRecord } from '../../../backend/schema/users_record';
 import { AddressStruct } from '../../../backend/schema/structs/address_struct';
 import { CartItemStruct } from '../../../backend/schema/structs/cart_item_struct';
+import { resetPlatform, setPlatform } from '../../../platform';
 import { doc, getFirestore, setFirestore } from '../../../platform/firestore';
 import { createInProcessFirestore } from '../../../platform/firestore/in_process_backend';
+import { createMemoryDevice } from '../../../test_setup/memory_device';
 import {
+  cartKey,
   checkoutAmounts,
   missingProfileParts,
   pendingHandOff,
@@ -84,4 +88,36 @@ describe('pendingHandOff', () => {
     setPendingHandOff(null);
     expect(pendingHandOff('u1', cart)).toBeNull();
   });
+
+  it('survives a restart of the app, so a paid cart is never charged twice', async () => {
+    const device = createMemoryDevice();
+    const restart = async () => {
+      FFAppState.resetForTests();
+      await FFAppState.instance.initializePersistedState();
+    };
+    setPlatform({ device });
+    await restart();
+    const cart = [item(10, 'a')];
+    setPendingHandOff({ uid: 'u1', cart: cartKey(cart), paymentId: 'pi' });
+    await vi.waitFor(() => expect(device.writes.length).toBe(1));
+    await restart();
+    expect(pendingHandOff('u1', cart)?.paymentId).toBe('pi');
+
+    setPendingHandOff(null);
+    await vi.waitFor(() => expect(device.writes.length).toBe(2));
+    await restart();
+    expect(pendingHandOff('u1', cart)).toBeNull();
+    resetPlatform();
+  });
+
+  it.each([['{"uid":"u1"}'], ['not json'], ['null']])(
+    'ignores a stored paid cart of %j',
+    async (text) => {
+      setPlatform({ device: createMemoryDevice({ ff_paidCart: text }) });
+      FFAppState.resetForTests();
+      await FFAppState.instance.initializePersistedState();
+      expect(pendingHandOff('u1', [])).toBeNull();
+      resetPlatform();
+    },
+  );
 });

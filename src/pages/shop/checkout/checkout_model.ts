@@ -1,4 +1,5 @@
 // The checkout's sums and checks, apart from the page so each can be tried on its own.
+import { FFAppState } from '../../../app_state';
 import type { UsersRecord } from '../../../backend/schema/users_record';
 import type { CartItemStruct } from '../../../backend/schema/structs/cart_item_struct';
 import { cartTotal } from '../../../zeph_flow/custom_functions';
@@ -49,7 +50,8 @@ export function profileMessage(missing: readonly string[]): string {
 
 /**
  * A paid cart whose order was not handed over yet, for the signed-in user: the next tap sends
- * the order again instead of charging again. It outlives the page for the app's session.
+ * the order again instead of charging again. Kept in the app state's storage, so it outlives
+ * the page and a restart of the app.
  */
 export interface PaidCart {
   uid: string;
@@ -58,17 +60,29 @@ export interface PaidCart {
   paymentId: string;
 }
 
-let paidCart: PaidCart | null = null;
+function readPaidCart(text: string): PaidCart | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const { uid, cart, paymentId } = value as Record<string, unknown>;
+    return typeof uid === 'string' && typeof cart === 'string' && typeof paymentId === 'string'
+      ? { uid, cart, paymentId }
+      : null;
+  } catch {
+    return null;
+  }
+}
 
 export const cartKey = (cart: readonly CartItemStruct[]): string =>
   cart.map((c) => c.serialize()).join('\n');
 
 export function pendingHandOff(uid: string, cart: readonly CartItemStruct[]): PaidCart | null {
-  return paidCart && paidCart.uid === uid && paidCart.cart === cartKey(cart) ? paidCart : null;
+  const paid = readPaidCart(FFAppState.instance.paidCart);
+  return paid && paid.uid === uid && paid.cart === cartKey(cart) ? paid : null;
 }
 
 export function setPendingHandOff(value: PaidCart | null): void {
-  paidCart = value;
+  FFAppState.instance.paidCart = value ? JSON.stringify(value) : '';
 }
 
 export class CheckoutModel extends ZephFlowModel {}
