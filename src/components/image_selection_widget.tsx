@@ -20,30 +20,20 @@ export interface ImageSelectionWidgetProps {
 }
 
 /**
- * While an image is full screen: the sheet's slide transform (and its hint) would make the
- * view's fixed box the sheet's size, so both are lifted; and the back key closes the view, not
- * the sheet.
+ * While an image is full screen the sheet's slide transform (and its hint) would make the
+ * view's fixed box the sheet's size, so both are lifted. (The overlay stack sees to it that
+ * Escape and the back key close the view, not the sheet.)
  */
-function useFullScreenInSheet(
-  root: React.RefObject<HTMLElement | null>,
-  onBack: (() => void) | null,
-) {
+function useFullScreenInSheet(root: React.RefObject<HTMLElement | null>, fullScreen: boolean) {
   useLayoutEffect(() => {
-    if (!onBack) return;
+    if (!fullScreen) return;
     const sheet = root.current?.closest<HTMLElement>('[data-vaul-drawer]');
     const { transform = '', willChange = '' } = sheet?.style ?? {};
     if (sheet) Object.assign(sheet.style, { transform: 'none', willChange: 'auto' });
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.stopPropagation();
-      onBack();
-    };
-    window.addEventListener('keydown', onKey, true);
     return () => {
-      window.removeEventListener('keydown', onKey, true);
       if (sheet) Object.assign(sheet.style, { transform, willChange });
     };
-  }, [root, onBack]);
+  }, [root, fullScreen]);
 }
 
 export function ImageSelectionWidget({ predictionId }: ImageSelectionWidgetProps) {
@@ -71,7 +61,7 @@ export function ImageSelectionWidget({ predictionId }: ImageSelectionWidgetProps
     logFirebaseEvent('Image_update_component_state');
     redraw();
   };
-  useFullScreenInSheet(root, expanded === null ? null : closeExpanded);
+  useFullScreenInSheet(root, expanded !== null);
 
   const images = shownImages(model.predictionResponse);
   const done = model.predictionStatus === 'succeeded' && images.length > 0;
