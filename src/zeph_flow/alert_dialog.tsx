@@ -23,14 +23,10 @@ function AlertDialog<T>({
   onClose: (value: T | undefined) => void;
 }) {
   const firstButton = useRef<HTMLButtonElement>(null);
+  // Escape and the back button reach it through the overlay stack.
   useEffect(() => {
     firstButton.current?.focus();
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose(undefined);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  }, []);
   return (
     <div
       className="kv-alert-scrim"

@@ -2,7 +2,7 @@
 // closes it, and with a hero tag the image flies in from where it was tapped.
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import { motion, useIsPresent } from 'motion/react';
-import { type CSSProperties, type ReactNode, useEffect } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import {
   type ReactZoomPanPinchRef,
   TransformComponent,
@@ -56,15 +56,9 @@ export function ZephFlowExpandedImageView({
   tag,
   onClose,
 }: ZephFlowExpandedImageViewProps) {
-  // While it fades out after closing, the back button is for what lies under it.
+  // Escape and the back button close it; while it fades out after closing, they are for what
+  // lies under it.
   useOverlay(useIsPresent(), onClose);
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
 
   const settle = (ref: ReactZoomPanPinchRef, mayClose: boolean): void => {
     const outcome = pinchEndOutcome(ref.state.scale);

@@ -37,15 +37,10 @@ export function SideDrawer({
     if (!isOpen) return;
     const before = document.activeElement as HTMLElement | null;
     panel.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeDrawer();
-    };
-    document.addEventListener('keydown', onKey);
     return () => {
-      document.removeEventListener('keydown', onKey);
       before?.focus?.();
     };
-  }, [isOpen, closeDrawer]);
+  }, [isOpen]);
 
   return (
     <AnimatePresence>

@@ -105,7 +105,7 @@ export function ZephFlowDropDown<T>({
     setOpen((o) => !o);
   };
   const onKeyDown = (event: KeyboardEvent): void => {
-    if (event.key === 'Escape') setOpen(false);
+    // Escape closes the open list through the overlay stack.
     if (!open || options.length === 0) return;
     if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
       event.preventDefault();
