@@ -26,7 +26,7 @@ export function firestoreRoutes(services: BackendServices): Hono<LocalEnv> {
 
   app.post('/commit', async (c) => {
     const writes = checkWrites(await readJson(c));
-    return c.json(docs.commit(c.get('caller'), writes));
+    return c.json(await docs.commit(c.get('caller'), writes));
   });
 
   return app;
