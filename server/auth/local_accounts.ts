@@ -28,6 +28,12 @@ function text(value: unknown, name: string, max: number): string {
 }
 
 export class LocalAccounts {
+  /**
+   * Accounts already read, written through on every change: every request looks its caller
+   * up, and only this class writes the table. A deleted account leaves it at once.
+   */
+  private readonly known = new Map<string, LocalAccount>();
+
   constructor(
     private readonly table: RecordTable<LocalAccount>,
     private readonly now: () => Date = () => new Date(),
@@ -38,7 +44,11 @@ export class LocalAccounts {
   }
 
   get(uid: string): LocalAccount | null {
-    return this.table.get(uid);
+    const known = this.known.get(uid);
+    if (known) return known;
+    const stored = this.table.get(uid);
+    if (stored) this.known.set(uid, stored);
+    return stored;
   }
 
   add(input: { displayName?: unknown; email?: unknown }): LocalAccount {
@@ -56,7 +66,7 @@ export class LocalAccounts {
       creationTime: this.now().toISOString(),
       lastSignInTime: null,
     };
-    this.table.put(account.uid, account);
+    this.put(account);
     return account;
   }
 
@@ -72,11 +82,17 @@ export class LocalAccounts {
       ...found,
       lastSignInTime: isNewUser ? found.creationTime : this.now().toISOString(),
     };
-    this.table.put(uid, account);
+    this.put(account);
     return { account, isNewUser };
   }
 
   delete(uid: string): void {
+    this.known.delete(uid);
     this.table.delete(uid);
+  }
+
+  private put(account: LocalAccount): void {
+    this.table.put(account.uid, account);
+    this.known.set(account.uid, account);
   }
 }
