@@ -5,13 +5,12 @@ import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { queryPetsRecord, queryPetsRecordCount } from '../../../backend/queries/pets_queries';
 import { queryProductsRecord } from '../../../backend/queries/products_queries';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { orderedBy } from '../../../backend/query_builders';
+import { fieldEquals, orderedBy } from '../../../backend/query_builders';
 import type { PetsRecord } from '../../../backend/schema/pets_record';
 import type { ProductsRecord } from '../../../backend/schema/products_record';
 import { EmptyPetWidget } from '../../../components/empty_pet_widget';
 import { EmptyShopWidget } from '../../../components/empty_shop/empty_shop_widget';
 import { showNameOfPetSheet } from '../name_of_pet/name_of_pet_widget';
-import { query, where } from '../../../platform/firestore';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { pushNamed } from '../../../zeph_flow/nav/navigation';
 import { ParamType, serializeParam } from '../../../zeph_flow/nav/serialization_util';
@@ -168,7 +167,7 @@ function ProductTile({ product }: { product: ProductsRecord }) {
 export function ShopTab() {
   const userRef = currentUserReference();
   const products = useStream(
-    () => queryProductsRecord({ queryBuilder: (q) => query(q, where('petOwner', '==', userRef)) }),
+    () => queryProductsRecord({ queryBuilder: fieldEquals('petOwner', userRef) }),
     [userRef?.path],
   );
   if (products === undefined) return <Loading />;
