@@ -9,6 +9,7 @@ import {
   type WireDocumentSnapshot,
   type WireQuery,
   type WireQueryChanges,
+  type WireQueryResult,
   type WireQuerySnapshot,
   type WireWrite,
 } from '../../common/firestore_wire';
@@ -50,7 +51,7 @@ interface QueryListener {
   view: QueryView;
   /** Whether each snapshot carries the whole result, or only the first one does. */
   whole: boolean;
-  onNext: (s: WireQuerySnapshot | WireQueryChanges) => void;
+  onNext: (s: WireQuerySnapshot | WireQueryResult | WireQueryChanges) => void;
 }
 
 function deliver<S>(listener: { active: boolean; onNext: (s: S) => void }, snapshot: S): void {
@@ -90,8 +91,11 @@ export class DocumentStore {
   private size = 0;
   private lastTime = '';
   private readonly listeners = new ListenerIndex<DocumentListener, QueryListener>();
+  private readonly queryListeners = new Set<QueryListener>();
   private readonly pending: (() => void)[] = [];
   private delivering = false;
+  /** While a group runs: every change its commits applied, in order. */
+  private grouped: StoreChange[] | null = null;
 
   constructor(options?: { now?: () => Date }) {
     this.now = options?.now ?? (() => new Date());
@@ -147,9 +151,42 @@ export class DocumentStore {
       if (after) this.put(after);
       else this.remove(path);
     }
+    this.grouped?.push(...changes);
     this.lastTime = commitTime;
     this.notify(changes, commitTime);
     return { commitTime, changes };
+  }
+
+  /**
+   * Runs `run`, which commits any number of times and then makes those commits durable, as
+   * one group: no listener hears of them before `run` returns. If it throws, every commit of
+   * the group is undone, no listener hears of any, and the error propagates.
+   */
+  group(run: () => void): void {
+    if (this.grouped) throw new StoreError('internal', 'Commit groups do not nest');
+    const grouped: StoreChange[] = (this.grouped = []);
+    const queued = this.pending.length;
+    const lastTime = this.lastTime;
+    const wasDelivering = this.delivering;
+    // Held back: the snapshots queue up until the group is through.
+    this.delivering = true;
+    try {
+      run();
+    } catch (e) {
+      for (const { path, before } of grouped.reverse()) {
+        if (before) this.put(before);
+        else this.remove(path);
+      }
+      this.lastTime = lastTime;
+      this.pending.length = queued;
+      // The views took in the undone changes: they read the store again, unheard.
+      for (const listener of this.queryListeners) listener.view.reload();
+      throw e;
+    } finally {
+      this.grouped = null;
+      this.delivering = wasDelivering;
+    }
+    this.drain();
   }
 
   listenDocument(path: string, onNext: (s: WireDocumentSnapshot) => void): () => void {
@@ -177,7 +214,7 @@ export class DocumentStore {
    */
   listenQueryChanges(
     query: WireQuery,
-    onNext: (s: WireQuerySnapshot | WireQueryChanges) => void,
+    onNext: (s: WireQueryResult | WireQueryChanges) => void,
   ): () => void {
     return this.addQueryListener(query, false, onNext);
   }
@@ -199,9 +236,16 @@ export class DocumentStore {
       whole,
       onNext,
     };
-    const stop = this.listeners.addQuery(listener);
+    const stopIndexed = this.listeners.addQuery(listener);
+    this.queryListeners.add(listener);
+    const stop = (): void => {
+      stopIndexed();
+      this.queryListeners.delete(listener);
+    };
     const docs = view.docs;
-    const first = { docs, changes: allAdded(docs), readTime: this.readTime() };
+    const readTime = this.readTime();
+    // Each document once: a listener of changes knows that all of the first result is new.
+    const first = whole ? { docs, changes: allAdded(docs), readTime } : { docs, readTime };
     this.pending.push(() => deliver(listener, first));
     this.drain();
     return () => {
