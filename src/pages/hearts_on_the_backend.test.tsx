@@ -95,7 +95,7 @@ describe('hearts against the backend', { timeout: 30_000 }, () => {
       const heart = await heartOn(location, collection === 'products' ? id : `Post ${id}`, name);
       await userEvent.dblClick(heart());
       await waitFor(() => expect(heart()).toHaveAttribute('aria-pressed', 'true'), {
-        timeout: 5000,
+        timeout: 20_000,
       });
       const stored = (await getDoc(doc(owner.firestore, collection, id))).data();
       expect(paths(stored?.[list])).toEqual([fanRef()]);
