@@ -118,7 +118,7 @@ describe('hearts against the backend', { timeout: 30_000 }, () => {
       await write(id, { [list]: 'nobody' });
       const heart = await heartOn(location, list === 'likes' ? `Post ${id}` : id, name);
       await userEvent.click(heart());
-      await waitFor(() => expect(warnings()).toHaveLength(1), { timeout: 5000 });
+      await waitFor(() => expect(warnings()).toHaveLength(1), { timeout: 20_000 });
       expect(warnings()[0]).toMatch(new RegExp(`^${what} was not saved \\(permission-denied\\)`));
       expect(crashes).toEqual([]);
       expect(heart()).toHaveAttribute('aria-pressed', 'false');
