@@ -10,6 +10,7 @@ const MODULES: [string, () => Promise<BenchModule>][] = [
   ['server', () => import('./server_bench')],
   ['frontend', () => import('./frontend_bench')],
   ['results', () => import('./results_bench')],
+  ['client', () => import('./client_bench')],
 ];
 
 interface Row {
