@@ -7,6 +7,7 @@ import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
+import { kAppScheme } from '../../src/zeph_flow/nav/app_links';
 import { kLightModeColors } from '../../src/zeph_flow/zeph_flow_theme';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -112,7 +113,8 @@ describe('links', () => {
   it('opens the app for its own scheme', () => {
     const custom = viewFilters.find((f) => f.includes('android:scheme="@string/custom_url_scheme"'));
     expect(custom).toContain('android.intent.category.BROWSABLE');
-    expect(stringResource('custom_url_scheme')).toMatch(/^[a-z][a-z0-9.+-]*$/);
+    // The app routes the links of the scheme it knows as its own.
+    expect(stringResource('custom_url_scheme')).toBe(kAppScheme);
   });
 });
 

@@ -12,7 +12,7 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import { firstOf, orderedBy } from '../../../backend/query_builders';
 import type { UserPostsRecord } from '../../../backend/schema/user_posts_record';
 import { shareSocial } from '../../../custom_code/actions/share_social';
-import type { DocumentReference } from '../../../platform/firestore';
+import type { DocumentReference } from '../../../backend/document_types';
 import { settings } from '../../../settings';
 import { CircularProgressIndicator } from '../../../zeph_flow/circular_progress_indicator';
 import { elevationShadow } from '../../../zeph_flow/elevation';
