@@ -3,18 +3,8 @@
 // hand-off carries a key made from the payment it spends, so a repeat (after a failure, a
 // timeout or a lost answer) is known as one and never makes a second order.
 import { kIdempotencyHeader, orderKeyOf } from '../../../common/order_hand_off';
-import { getPort } from '../../platform';
-import { LOCAL_ROOT, settings } from '../../settings';
-
-/**
- * The local backend's pipeline spends only the caller's own payments, so it is shown who calls.
- * A webhook elsewhere never gets the ID token.
- */
-async function callerHeaders(webhookUrl: string): Promise<Record<string, string>> {
-  if (!webhookUrl.startsWith(`${LOCAL_ROOT}/`)) return {};
-  const token = await getPort('auth').currentAccount()?.getIdToken();
-  return token ? { Authorization: `Bearer ${token}` } : {};
-}
+import { localCallerHeaders } from '../../backend/api_requests/local_caller';
+import { settings } from '../../settings';
 
 export async function saveOrder(
   productIds: readonly string[],
@@ -40,7 +30,7 @@ export async function saveOrder(
       headers: {
         'Content-Type': 'application/json',
         [kIdempotencyHeader]: orderKeyOf(paymentId),
-        ...(await callerHeaders(webhookUrl)),
+        ...(await localCallerHeaders(webhookUrl)),
       },
       body,
     });

@@ -3,7 +3,7 @@ import { createUsersRecordData, UsersRecord } from '../../../backend/schema/user
 import { AddressStruct } from '../../../backend/schema/structs/address_struct';
 import { CartItemStruct } from '../../../backend/schema/structs/cart_item_struct';
 import { doc, getFirestore, setFirestore } from '../../../platform/firestore';
-import { createInProcessFirestore } from '../../../platform/firestore/in_process_backend';
+import { createInProcessFirestore } from '../../../test_support/in_process_backend';
 import { checkoutAmounts, missingProfileParts, profileMessage } from './checkout_model';
 
 beforeEach(() => setFirestore(createInProcessFirestore()));
