@@ -21,7 +21,7 @@ import type { CartItemStruct } from '../../../backend/schema/structs/cart_item_s
 import { processStripePayment } from '../../../backend/stripe/payment_manager';
 import { customToast } from '../../../custom_code/actions/custom_toast';
 import { saveOrder } from '../../../custom_code/actions/save_order';
-import { CircularProgressIndicator } from '../../../zeph_flow/circular_progress_indicator';
+import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { createProductIdsList, createShippingAddress } from '../../../zeph_flow/custom_functions';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
@@ -82,7 +82,7 @@ function CartRow({ item, onRemove }: { item: CartItemStruct; onRemove: () => voi
       transition={{ delay: 0.1, duration: 0.4, ease: 'easeInOut' }}
     >
       {product === undefined ? (
-        <CircularProgressIndicator size={30} color={theme.primary} label="Loading the product" />
+        <RippleSpinner size={30} color={theme.primary} label="Loading the product" />
       ) : (
         <>
           <div className="kv-cart-line">
