@@ -134,6 +134,16 @@ export type Settings = typeof settings;
 
 export const isCloudMode = (): boolean => settings.firebase !== null;
 
+/** The app's own address: the root of the origin that serves the backend at `root`. */
+function appRootOf(root: string): string {
+  try {
+    const base = typeof location === 'undefined' ? undefined : location.href;
+    return new URL('/', new URL(root, base)).href;
+  } catch {
+    return settings.appLink;
+  }
+}
+
 /**
  * In local mode, takes the settings that belong to the running backend (its service
  * tokens) from it; the platform starts after this. A missing backend stops the start.
@@ -150,7 +160,7 @@ export async function loadRuntimeSettings(root: string = LOCAL_ROOT): Promise<vo
     : [];
   Object.assign(settings, {
     // The link to share is where this backend serves the app, whatever its port.
-    appLink: read('APP_LINK', new URL('/', location.href).href),
+    appLink: read('APP_LINK', appRootOf(root)),
     predictionApiToken: text(config.predictionApiToken),
     progressApiToken: text(config.progressApiToken),
     adminEmails: [...new Set([...settings.adminEmails, ...backendAdmins])],
