@@ -7,6 +7,7 @@ import type {
   WireDocumentSnapshot,
   WireQuery,
   WireQueryChanges,
+  WireQueryResult,
   WireQuerySnapshot,
   WireWrite,
 } from '../common/firestore_wire';
@@ -136,7 +137,7 @@ export class DocumentAccess {
   listenQueryChanges(
     caller: Caller | null,
     query: WireQuery,
-    onNext: (s: WireQuerySnapshot | WireQueryChanges) => void,
+    onNext: (s: WireQueryResult | WireQueryChanges) => void,
   ): () => void {
     return this.store.listenQueryChanges(scopeQuery(caller, query), onNext);
   }

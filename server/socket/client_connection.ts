@@ -10,6 +10,7 @@ import type {
 import type { AuthenticatedCaller } from '../auth/authenticate';
 import type { BackendServices } from '../backend_services';
 import { ApiError, toApiError } from '../http/api_error';
+import { parseJsonText } from '../http/json_text';
 import { checkPath, checkQuery } from '../http/wire_validation';
 import type { PushTarget } from '../push/deliver_push';
 
@@ -25,12 +26,7 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 const MAX_ID = 128;
 
 function parse(raw: string): ClientMessage {
-  let message: unknown;
-  try {
-    message = JSON.parse(raw);
-  } catch {
-    throw new ApiError('invalid-argument', 'The message is not valid JSON');
-  }
+  const message = parseJsonText(raw, 'The message');
   if (typeof message !== 'object' || message === null || Array.isArray(message)) {
     throw new ApiError('invalid-argument', 'The message must be an object');
   }

@@ -8,6 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { DocumentAccess } from '../document_access';
 import type { FileStore } from '../storage/file_store';
+import { parseJsonText } from '../http/json_text';
 import { withoutSecrets } from './hidden_secrets';
 import { PerOwnerMap } from './per_owner_map';
 import { makePredictionPictures } from './prediction_pictures';
@@ -138,9 +139,9 @@ export function predictionService(options: PredictionServiceOptions): Hono {
   app.post('/predictions', async (c) => {
     let body: unknown;
     try {
-      body = await c.req.json();
-    } catch {
-      return invalid(c, 'The body must be JSON');
+      body = parseJsonText(await c.req.text());
+    } catch (e) {
+      return c.json({ detail: (e as Error).message }, 400);
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return invalid(c, 'The body must be a JSON object');

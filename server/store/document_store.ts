@@ -9,6 +9,7 @@ import {
   type WireDocumentSnapshot,
   type WireQuery,
   type WireQueryChanges,
+  type WireQueryResult,
   type WireQuerySnapshot,
   type WireWrite,
 } from '../../common/firestore_wire';
@@ -50,7 +51,7 @@ interface QueryListener {
   view: QueryView;
   /** Whether each snapshot carries the whole result, or only the first one does. */
   whole: boolean;
-  onNext: (s: WireQuerySnapshot | WireQueryChanges) => void;
+  onNext: (s: WireQuerySnapshot | WireQueryResult | WireQueryChanges) => void;
 }
 
 function deliver<S>(listener: { active: boolean; onNext: (s: S) => void }, snapshot: S): void {
@@ -213,7 +214,7 @@ export class DocumentStore {
    */
   listenQueryChanges(
     query: WireQuery,
-    onNext: (s: WireQuerySnapshot | WireQueryChanges) => void,
+    onNext: (s: WireQueryResult | WireQueryChanges) => void,
   ): () => void {
     return this.addQueryListener(query, false, onNext);
   }
@@ -242,7 +243,9 @@ export class DocumentStore {
       this.queryListeners.delete(listener);
     };
     const docs = view.docs;
-    const first = { docs, changes: allAdded(docs), readTime: this.readTime() };
+    const readTime = this.readTime();
+    // Each document once: a listener of changes knows that all of the first result is new.
+    const first = whole ? { docs, changes: allAdded(docs), readTime } : { docs, readTime };
     this.pending.push(() => deliver(listener, first));
     this.drain();
     return () => {

@@ -5,6 +5,7 @@ import type {
   WireDocumentSnapshot,
   WireQuery,
   WireQueryChanges,
+  WireQueryResult,
   WireQuerySnapshot,
   WireValue,
   WireWrite,
@@ -611,8 +612,10 @@ describe('query listeners over random writes', () => {
       );
       const listeners = QUERIES.map(([name, q]) => {
         const whole = recordQuery(store, q);
-        const updates: (WireQuerySnapshot | WireQueryChanges)[] = [];
+        const updates: (WireQueryResult | WireQueryChanges)[] = [];
         store.listenQueryChanges(q, (u) => updates.push(u));
+        // The first result carries each document once, with no change list beside it.
+        expect(Object.keys(updates[0]).sort()).toEqual(['docs', 'readTime']);
         return { name, compiled: compileQuery(q), q, whole, updates };
       });
       // The documents as a plain list, to check the store's sorted indexes against a scan.
@@ -639,7 +642,7 @@ describe('query listeners over random writes', () => {
           expect(l.whole.last().docs, label).toEqual(expected);
           if (!due) return;
           expect(l.whole.last().changes, label).toEqual(changes);
-          const update = l.updates[l.updates.length - 1];
+          const update = l.updates[l.updates.length - 1] as WireQueryChanges;
           expect('docs' in update, label).toBe(false);
           expect(update.changes, label).toEqual(changes);
           expect(replayChanges(before[i].docs, update.changes), label).toEqual(expected);

@@ -32,6 +32,8 @@ export function recordingDevice(
     openUrl: unused,
     onBackButton: unused,
     exitApp: unused,
+    onAppUrlOpen: unused,
+    impact: unused,
     async shareFiles(options) {
       device.shared.push(options);
       return shareOutcome;

@@ -26,6 +26,7 @@ import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { useLiveWindow } from '../../../zeph_flow/use_live_window';
 import { useModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
+import { useSingleWrite } from '../../../zeph_flow/use_single_write';
 import { WindowedList } from '../../../zeph_flow/windowed_list';
 import { likedBy, toggleLike } from './post_likes';
 import { PostPageModel } from './post_page_model';
@@ -49,6 +50,11 @@ function PostCard({ post, user, position, count }: PostCardProps) {
   const liked = likedBy(post, user);
   const likes = post.likes.length;
   const title = post.postTitle.slice(0, kTitleLength);
+  const like = useSingleWrite('The like', async () => {
+    logFirebaseEvent('POST_ToggleIcon_3o6eve49_ON_TOGGLE');
+    logFirebaseEvent('ToggleIcon_backend_call');
+    if (user) await toggleLike(post, user);
+  });
 
   return (
     <article
@@ -103,12 +109,7 @@ function PostCard({ post, user, position, count }: PostCardProps) {
               <FavoriteFillIcon width={25} height={25} fill={theme.customColor3} aria-hidden />
             }
             offIcon={<FavoriteIcon width={25} height={25} fill="#FFFFFF" aria-hidden />}
-            onPressed={async () => {
-              logFirebaseEvent('POST_ToggleIcon_3o6eve49_ON_TOGGLE');
-              logFirebaseEvent('ToggleIcon_backend_call');
-              if (!user) return;
-              await toggleLike(post, user);
-            }}
+            onPressed={like.press}
           />
           {/* A plain span cannot carry a label: the count is drawn, its words are read. */}
           <span

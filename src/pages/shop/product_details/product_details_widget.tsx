@@ -2,7 +2,7 @@
 // which becomes "Go to checkout" once the product is in the cart.
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ShareIcon from '@material-symbols/svg-400/rounded/share.svg?react';
-import { AnimatePresence } from 'framer-motion';
+import { AnimatePresence } from 'motion/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useFFAppState } from '../../../app_state_provider';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
