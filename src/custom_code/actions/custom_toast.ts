@@ -38,6 +38,8 @@ export async function customToast(message: string, color: string): Promise<void>
         padding: '12px 20px',
         justifyContent: 'center',
         textAlign: 'center',
+        // A toast only tells: taps go through it to whatever lies under or beside it.
+        pointerEvents: 'none',
       },
     });
   });
