@@ -18,11 +18,11 @@ const oneRequest: Benchmark = {
       background: '#86b6d8',
     });
     const photo = await sharp(drawing).jpeg({ quality: 90 }).toBuffer();
-    await makeStylePortraits(photo, 'Warm-up, Run');
+    await makeStylePortraits(photo, 'Warm-up, Run', 'bench');
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const start = performance.now();
-      await makeStylePortraits(photo, `Style ${i}, Bench`);
+      await makeStylePortraits(photo, `Style ${i}, Bench`, 'bench');
       times.push(performance.now() - start);
     }
     const ms = median(times);

@@ -33,6 +33,7 @@ export class LocalAccounts {
    * up, and only this class writes the table. A deleted account leaves it at once.
    */
   private readonly known = new Map<string, LocalAccount>();
+  private readonly deletedListeners = new Set<(uid: string) => void>();
 
   constructor(
     private readonly table: RecordTable<LocalAccount>,
@@ -86,9 +87,20 @@ export class LocalAccounts {
     return { account, isNewUser };
   }
 
+  /**
+   * Deletes the account, then tells every listener at once, before any other request runs:
+   * whatever still acts for the account (a socket, a device's push registration) ends with it.
+   */
   delete(uid: string): void {
     this.known.delete(uid);
     this.table.delete(uid);
+    for (const listener of [...this.deletedListeners]) listener(uid);
+  }
+
+  /** Calls `listener` with the uid of each account deleted from now on; returns the stop. */
+  onDeleted(listener: (uid: string) => void): () => void {
+    this.deletedListeners.add(listener);
+    return () => this.deletedListeners.delete(listener);
   }
 
   private put(account: LocalAccount): void {

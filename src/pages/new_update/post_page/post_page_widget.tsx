@@ -12,7 +12,7 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import { firstOf, orderedBy } from '../../../backend/query_builders';
 import type { UserPostsRecord } from '../../../backend/schema/user_posts_record';
 import { shareSocial } from '../../../custom_code/actions/share_social';
-import type { DocumentReference } from '../../../platform/firestore';
+import type { DocumentReference } from '../../../backend/document_types';
 import { settings } from '../../../settings';
 import { readableColumn } from '../../../zeph_flow/readable_column';
 import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';

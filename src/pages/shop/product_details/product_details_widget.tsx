@@ -11,7 +11,7 @@ import { CartBadgeWidget } from '../../../components/cart_badge/cart_badge_widge
 import { showSupportMessageSheet } from '../../../components/support_message/support_message_widget';
 import { customToast } from '../../../custom_code/actions/custom_toast';
 import { shareSocial } from '../../../custom_code/actions/share_social';
-import type { DocumentReference } from '../../../platform/firestore';
+import type { DocumentReference } from '../../../backend/document_types';
 import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { ZephFlowExpandedImageView, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
