@@ -24,6 +24,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'common/**/*.test.ts',
             'tests/android/**/*.test.ts',
+            'tools/**/*.test.ts',
           ],
         },
       },
