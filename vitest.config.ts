@@ -21,6 +21,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'common/**/*.test.ts',
             'tests/android/**/*.test.ts',
+            'tools/**/*.test.ts',
           ],
         },
       },

@@ -35,8 +35,7 @@ const kDividerColor = '#C5BDF5';
 
 // The pet-details sheet loads with the first tap.
 async function openPetDetailsSheet(): Promise<void> {
-  const { showNameOfPetSheet } =
-    await import('../../pages/new_update/name_of_pet/name_of_pet_widget');
+  const { showNameOfPetSheet } = await import('../name_of_pet/name_of_pet_widget');
   await showNameOfPetSheet({ enableDrag: true });
 }
 

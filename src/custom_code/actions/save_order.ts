@@ -1,17 +1,7 @@
 // Hands a paid order to the order webhook. It always completes; it tells whether the webhook
 // took the order, so a paid order that was not handed over is never reported as done.
-import { getPort } from '../../platform';
-import { LOCAL_ROOT, settings } from '../../settings';
-
-/**
- * The local backend's pipeline spends only the caller's own payments, so it is shown who calls.
- * A webhook elsewhere never gets the ID token.
- */
-async function callerHeaders(webhookUrl: string): Promise<Record<string, string>> {
-  if (!webhookUrl.startsWith(`${LOCAL_ROOT}/`)) return {};
-  const token = await getPort('auth').currentAccount()?.getIdToken();
-  return token ? { Authorization: `Bearer ${token}` } : {};
-}
+import { localCallerHeaders } from '../../backend/api_requests/local_caller';
+import { settings } from '../../settings';
 
 export async function saveOrder(
   productIds: readonly string[],
@@ -32,7 +22,7 @@ export async function saveOrder(
   try {
     const response = await fetch(webhookUrl, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(await callerHeaders(webhookUrl)) },
+      headers: { 'Content-Type': 'application/json', ...(await localCallerHeaders(webhookUrl)) },
       body,
     });
     // Drain the answer so the connection is freed; its content is not used.

@@ -9,7 +9,7 @@ import { Share } from '@capacitor/share';
 import type { DevicePort, PickedMedia, ShareOutcome } from '../device';
 import { bytesToBase64, dataUrl } from './base64';
 import { pickWithFileInput } from './file_input_picker';
-import { encryptedStorage, plainStorage } from './key_value_storage';
+import { encryptedStorage, plainStorage } from './secure_storage';
 import { urlKind } from './open_url';
 import { downloadFile } from './web_download';
 

@@ -5,7 +5,7 @@ import { AddressStruct } from '../../../backend/schema/structs/address_struct';
 import { CartItemStruct } from '../../../backend/schema/structs/cart_item_struct';
 import { resetPlatform, setPlatform } from '../../../platform';
 import { doc, getFirestore, setFirestore } from '../../../platform/firestore';
-import { createInProcessFirestore } from '../../../platform/firestore/in_process_backend';
+import { createInProcessFirestore } from '../../../test_support/in_process_backend';
 import { createMemoryDevice } from '../../../test_setup/memory_device';
 import {
   cartKey,
