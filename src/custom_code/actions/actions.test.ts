@@ -162,11 +162,12 @@ describe('shareSocial', () => {
     expect(Buffer.from(device.shared[0].files[0].bytes).toString()).toBe('<html>missing</html>');
   });
 
-  it('where files cannot be shared the image is offered as a download instead', async () => {
+  it('where files cannot be shared the image is shared by its address, with the share text', async () => {
     const device = recordingDevice('unsupported');
     setPlatform({ device });
     await shareSocial(`${base}/img/one`);
-    expect(device.saved.map((s) => s.name)).toEqual(['image.jpg']);
+    expect(device.sharedTexts).toEqual([`Made With KIVORA ${base}/img/one`]);
+    expect(device.saved).toEqual([]);
   });
 
   it('a failed download ends the action with the failure and shares nothing', async () => {

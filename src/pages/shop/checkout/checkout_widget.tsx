@@ -12,7 +12,7 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import { ProductsRecord } from '../../../backend/schema/products_record';
 import type { CartItemStruct } from '../../../backend/schema/structs/cart_item_struct';
 import { customToast } from '../../../custom_code/actions/custom_toast';
-import { CircularProgressIndicator } from '../../../zeph_flow/circular_progress_indicator';
+import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
@@ -55,7 +55,7 @@ function CartRow({ item, onRemove }: { item: CartItemStruct; onRemove?: () => vo
       transition={{ delay: 0.1, duration: 0.4, ease: 'easeInOut' }}
     >
       {product === undefined ? (
-        <CircularProgressIndicator size={30} color={theme.primary} label="Loading the product" />
+        <RippleSpinner size={30} color={theme.primary} label="Loading the product" />
       ) : (
         <>
           <div className="kv-cart-line">
