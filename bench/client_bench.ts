@@ -294,20 +294,19 @@ const tabBenchmark: Benchmark = {
     const cdp = await slowCpu(s.page, kCpuSlowdown);
     const first: number[] = [];
     const second: number[] = [];
-    let flashes = 0;
+    const flashed: string[] = [];
     let maxFrames = 0;
     try {
       for (const [label, name] of kTabs) {
         const shown = `[data-page="${name}"]`;
-        const visit = () =>
-          clickUntilDrawn(s.page, tab(label), shown, '[role="status"][aria-label="Loading"]');
+        const visit = () => clickUntilDrawn(s.page, tab(label), shown, '[data-page-loading]');
         const a = await visit();
         await clickUntilDrawn(s.page, tab('Home'), '[data-page="NewHome"]');
         const b = await visit();
         await clickUntilDrawn(s.page, tab('Home'), '[data-page="NewHome"]');
         first.push(a.ms);
         second.push(b.ms);
-        if (a.sawUnwanted) flashes++;
+        if (a.sawUnwanted) flashed.push(label);
         maxFrames = Math.max(maxFrames, a.frames);
       }
     } finally {
@@ -320,10 +319,11 @@ const tabBenchmark: Benchmark = {
       figure: r,
       unit: '×',
       goal: 'no fallback, next frame',
-      met: flashes === 0 && maxFrames <= 1,
+      met: flashed.length === 0 && maxFrames <= 1,
       note:
         `first ${median(first).toFixed(0)} ms, second ${median(second).toFixed(0)} ms (medians ` +
-        `of ${kTabs.length} tabs); ${flashes} fallback flash(es); at most ${maxFrames} frame(s) before drawn`,
+        `of ${kTabs.length} tabs); fallback shown on: ${flashed.join(', ') || 'none'}; ` +
+        `at most ${maxFrames} frame(s) before drawn`,
     };
   },
 };

@@ -3,17 +3,17 @@
 // durable commits from many clients against raw SQLite transactions; document reads while
 // portraits are drawn against an idle backend. `npm run bench server` runs only these.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import sharp from 'sharp';
 import { WebSocket } from 'ws';
 import type { WireQuery, WireWrite } from '../common/firestore_wire';
 import { type LocalBackend, startLocalBackend } from '../server/local_backend';
-import { drawPet } from '../server/seed/pet_drawings';
 import { makeStylePortraits } from '../server/stand_ins/generation_result';
+import { postJson } from './bench_http';
 import { type Benchmark, median } from './bench_types';
+import { phonePhoto } from './portrait_bench';
 import { CLIENTS, commitRate, SECONDS, signIn } from './wire_bench';
 
 const SMALL = 1_000;
@@ -60,39 +60,6 @@ async function feedOf(size: number): Promise<Feed> {
     backend.services.documents.commitAsServer(writes);
   }
   return { backend, uid, token };
-}
-
-/** A JSON POST over a kept-alive connection; resolves with the status and body. */
-function postJson(
-  agent: Agent,
-  url: URL,
-  token: string,
-  json: unknown,
-): Promise<{ status: number; body: string }> {
-  const body = JSON.stringify(json);
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          Authorization: `Bearer ${token}`,
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString() }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
 }
 
 const QUERY_RUNS = 300;
@@ -199,15 +166,21 @@ const feedFirstSnapshot: Benchmark = {
   name: `first snapshot of a ${LARGE.toLocaleString('en')}-post feed, live window of ${LIMIT} (vs ${SMALL.toLocaleString('en')} posts)`,
   async run() {
     const measured: { bytes: number; docs: number; mentions: number }[] = [];
+    let grownMs = 0;
     for (const size of [SMALL, LARGE]) {
       const f = await feedOf(size);
       try {
         measured.push(await firstSnapshot(f, LIMIT));
+        if (size !== LARGE) continue;
+        // The window grown by a step, as the feed does when the user scrolls on.
+        const start = performance.now();
+        measured.push(await firstSnapshot(f, 2 * LIMIT));
+        grownMs = performance.now() - start;
       } finally {
         await f.backend.close();
       }
     }
-    const [small, large] = measured;
+    const [small, large, grown] = measured;
     const once = measured.every((m) => m.mentions === m.docs);
     const same = large.bytes <= small.bytes * 1.05;
     return {
@@ -217,7 +190,8 @@ const feedFirstSnapshot: Benchmark = {
       met: once && same,
       note:
         `${large.docs} docs, each ${once ? 'once' : 'more than once'}; ` +
-        `${(small.bytes / 1024).toFixed(1)} KB at ${SMALL.toLocaleString('en')} posts`,
+        `${(small.bytes / 1024).toFixed(1)} KB at ${SMALL.toLocaleString('en')} posts; ` +
+        `grown to ${2 * LIMIT}: ${(grown.bytes / 1024).toFixed(1)} KB in ${grownMs.toFixed(1)} ms`,
     };
   },
 };
@@ -301,14 +275,7 @@ async function readsUntil(
 const readsWhileDrawing: Benchmark = {
   name: `document read p99 while ${PORTRAITS} portrait requests are drawn, vs idle`,
   async run() {
-    const drawing = await drawPet({
-      kind: 'dog',
-      width: 4000,
-      height: 3000,
-      fur: '#b5733a',
-      background: '#86b6d8',
-    });
-    const photo = await sharp(drawing).jpeg({ quality: 90 }).toBuffer();
+    const photo = await phonePhoto();
     const backend = await startLocalBackend({ port: 0, memory: true });
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     try {

@@ -1,10 +1,11 @@
 // The local backend's wire: bytes a query listener receives when one document of its
 // result changes, and commits per second from many clients at once.
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { WebSocket } from 'ws';
 import type { WireWrite } from '../common/firestore_wire';
 import { startLocalBackend } from '../server/local_backend';
 import { api, spawnBackend } from '../server/test_support/backend_harness';
+import { postJson } from './bench_http';
 import type { Benchmark, BenchResult } from './bench_types';
 
 export async function signIn(
@@ -106,34 +107,9 @@ const listenerUpdateBytes: Benchmark = {
 export const CLIENTS = 32;
 export const SECONDS = 3;
 
-/** One commit over a kept-alive connection; node:http is light enough not to be the bottleneck. */
-export function postCommit(
-  agent: Agent,
-  url: URL,
-  token: string,
-  writes: WireWrite[],
-): Promise<number> {
-  const body = JSON.stringify({ writes });
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          Authorization: `Bearer ${token}`,
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+/** One commit over a kept-alive connection; resolves with the status. */
+async function postCommit(agent: Agent, url: URL, token: string, writes: WireWrite[]) {
+  return (await postJson(agent, url, token, { writes })).status;
 }
 
 /** Commits per second from CLIENTS users, each committing one after another, for SECONDS. */

@@ -4,7 +4,7 @@
 // served yet first), so one user's many requests do not keep another's waiting behind them.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
-import type { PortraitJob, PortraitReply } from './portrait_worker';
+import type { PortraitJob, PortraitReply, PortraitWorkerData } from './portrait_worker';
 
 interface Task {
   owner: string;
@@ -19,7 +19,7 @@ interface PoolWorker {
   idleTimer: NodeJS.Timeout | null;
 }
 
-/** One core stays with the event loop; the image library threads each job further. */
+/** One core stays with the event loop. */
 export function sparePortraitWorkers(): number {
   return Math.max(1, Math.min(8, availableParallelism() - 1));
 }
@@ -106,7 +106,10 @@ export class PortraitPool {
   }
 
   private spawn(): PoolWorker {
-    const worker = new Worker(BOOT, { workerData: { entry: ENTRY } });
+    // The spare cores shared out, so that busy workers do not crowd out the event loop.
+    const threads = Math.max(1, Math.floor((availableParallelism() - 1) / this.size));
+    const data: PortraitWorkerData = { entry: ENTRY, threads };
+    const worker = new Worker(BOOT, { workerData: data });
     const w: PoolWorker = { worker, task: null, idleTimer: null };
     this.workers.add(w);
     worker.on('message', (reply: PortraitReply) => {

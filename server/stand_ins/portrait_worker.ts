@@ -1,7 +1,26 @@
 // A worker thread of the portrait pool: draws the looks it is sent, one job at a time, off
-// the backend's event loop.
-import { parentPort } from 'node:worker_threads';
+// the backend's event loop, at a lower priority than the thread that answers requests.
+import { readlinkSync } from 'node:fs';
+import { setPriority } from 'node:os';
+import { parentPort, workerData } from 'node:worker_threads';
+import sharp from 'sharp';
 import { type LookName, makePortraits, type Palette } from './portrait_looks';
+
+export interface PortraitWorkerData {
+  entry: string;
+  /** Threads the image library may use for each job of this worker. */
+  threads: number;
+}
+
+const settings = workerData as PortraitWorkerData;
+sharp.concurrency(settings.threads);
+try {
+  // On Linux a thread has a nice value of its own (and hands it to the threads it starts).
+  const tid = Number(readlinkSync('/proc/thread-self').split('/').pop());
+  if (Number.isInteger(tid)) setPriority(tid, 10);
+} catch {
+  // Elsewhere the workers keep the process's priority.
+}
 
 export interface PortraitJob {
   photo: Uint8Array;

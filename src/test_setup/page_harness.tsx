@@ -44,7 +44,10 @@ export async function installPageHarness(
   const auth = installShellPlatform();
   const device = createMemoryDevice();
   const shared: PageHarness['shared'] = [];
-  device.shareText = async (options) => void shared.push(options);
+  device.shareText = async (options) => {
+    shared.push(options);
+    return 'shared';
+  };
   const events: string[] = [];
   let userDocument: Subscription | null = null;
   setPlatform({ device, analytics: { logEvent: async (name) => void events.push(name) } });
