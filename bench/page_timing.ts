@@ -116,7 +116,6 @@ export async function mainThreadMsPerSecond(page: Page, seconds: number): Promis
   const named = (name: string) => onMain.filter((e) => e.name === name);
   const tasks =
     named('RunTask').length > 0 ? named('RunTask') : named('ThreadControllerImpl::RunTask');
-  console.log(named('RunTask').length, named('ThreadControllerImpl::RunTask').length);
   const cpuMicros = tasks.reduce((sum, e) => sum + (e.tdur ?? e.dur ?? 0), 0);
   return cpuMicros / 1000 / elapsed;
 }
