@@ -37,6 +37,17 @@ describe('splash', () => {
     expect(pageShown()).toBe('NewHome');
   });
 
+  it("counts its 1000 ms from the page's start, not from the app's", async () => {
+    // The app's code took 600 ms to arrive.
+    await advance(600);
+    await start('/', 'U1');
+    await advance(350);
+    expect(splashShown()).toBe(true);
+    await advance(100);
+    expect(splashShown()).toBe(false);
+    expect(pageShown()).toBe('NewHome');
+  });
+
   it('covers a deep link too', async () => {
     await start('/ownPetDetails?petRef=U1%7CP1', 'U1');
     expect(splashShown()).toBe(true);
