@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { spawnBackend, type SpawnedBackend } from '../../server/test_support/backend_harness';
 import { launchChromium, openPhonePage } from './support/chromium';
+import { settled } from './support/settled';
 import { shownPageOf, signIn } from './support/sign_in';
 
 let backend: SpawnedBackend;
@@ -39,8 +40,8 @@ it('shows "Get Started" where it stays, so that a tap as it appears lands on it'
   await page.addInitScript({ content: kRecordButtonPlaces });
   await page.goto(backend.url);
   await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20_000 });
-  // Long enough for a late typeface to reflow the text around the button.
-  await page.waitForTimeout(1500);
+  // Once every typeface is in, a late one can no longer reflow the text around the button.
+  await settled(page);
   const tops = await page.evaluate(
     () => (window as unknown as { __getStartedTops: number[] }).__getStartedTops,
   );

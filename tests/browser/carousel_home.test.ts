@@ -9,6 +9,7 @@ import type { LocalPlatform } from '../../src/platform/local';
 import { collection, doc, getDoc, getDocs, setDoc } from '../../src/platform/firestore';
 import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import { localClient } from './support/local_client';
+import { settled } from './support/settled';
 import { kSlow, shownPageOf, signIn } from './support/sign_in';
 import { closeRoad, openRoad } from './support/road';
 
@@ -27,8 +28,7 @@ afterAll(() => closeRoad({ backend, browser }, clients));
 
 const shownPage = () => shownPageOf(page);
 async function shot(name: string): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${kShots}/${name}.png` });
 }
 

@@ -16,6 +16,7 @@ import {
 } from '../../../src/platform/firestore';
 import { localClient } from './local_client';
 import { shownPageOf } from './sign_in';
+import { frameWith } from './socket_frames';
 
 export interface PurchaseRoad {
   page: Page;
@@ -55,6 +56,7 @@ export async function buyTheProduct({
   const owner = await localClient(backendUrl, { email });
   clients.push(owner.platform);
   const db = owner.platform.firestore;
+  const profileArrived = frameWith(page, '1 Dog Lane');
   await updateDoc(doc(db, 'users', owner.uid), {
     phone_number: '+44 20 7946 0000',
     shipping_address: {
@@ -65,7 +67,7 @@ export async function buyTheProduct({
       Country: 'UK',
     },
   });
-  await page.waitForTimeout(500);
+  await profileArrived;
   await shot('checkout');
 
   // A declined card: its error shows, the cart stays.
@@ -106,9 +108,10 @@ export async function buyTheProduct({
   await pay.click();
   await sheet.waitFor();
   await shot('payment_sheet');
+  const renamed = frameWith(page, `${name} Rose`);
   await updateDoc(doc(db, 'users', owner.uid), { display_name: `${name} Rose` });
   const again = page.getByRole('button', { name: 'Send the order again' });
-  await page.waitForTimeout(500);
+  await renamed;
   await sheet.getByRole('button', { name: 'Pay $40.79' }).click();
   await expect.poll(() => toast('the order could not be sent').count(), kWait).toBe(1);
   await again.waitFor(kWait);

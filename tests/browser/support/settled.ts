@@ -1,0 +1,44 @@
+// Waiting for the screen to come to rest, by looking at it rather than by a time, so that a
+// picture or a check of colours sees the final frame on a slow machine and a fast one alike.
+import type { Page } from 'playwright-core';
+
+/**
+ * Waits until the typefaces and images are in, every animation that ends has ended, and
+ * three frames in a row look alike. Spinners and other endless animations are left out of
+ * the comparison.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      [...document.images].every((image) => image.complete) &&
+      document
+        .getAnimations()
+        .every(
+          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    undefined,
+    { timeout: 30_000 },
+  );
+  // Script-driven tweens are not among the document's animations: compare frames for those,
+  // with what moves for ever (spinners) masked.
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) {
+      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
+      if (a.effect?.getComputedTiming().endTime === Infinity)
+        target?.setAttribute('data-endless', '');
+    }
+  });
+  const endless = page.locator('[data-endless], [role="progressbar"]');
+  const frame = () => page.screenshot({ mask: [endless], animations: 'allow' });
+  let last = await frame();
+  let alike = 0;
+  while (alike < 2) {
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const next = await frame();
+    alike = next.equals(last) ? alike + 1 : 0;
+    last = next;
+  }
+}
