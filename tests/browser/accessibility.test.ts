@@ -21,6 +21,7 @@ import {
   where,
 } from '../../src/platform/firestore';
 import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
+import { kLoadedAdAttribute } from '../../src/platform/local/ads';
 import { localClient } from './support/local_client';
 import { settled } from './support/settled';
 import { kSlow, shownPageOf, signIn } from './support/sign_in';
@@ -143,6 +144,8 @@ const kScreens: Screen[] = [
         .getByRole('button')
         .first()
         .click(kSlow);
+      // A request made before the ad has loaded is written without one, so wait for the ad.
+      await page.locator(`html[${kLoadedAdAttribute}]`).waitFor(kSlow);
       await page.getByRole('button', { name: 'Generate a new pet image' }).click();
     },
     ready: () => dialog('Test ad').getByRole('button', { name: 'Close ad' }),

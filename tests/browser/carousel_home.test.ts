@@ -8,6 +8,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { LocalPlatform } from '../../src/platform/local';
 import { collection, doc, getDoc, getDocs, setDoc } from '../../src/platform/firestore';
 import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
+import { kLoadedAdAttribute } from '../../src/platform/local/ads';
 import { localClient } from './support/local_client';
 import { settled } from './support/settled';
 import { kSlow, shownPageOf, signIn } from './support/sign_in';
@@ -65,6 +66,7 @@ it('shows the test interstitial before filing the request, then the test banner'
   await expect(firstStyle.getAttribute('aria-pressed')).resolves.toBe('true');
   await shot('1_carousel_chosen');
 
+  await page.locator(`html[${kLoadedAdAttribute}]`).waitFor(kSlow);
   await page.getByRole('button', { name: 'Generate a new pet image' }).click();
   const ad = page.getByRole('dialog', { name: 'Test ad' });
   await ad.waitFor(kSlow);

@@ -72,8 +72,16 @@ export interface LocalAdFailures {
   show?: boolean;
 }
 
+/** Set on the document while an interstitial is loaded, so a test can wait for the ad, not for time. */
+export const kLoadedAdAttribute = 'data-test-ad-loaded';
+
 export function createLocalAds(loadMs = kLoadMs, failures: LocalAdFailures = {}): AdsPort {
   const loaded = new Set<string>();
+  const markLoaded = () => {
+    if (typeof document === 'undefined') return;
+    if (loaded.size > 0) document.documentElement.setAttribute(kLoadedAdAttribute, 'true');
+    else document.documentElement.removeAttribute(kLoadedAdAttribute);
+  };
   return {
     async initialise() {
       // Nothing to set up.
@@ -82,10 +90,13 @@ export function createLocalAds(loadMs = kLoadMs, failures: LocalAdFailures = {})
       await new Promise((resolve) => setTimeout(resolve, loadMs));
       if (failures.load) throw new Error('No test ad to show');
       loaded.add(adUnitId);
+      markLoaded();
       return true;
     },
     showInterstitial(adUnitId) {
-      if (!loaded.delete(adUnitId) || failures.show) return Promise.resolve(false);
+      const wasLoaded = loaded.delete(adUnitId);
+      markLoaded();
+      if (!wasLoaded || failures.show) return Promise.resolve(false);
       return new Promise((resolve) => drawInterstitial(() => resolve(true)));
     },
     async showBanner(adUnitId, host) {
