@@ -21,7 +21,7 @@ export async function settled(page: Page): Promise<void> {
     { timeout: 30_000 },
   );
   // Script-driven tweens are not among the document's animations: compare frames for those,
-  // with what moves for ever (spinners) masked.
+  // with what moves for ever (spinners, looping animations) masked.
   await page.evaluate(() => {
     for (const a of document.getAnimations()) {
       const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
@@ -29,11 +29,13 @@ export async function settled(page: Page): Promise<void> {
         target?.setAttribute('data-endless', '');
     }
   });
-  const endless = page.locator('[data-endless], [role="progressbar"]');
+  const endless = page.locator('[data-endless], [role="progressbar"], [role="img"][data-ready]');
   const frame = () => page.screenshot({ mask: [endless], animations: 'allow' });
   let last = await frame();
   let alike = 0;
+  const end = Date.now() + 30_000;
   while (alike < 2) {
+    if (Date.now() > end) throw new Error('The screen kept changing for 30 s');
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
