@@ -49,7 +49,7 @@ it('shows "Get Started" where it stays, so that a tap as it appears lands on it'
   await page.context().close();
 });
 
-it('brings a signed-out visit of /events through onboarding and back, then switches tabs', async () => {
+it('brings a signed-out visit of /events through onboarding and back, then switches tabs by address', async () => {
   const page = await openPhonePage(browser);
   const shownPage = () => shownPageOf(page);
   const path = () => new URL(page.url()).pathname;
@@ -63,11 +63,14 @@ it('brings a signed-out visit of /events through onboarding and back, then switc
   expect(path()).toBe('/events');
   await page.screenshot({ path: 'test-results/app_shell_events.png' });
 
+  // A tab tap names the tab in the address, so a reload opens that tab again.
   await page.getByRole('button', { name: 'Shop' }).tap();
   await expect.poll(shownPage).toBe('Shop');
-  expect(path()).toBe('/events');
-  await expect
-    .poll(() => page.getByRole('button', { name: 'Shop' }).getAttribute('aria-current'))
-    .toBe('page');
+  await expect.poll(path).toBe('/shop');
+  const shopLit = () => page.getByRole('button', { name: 'Shop' }).getAttribute('aria-current');
+  await expect.poll(shopLit).toBe('page');
   await page.screenshot({ path: 'test-results/app_shell_shop.png' });
+  await page.reload();
+  await expect.poll(shownPage, { timeout: 20_000 }).toBe('Shop');
+  await expect.poll(shopLit).toBe('page');
 });

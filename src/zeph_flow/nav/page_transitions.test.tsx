@@ -14,7 +14,7 @@ import { kTransitionInfoKey, PageTransitionType, TransitionInfo } from './transi
 const page = (name: string) => () => <p data-page={name}>{name}</p>;
 let router: AppRouter;
 
-beforeEach(() => {
+beforeEach(async () => {
   installShellPlatform();
   setPlatform({ firestore: createInProcessFirestore() });
   AppStateNotifier.resetForTests();
@@ -31,6 +31,7 @@ beforeEach(() => {
     { initialEntries: ['/'] },
   );
   render(<RouterProvider router={router} />);
+  await waitFor(() => expect(shownPages()).toEqual(['Home']));
 });
 
 afterEach(() => {
@@ -40,13 +41,15 @@ afterEach(() => {
 
 const shownPages = () =>
   [...document.querySelectorAll('[data-page]')].map((p) => p.getAttribute('data-page')).sort();
+const shownPage = () =>
+  document.querySelector('.kv-page-layer:not([inert]) [data-page]')?.getAttribute('data-page');
 const leavingLayer = () => document.querySelector<HTMLElement>('[data-leaving]');
 
 async function openEvents(transition: TransitionInfo | null) {
   await act(() =>
     pushNamed('Events', transition ? { extra: { [kTransitionInfoKey]: transition } } : {}),
   );
-  await waitFor(() => expect(shownPages()).toEqual(['Events']));
+  await waitFor(() => expect(shownPage()).toBe('Events'));
 }
 
 describe('page transitions', () => {
@@ -61,13 +64,22 @@ describe('page transitions', () => {
     await waitFor(() => expect(shownPages()).toEqual(['Home']));
   });
 
-  it.each([
-    ['a popped page without a transition', null, () => pop()],
-    ['a covered page', new TransitionInfo(true), () => pushNamed('Shop')],
-  ])('drops %s at once', async (_label, transition, next) => {
-    await openEvents(transition);
-    await act(next);
-    expect(leavingLayer()?.dataset.leaving ?? 'gone').not.toBe('popped');
-    await waitFor(() => expect(shownPages()).toHaveLength(1));
+  it('drops a popped page without a transition at once', async () => {
+    await openEvents(null);
+    await act(() => pop());
+    expect(leavingLayer()).toBeNull();
+    await waitFor(() => expect(shownPages()).toEqual(['Home']));
+  });
+
+  it('keeps a covered page, showing it only under the entrance of the page over it', async () => {
+    const coveredLayer = () => document.querySelector<HTMLElement>('[data-covered]');
+    await openEvents(new TransitionInfo(true, PageTransitionType.fade, 200));
+    expect(shownPages()).toEqual(['Events', 'Home']);
+    expect(coveredLayer()?.textContent).toBe('Home');
+    expect(coveredLayer()?.dataset.covered).toBe('under');
+    expect(coveredLayer()?.hasAttribute('inert')).toBe(true);
+    expect(coveredLayer()?.getAttribute('aria-hidden')).toBe('true');
+    await waitFor(() => expect(coveredLayer()?.dataset.covered).toBe('hidden'));
+    expect(shownPages()).toEqual(['Events', 'Home']);
   });
 });

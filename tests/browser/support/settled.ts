@@ -21,16 +21,9 @@ export async function settled(page: Page): Promise<void> {
     { timeout: 30_000 },
   );
   // Script-driven tweens are not among the document's animations: compare frames for those,
-  // with what moves for ever (spinners, looping animations) masked.
-  await page.evaluate(() => {
-    for (const a of document.getAnimations()) {
-      const target = a.effect instanceof KeyframeEffect ? a.effect.target : null;
-      if (a.effect?.getComputedTiming().endTime === Infinity)
-        target?.setAttribute('data-endless', '');
-    }
-  });
-  const endless = page.locator('[data-endless], [role="progressbar"], [role="img"][data-ready]');
-  const frame = () => page.screenshot({ mask: [endless], animations: 'allow' });
+  // with the endless ones (spinners) held at their start and looping pictures masked.
+  const looping = page.locator('[role="img"][data-ready]');
+  const frame = () => page.screenshot({ mask: [looping], animations: 'disabled' });
   let last = await frame();
   let alike = 0;
   const end = Date.now() + 30_000;
