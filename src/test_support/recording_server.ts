@@ -34,10 +34,10 @@ export interface RecordingServer {
 
 /**
  * Starts the server. Each request is recorded once its body has been read, then `answer`
- * decides the reply.
+ * decides the reply (it may hold it back, to leave a call in flight).
  */
 export async function startRecordingServer(
-  answer: (request: RecordedRequest) => RecordedAnswer,
+  answer: (request: RecordedRequest) => RecordedAnswer | Promise<RecordedAnswer>,
 ): Promise<RecordingServer> {
   const received: RecordedRequest[] = [];
   const server = createServer((req, res) => {
@@ -54,9 +54,10 @@ export async function startRecordingServer(
         rawBody,
       };
       received.push(request);
-      const reply = answer(request);
-      res.writeHead(reply.status, reply.headers);
-      res.end(reply.body);
+      void Promise.resolve(answer(request)).then((reply) => {
+        res.writeHead(reply.status, reply.headers);
+        res.end(reply.body);
+      });
     });
   });
   server.listen(0, '127.0.0.1');

@@ -16,7 +16,8 @@ import { customToast } from '../../custom_code/actions/custom_toast';
 import type { DocumentReference } from '../../platform/firestore';
 import { showModalBottomSheet } from '../../zeph_flow/bottom_sheet';
 import { FFButtonWidget } from '../../zeph_flow/ff_button_widget';
-import { pop } from '../../zeph_flow/nav/navigation';
+import { safePop } from '../../zeph_flow/nav/navigation';
+import { usePageShown } from '../../zeph_flow/nav/page_layer';
 import { NetworkImage } from '../../zeph_flow/network_image';
 import { AppBarButton, PageAppBar } from '../../zeph_flow/page_app_bar';
 import { RippleSpinner } from '../../zeph_flow/ripple_spinner';
@@ -47,6 +48,7 @@ export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps)
   const theme = useTheme();
   const model = useModel(LoraStorePageModel, () => new LoraStorePageModel());
   const mounted = useIsMounted();
+  const pageShown = usePageShown();
   const drawer = useSideDrawer();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const safeRedraw = () => {
@@ -113,6 +115,7 @@ export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps)
         await customToast(kNoTrainedModelMessage, theme.error);
         return;
       }
+      // From here each step waits on the network: once the page is gone, nothing more shows.
       model.trainedModelRecord = await LoraModelsRecord.getDocumentOnce(trainModelRef);
       logFirebaseEvent('Button_backend_call');
       // Always the style the pager shows, whatever was tapped last.
@@ -122,7 +125,7 @@ export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps)
         loraModelArgs(style, model.trainedModelRecord),
       );
       model.loraModelResponse = answer;
-      if (answer.statusCode < 200 || answer.statusCode > 299) return;
+      if (answer.statusCode < 200 || answer.statusCode > 299 || !pageShown.current) return;
       const id = getJsonField(answer.jsonBody, '$.id');
       if (id === null || id === undefined || String(id) === '') {
         await customToast(kNoPredictionMessage, theme.error);
@@ -130,6 +133,7 @@ export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps)
       }
       logFirebaseEvent('Button_custom_action');
       await customToast('Image is generating...', theme.success);
+      if (!pageShown.current) return;
       logFirebaseEvent('Button_bottom_sheet');
       await openSheet(String(id));
       safeRedraw();
@@ -165,7 +169,7 @@ export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps)
             onPressed={async () => {
               logFirebaseEvent('LORA_STORE_arrow_back_rounded_ICN_ON_TAP');
               logFirebaseEvent('IconButton_navigate_back');
-              await pop();
+              await safePop();
             }}
           />
         }
