@@ -16,7 +16,12 @@ export default defineConfig({
           environment: 'node',
           // Many unit tests talk to a real backend; give them room on a busy machine.
           testTimeout: 15_000,
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'common/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'server/**/*.test.ts',
+            'common/**/*.test.ts',
+            'tests/android/**/*.test.ts',
+          ],
         },
       },
       {

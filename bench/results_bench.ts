@@ -10,6 +10,7 @@ import { REPO_ROOT } from '../server/app/app_server';
 import { startLocalBackend } from '../server/local_backend';
 import { downloadPath } from '../server/storage/file_store';
 import { launchChromium, openPhonePage } from '../tests/browser/support/chromium';
+import { kWindowStep } from '../src/zeph_flow/use_live_window';
 import type { Benchmark, BenchResult } from './bench_types';
 
 const ITEMS = 1000;
@@ -124,6 +125,7 @@ async function measure(): Promise<{ feed: Figures; gallery: Figures }> {
       backend.services.documents.commitAsServer(writes.slice(i, i + 200));
     }
 
+    // The feed reads as far as the user scrolls: it is shown once its first window is in.
     const open = async (tab: string, item: string, count: number): Promise<Figures> => {
       await page.evaluate(() => performance.clearResourceTimings());
       const start = Date.now();
@@ -150,7 +152,7 @@ async function measure(): Promise<{ feed: Figures; gallery: Figures }> {
       return { shownMs, picturesOnOpen, longestTaskMs: longest, longTasks, frames };
     };
 
-    const feed = await open('Posts', '[data-post]', ITEMS);
+    const feed = await open('Posts', '[data-post]', kWindowStep);
     const gallery = await open('Gallery', '[data-generation]', ITEMS);
     return { feed, gallery };
   } finally {
@@ -169,7 +171,11 @@ function results(which: 'feed' | 'gallery', label: string): Benchmark[] {
       name: `${label} of ${ITEMS}: shown after the tab is tapped`,
       async run(): Promise<BenchResult> {
         const f = (await once())[which];
-        return { figure: f.shownMs, unit: 'ms', note: 'data already in the store' };
+        return {
+          figure: f.shownMs,
+          unit: 'ms',
+          note: which === 'feed' ? `its first ${kWindowStep} posts` : 'data already in the store',
+        };
       },
     },
     {

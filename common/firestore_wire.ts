@@ -107,6 +107,12 @@ export interface WireQuerySnapshot {
   readTime: string;
 }
 
+/** A query's whole result as the wire carries it: each document once, all of them new. */
+export interface WireQueryResult {
+  docs: WireDocument[];
+  readTime: string;
+}
+
 /** A live query's update after its first snapshot: what changed, replayed in order. */
 export interface WireQueryChanges {
   changes: WireDocumentChange[];

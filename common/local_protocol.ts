@@ -7,7 +7,7 @@ import type {
   WireDocumentSnapshot,
   WireQuery,
   WireQueryChanges,
-  WireQuerySnapshot,
+  WireQueryResult,
 } from './firestore_wire';
 
 export type ListenTarget = { path: string } | { query: WireQuery };
@@ -31,7 +31,7 @@ export type ServerMessage =
    * The whole result first (after each listen); then only the changes, which the client
    * replays on the result it holds.
    */
-  | { type: 'query'; id: string; snapshot: WireQuerySnapshot | WireQueryChanges }
+  | { type: 'query'; id: string; snapshot: WireQueryResult | WireQueryChanges }
   /** With `id`: that listener has ended. Without: a message could not be handled. */
   | { type: 'error'; id?: string; code: string; message: string }
   | { type: 'push'; message: PushedMessage };

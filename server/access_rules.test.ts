@@ -119,6 +119,12 @@ describe('writes', () => {
     ['liking', 'bob', () => [update('user_posts/p1', { likes: union(ref('bob')) })], 200],
     ['unliking', 'cid', () => [update('user_posts/p1', { likes: remove(ref('cid')) })], 200],
     [
+      'liking again and retitling',
+      'cid',
+      () => [update('user_posts/p1', { likes: union(ref('cid')), post_title: text('x') })],
+      403,
+    ],
+    [
       "liking in another's name",
       'bob',
       () => [update('user_posts/p1', { likes: union(ref('ann')) })],
@@ -166,6 +172,12 @@ describe('writes', () => {
       'cid',
       () => [update('products/pr1', { favBy: remove(ref('cid')) })],
       200,
+    ],
+    [
+      'a favourite again and a new price',
+      'cid',
+      () => [update('products/pr1', { favBy: union(ref('cid')), price: int(0) })],
+      403,
     ],
     [
       'a favourite for another',
@@ -351,6 +363,20 @@ describe('writes', () => {
     const code = status === 403 ? 'permission-denied' : 'not-found';
     expect(answer.body).toMatchObject({ error: { code } });
     expect(paths.map(stored)).toEqual(before);
+  });
+
+  // A second tap, or a like from another device that the card did not show yet, changes
+  // nothing: allowed, and the store stays as it was.
+  it.each([
+    ['liking again', 'cid', 'user_posts/p1', () => ({ likes: union(ref('cid')) })],
+    ['unliking again', 'bob', 'user_posts/p1', () => ({ likes: remove(ref('bob')) })],
+    ['a favourite again', 'cid', 'products/pr1', () => ({ favBy: union(ref('cid')) })],
+    ['dropping a favourite again', 'bob', 'products/pr1', () => ({ favBy: remove(ref('bob')) })],
+  ] as const)('%s', async (_name, who, path, fields) => {
+    const before = stored(path);
+    const answer = await commit(who, [update(path, fields())]);
+    expect(answer.status).toBe(200);
+    expect(stored(path)).toEqual(before);
   });
 });
 

@@ -1,10 +1,13 @@
 // The document store as clients and the backend's own services reach it: every client call
 // passes the access rules, and every commit is written to the database inside the engine's
-// commit, before it is applied, so an acknowledged commit is a durable one.
+// commit, before it is applied, so an acknowledged commit is a durable one. Client commits
+// that arrive together are written as one group: one transaction, one sync to disk, and
+// only then any answer or snapshot.
 import type {
   WireDocumentSnapshot,
   WireQuery,
   WireQueryChanges,
+  WireQueryResult,
   WireQuerySnapshot,
   WireWrite,
 } from '../common/firestore_wire';
@@ -13,7 +16,16 @@ import type { SqliteDatabase } from './persistence/sqlite_database';
 import { type Caller, checkChanges, checkRead, scopeQuery } from './rules';
 import type { DocumentStore } from './store/document_store';
 
+interface QueuedCommit {
+  caller: Caller | null;
+  writes: WireWrite[];
+  resolve: (result: { commitTime: string }) => void;
+  reject: (e: unknown) => void;
+}
+
 export class DocumentAccess {
+  private queued: QueuedCommit[] = [];
+
   constructor(
     readonly store: DocumentStore,
     private readonly db: SqliteDatabase,
@@ -33,17 +45,52 @@ export class DocumentAccess {
     return this.store.runCount(scopeQuery(caller, query));
   }
 
-  commit(caller: Caller | null, writes: WireWrite[]): { commitTime: string } {
+  /** Settles once the commit is on disk and its listeners have their snapshots. */
+  commit(caller: Caller | null, writes: WireWrite[]): Promise<{ commitTime: string }> {
     // Every write is judged first, before the store drops the ones that change nothing and
     // before it answers that a document to update is missing.
     checkChanges(caller, previewChanges(this.store, writes));
-    const { commitTime } = this.store.commit(writes, {
-      beforeApply: (changes) => {
-        checkChanges(caller, changes);
-        this.db.saveChanges(changes);
-      },
+    return new Promise((resolve, reject) => {
+      // The commits of this turn of the event loop go together, once its I/O is read.
+      if (this.queued.length === 0) setImmediate(() => this.writeQueued());
+      this.queued.push({ caller, writes, resolve, reject });
     });
-    return { commitTime };
+  }
+
+  private writeQueued(): void {
+    const batch = this.queued;
+    this.queued = [];
+    const outcomes: ({ commitTime: string } | { error: unknown })[] = [];
+    try {
+      this.store.group(() =>
+        this.db.inTransaction(() => {
+          for (const { caller, writes } of batch) {
+            try {
+              const { commitTime } = this.store.commit(writes, {
+                beforeApply: (changes) => {
+                  // Judged again on what the store now holds: an earlier commit of the
+                  // group may have changed it.
+                  checkChanges(caller, changes);
+                  this.db.saveChanges(changes);
+                },
+              });
+              outcomes.push({ commitTime });
+            } catch (error) {
+              outcomes.push({ error });
+            }
+          }
+        }),
+      );
+    } catch (e) {
+      // Nothing of the group reached the disk, and the store has undone it all.
+      for (const item of batch) item.reject(e);
+      return;
+    }
+    batch.forEach((item, i) => {
+      const outcome = outcomes[i];
+      if ('error' in outcome) item.reject(outcome.error);
+      else item.resolve(outcome);
+    });
   }
 
   /** The backend's own writes (seed data, stand-ins of outside services): no rules. */
@@ -90,7 +137,7 @@ export class DocumentAccess {
   listenQueryChanges(
     caller: Caller | null,
     query: WireQuery,
-    onNext: (s: WireQuerySnapshot | WireQueryChanges) => void,
+    onNext: (s: WireQueryResult | WireQueryChanges) => void,
   ): () => void {
     return this.store.listenQueryChanges(scopeQuery(caller, query), onNext);
   }

@@ -16,7 +16,9 @@ export function firestoreRoutes(services: BackendServices): Hono<LocalEnv> {
 
   app.post('/query', async (c) => {
     const query = checkQueryBody(await readJson(c));
-    return c.json({ snapshot: docs.runQuery(c.get('caller'), query) });
+    // Each document once: the client knows that every one of them is new to it.
+    const { docs: found, readTime } = docs.runQuery(c.get('caller'), query);
+    return c.json({ snapshot: { docs: found, readTime } });
   });
 
   app.post('/count', async (c) => {
@@ -26,7 +28,7 @@ export function firestoreRoutes(services: BackendServices): Hono<LocalEnv> {
 
   app.post('/commit', async (c) => {
     const writes = checkWrites(await readJson(c));
-    return c.json(docs.commit(c.get('caller'), writes));
+    return c.json(await docs.commit(c.get('caller'), writes));
   });
 
   return app;

@@ -59,6 +59,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   });
   const hub = new SocketHub(services);
   services.deliverPush = createPushDelivery(base.deviceTokens, () => hub.connections());
+  // A deleted account's data stops flowing at once, not at its token's expiry.
+  const stopAccountEnds = base.accounts.onDeleted((uid) => {
+    base.deviceTokens.forgetUser(uid);
+    hub.endAccount(uid, 'The account was deleted');
+  });
 
   const apiListener = getRequestListener(localApi(services).fetch);
   const hostAllowed = hostChecker(config.host);
@@ -141,6 +146,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     services,
     close: () =>
       (closing ??= (async () => {
+        stopAccountEnds();
         hub.close();
         stopTrainedModels();
         services.orders?.close();

@@ -2,7 +2,7 @@
 // client's snapshots must be exactly those of a listener that gets whole results.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import type { WireValue, WireWrite } from '../common/firestore_wire';
+import type { WireQueryChanges, WireValue, WireWrite } from '../common/firestore_wire';
 import type { ServerMessage } from '../common/local_protocol';
 import {
   collection,
@@ -139,10 +139,18 @@ describe('live queries over the WebSocket', () => {
     }
     expect(frames[0].bytes).toBeGreaterThan(2000 * 100);
     expect(frames[1].bytes).toBeLessThan(1000);
+    const first = frames[0].message as Extract<ServerMessage, { type: 'query' }>;
+    // Each document once: no change list beside the result.
+    expect(Object.keys(first.snapshot).sort()).toEqual(['docs', 'readTime']);
     const update = frames[1].message as Extract<ServerMessage, { type: 'query' }>;
     expect('docs' in update.snapshot).toBe(false);
     expect(
-      update.snapshot.changes.map((c) => [c.type, c.doc.path, c.oldIndex, c.newIndex]),
+      (update.snapshot as WireQueryChanges).changes.map((c) => [
+        c.type,
+        c.doc.path,
+        c.oldIndex,
+        c.newIndex,
+      ]),
     ).toEqual([['modified', `${big}/d0005`, 5, 1999]]);
   });
 });

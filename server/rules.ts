@@ -171,8 +171,9 @@ function listOf(value: WireValue | undefined): WireValue[] | null {
 }
 
 /**
- * `after` is `before` with the caller's reference added at the end (it was not there), or with
- * every copy of it taken out (it was there): what an array union or removal of it gives.
+ * `after` is what an array union or removal of the caller's reference makes of `before`: the
+ * reference added at the end (it was not there), every copy of it taken out, or the list as it
+ * was (a second like from another tap or device changes nothing, and is no fault).
  */
 function isOwnReferenceToggled(caller: Caller, before?: WireValue, after?: WireValue): boolean {
   const was = listOf(before);
@@ -182,12 +183,14 @@ function isOwnReferenceToggled(caller: Caller, before?: WireValue, after?: WireV
   const same = (a: WireValue[], b: WireValue[]) =>
     a.length === b.length && a.every((v, i) => sameStoredValue(v, b[i]));
   const hadMe = was.some((v) => valuesEqual(v, me));
-  return hadMe
-    ? same(
-        was.filter((v) => !valuesEqual(v, me)),
-        now,
-      )
-    : same([...was, me], now);
+  return (
+    same(now, was) ||
+    same(
+      now,
+      was.filter((v) => !valuesEqual(v, me)),
+    ) ||
+    (!hadMe && same(now, [...was, me]))
+  );
 }
 
 function checkShared(
@@ -210,8 +213,7 @@ function checkShared(
   if (op === 'update') {
     const keys = changedKeys(before.fields, after!.fields);
     if (
-      keys.length === 1 &&
-      keys[0] === list &&
+      keys.every((key) => key === list) &&
       isOwnReferenceToggled(caller, before.fields[list], after!.fields[list])
     ) {
       return;

@@ -10,6 +10,7 @@ import { RouteCrashScreen } from './crash_handler';
 import { CustomToastHost } from './custom_code/actions/toast_host';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { loadAppFonts } from './zeph_flow/nav/app_fonts';
+import { listenToAppLinks } from './zeph_flow/nav/app_links';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
 import { listenToBackButton } from './zeph_flow/nav/back_button';
 import { removeShellSplash } from './zeph_flow/nav/splash_image';
@@ -68,6 +69,9 @@ export function MyApp({ routerOptions }: { routerOptions?: CreateRouterOptions }
 
   // Android's back button closes the top sheet or dialog, else pops a page, else leaves.
   useEffect(() => listenToBackButton(), []);
+
+  // The app's links open their page, the one that started the app included.
+  useEffect(() => listenToAppLinks(), []);
 
   useEffect(() => {
     document.title = 'Kivora';

@@ -2,13 +2,14 @@
 // Defaults point at the local backend, so a plain `npm start` works with no account anywhere.
 // Secrets have no built-in value: a production build must set them. In local mode the
 // backend's service tokens and administrators arrive at run time instead (loadRuntimeSettings).
+import { kDefaultProfilePicturePath } from '../common/default_pictures';
 import { LOCAL_ROOT } from '../common/local_protocol';
 import { kRuntimeConfigPath, type RuntimeConfig } from '../common/runtime_config';
 
 // Pictures that ship with the app; a build may point them elsewhere.
 import generatingAnimationUrl from './assets/lottie_animations/generating.json?url';
 import generatingCatAnimationUrl from './assets/lottie_animations/generating_cat.json?url';
-import defaultProfilePictureUrl from './assets/images/default_profile.svg?url';
+import profilePlaceholderUrl from '../common/pictures/default_profile.svg?url';
 import defaultStylePictureUrl from './assets/images/default_style.png?url';
 import imageFallbackUrl from './assets/images/image_fallback.svg?url';
 import postPlaceholderUrl from './assets/images/post_placeholder.svg?url';
@@ -122,8 +123,9 @@ export const settings = {
     read('UPLOAD_EXAMPLE_PHOTO_2', uploadExample2Url),
     read('UPLOAD_EXAMPLE_PHOTO_3', uploadExample3Url),
   ],
-  defaultProfilePicture: read('DEFAULT_PROFILE_PICTURE', defaultProfilePictureUrl),
-  profilePlaceholderPhoto: read('PROFILE_PLACEHOLDER_PHOTO', defaultProfilePictureUrl),
+  // Written into posts: an address that outlives the build (see storedPictureAddress).
+  defaultProfilePicture: read('DEFAULT_PROFILE_PICTURE', local(kDefaultProfilePicturePath)),
+  profilePlaceholderPhoto: read('PROFILE_PLACEHOLDER_PHOTO', profilePlaceholderUrl),
   settingsHeaderPicture: read('SETTINGS_HEADER_PICTURE', settingsHeaderUrl),
   imageFallbackPicture: read('IMAGE_FALLBACK_PICTURE', imageFallbackUrl),
   postImagePlaceholder: read('POST_IMAGE_PLACEHOLDER', postPlaceholderUrl),

@@ -28,6 +28,13 @@ function text(value: unknown, name: string, max: number): string {
 }
 
 export class LocalAccounts {
+  /**
+   * Accounts already read, written through on every change: every request looks its caller
+   * up, and only this class writes the table. A deleted account leaves it at once.
+   */
+  private readonly known = new Map<string, LocalAccount>();
+  private readonly deletedListeners = new Set<(uid: string) => void>();
+
   constructor(
     private readonly table: RecordTable<LocalAccount>,
     private readonly now: () => Date = () => new Date(),
@@ -38,7 +45,11 @@ export class LocalAccounts {
   }
 
   get(uid: string): LocalAccount | null {
-    return this.table.get(uid);
+    const known = this.known.get(uid);
+    if (known) return known;
+    const stored = this.table.get(uid);
+    if (stored) this.known.set(uid, stored);
+    return stored;
   }
 
   add(input: { displayName?: unknown; email?: unknown }): LocalAccount {
@@ -56,7 +67,7 @@ export class LocalAccounts {
       creationTime: this.now().toISOString(),
       lastSignInTime: null,
     };
-    this.table.put(account.uid, account);
+    this.put(account);
     return account;
   }
 
@@ -72,11 +83,28 @@ export class LocalAccounts {
       ...found,
       lastSignInTime: isNewUser ? found.creationTime : this.now().toISOString(),
     };
-    this.table.put(uid, account);
+    this.put(account);
     return { account, isNewUser };
   }
 
+  /**
+   * Deletes the account, then tells every listener at once, before any other request runs:
+   * whatever still acts for the account (a socket, a device's push registration) ends with it.
+   */
   delete(uid: string): void {
+    this.known.delete(uid);
     this.table.delete(uid);
+    for (const listener of [...this.deletedListeners]) listener(uid);
+  }
+
+  /** Calls `listener` with the uid of each account deleted from now on; returns the stop. */
+  onDeleted(listener: (uid: string) => void): () => void {
+    this.deletedListeners.add(listener);
+    return () => this.deletedListeners.delete(listener);
+  }
+
+  private put(account: LocalAccount): void {
+    this.table.put(account.uid, account);
+    this.known.set(account.uid, account);
   }
 }

@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import type { LocalBackend } from '../local_backend';
 import { downloadPath } from '../storage/file_store';
 import { api, startBackendWithUsers, type TestUser } from '../test_support/backend_harness';
+import { typedBytes } from '../test_support/typed_bytes';
 
 let backend: LocalBackend;
 let ann: TestUser;
@@ -63,7 +64,7 @@ const endpoints: [string, string, string, () => Init, number][] = [
     `/storage/users/${'UID'}/uploads/a.png`,
     () => ({
       token: ann.token,
-      body: new Uint8Array([1]),
+      body: typedBytes('image/png', 1),
       headers: { 'Content-Type': 'image/png' },
     }),
     201,
@@ -110,7 +111,7 @@ describe('who may call the API', () => {
   it('serves a download URL to any page, as an image on another site', async () => {
     const url = await ann.platform.storage.upload(
       `users/${ann.uid}/uploads/shown.png`,
-      new Uint8Array([7]),
+      typedBytes('image/png', 7),
       'image/png',
     );
     const answer = await fetch(url, { headers: { 'Sec-Fetch-Site': 'cross-site' } });

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { ApiError } from './api_error';
+import { parseJsonText } from './json_text';
 
 /**
  * The request's JSON body. Only `application/json` is taken: it keeps other web pages from
@@ -10,12 +11,7 @@ export async function readJson(c: Context): Promise<unknown> {
   if (!/^application\/json\s*(;|$)/i.test(type)) {
     throw new ApiError('unsupported-media-type', 'Send the body as application/json');
   }
-  const text = await c.req.text();
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    throw new ApiError('invalid-argument', 'The body is not valid JSON');
-  }
+  return parseJsonText(await c.req.text());
 }
 
 export function field<T>(body: unknown, name: string): T | undefined {

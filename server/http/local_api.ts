@@ -13,6 +13,7 @@ import { runtimeConfigRoute } from '../app/runtime_config_route';
 import { createStandIns } from '../stand_ins/stand_in_routes';
 import { storageRoutes } from '../storage/storage_routes';
 import { ApiError, errorResponse } from './api_error';
+import { defaultPictureRoutes, isDefaultPicturePath } from './default_pictures';
 import type { LocalEnv } from './hono_env';
 import { isSameOrigin } from './origin_check';
 import { requireAuth } from './require_auth';
@@ -40,7 +41,10 @@ export function localApi(services: BackendServices): Hono<LocalEnv> {
   // Only the app's own pages may call the API (sign-in asks no password here). Download URLs
   // stay open to any page, as the hosted storage serves them: the token in them is the key.
   api.use('*', async (c, next) => {
-    if (!c.req.path.startsWith('/__local/files/') && !isSameOrigin(c.req.raw.headers)) {
+    const open =
+      c.req.path.startsWith('/__local/files/') ||
+      isDefaultPicturePath(c.req.path.slice(LOCAL_ROOT.length));
+    if (!open && !isSameOrigin(c.req.raw.headers)) {
       throw new ApiError('permission-denied', 'Requests from other sites are not accepted');
     }
     return next();
@@ -51,6 +55,7 @@ export function localApi(services: BackendServices): Hono<LocalEnv> {
     return tooLarge(config.maxJsonBytes)(c, next);
   });
 
+  api.route('/', defaultPictureRoutes());
   api.route('/auth', authRoutes(services));
   api.use('/firestore/*', requireAuth(services.authenticator));
   api.route('/firestore', firestoreRoutes(services));

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { doc, getDoc, setDoc } from '../../src/platform/firestore';
 import { api, signedInUser, spawnBackend, startTestBackend } from '../test_support/backend_harness';
+import { typedBytes } from '../test_support/typed_bytes';
 
 let dir: string;
 
@@ -22,7 +23,7 @@ describe('a file-backed backend', () => {
     await setDoc(doc(user.platform.firestore, 'users', user.uid), { display_name: 'Fay' });
     const url = await user.platform.storage.upload(
       `users/${user.uid}/uploads/1.png`,
-      new Uint8Array([1, 2, 3]),
+      typedBytes('image/png', 1, 2, 3),
       'image/png',
     );
     const port = backend.port;
@@ -36,7 +37,7 @@ describe('a file-backed backend', () => {
       const snap = await getDoc(doc(user.platform.firestore, 'users', user.uid));
       expect(snap.data()).toEqual({ display_name: 'Fay' });
       const file = await fetch(url);
-      expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+      expect(new Uint8Array(await file.arrayBuffer())).toEqual(typedBytes('image/png', 1, 2, 3));
       expect(statSync(join(dir, 'signing_secret')).mode & 0o777).toBe(0o600);
     } finally {
       user.platform.client.close();
@@ -87,7 +88,7 @@ describe('a file-backed backend', () => {
       await setDoc(doc(user.platform.firestore, 'users', user.uid), { n: 1 });
       await user.platform.storage.upload(
         `users/${user.uid}/uploads/1.png`,
-        new Uint8Array([1]),
+        typedBytes('image/png', 1),
         'image/png',
       );
       const mode = (path: string) => statSync(join(dir, path)).mode & 0o777;

@@ -54,6 +54,14 @@ export class SqliteDatabase {
     this.saveAll(changes);
   }
 
+  /**
+   * Runs `fn` in one transaction, durable when this returns. Each saveChanges inside it is
+   * all-or-nothing on its own (a savepoint), and all of them share the one sync to disk.
+   */
+  inTransaction(fn: () => void): void {
+    this.db.transaction(fn)();
+  }
+
   /** A small keyed table of JSON records per kind (accounts, file metadata). */
   records<T>(kind: string): RecordTable<T> {
     return new RecordTable<T>(this.db, kind);

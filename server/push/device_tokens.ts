@@ -18,4 +18,9 @@ export class DeviceTokens {
   unregister(token: string): void {
     this.ownerByToken.delete(token);
   }
+
+  /** Drops every token of the user: a deleted account gets no push. */
+  forgetUser(uid: string): void {
+    for (const token of this.tokensOf(uid)) this.ownerByToken.delete(token);
+  }
 }

@@ -5,7 +5,12 @@
 import type { WireDocument, WireQuery, WireValue, WireWrite } from '../../common/firestore_wire';
 import type { DocumentAccess } from '../document_access';
 import type { SqliteDatabase } from '../persistence/sqlite_database';
-import { kModelsCollection, newModelId, weightsUrl } from '../stand_ins/trained_models';
+import {
+  kModelsCollection,
+  modelPhotos,
+  newModelId,
+  weightsUrl,
+} from '../stand_ins/trained_models';
 
 export interface TrainedModelSeedDeps {
   documents: DocumentAccess;
@@ -82,7 +87,8 @@ export function startTrainedModelSeed(deps: TrainedModelSeedDeps): () => void {
     const path = `${kModelsCollection}/${modelId}`;
     if (deps.documents.store.getDocument(path).doc) return;
     const petName = textOf(pet.fields.petName);
-    const images = pet.fields.petImages;
+    // A pet may list a photo many times, or very many photos: the model takes a few distinct.
+    const photos = modelPhotos(pet.fields.petImages);
     const write: WireWrite = {
       op: 'set',
       path,
@@ -91,7 +97,7 @@ export function startTrainedModelSeed(deps: TrainedModelSeedDeps): () => void {
         petBreed: { stringValue: textOf(pet.fields.petBreed) },
         petType: { stringValue: textOf(pet.fields.petType) },
         loraName: { stringValue: `${petName || 'Pet'} LoRA` },
-        petImages: images && 'arrayValue' in images ? images : { arrayValue: { values: [] } },
+        petImages: { arrayValue: { values: photos.map((stringValue) => ({ stringValue })) } },
         savetensorUrl: { stringValue: weightsUrl(deps.publicUrl, modelId) },
         user: { referenceValue: `users/${uid}` },
       },

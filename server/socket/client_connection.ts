@@ -10,6 +10,7 @@ import type {
 import type { AuthenticatedCaller } from '../auth/authenticate';
 import type { BackendServices } from '../backend_services';
 import { ApiError, toApiError } from '../http/api_error';
+import { parseJsonText } from '../http/json_text';
 import { checkPath, checkQuery } from '../http/wire_validation';
 import type { PushTarget } from '../push/deliver_push';
 
@@ -23,14 +24,11 @@ export const MAX_LISTENERS_PER_USER = 5000;
 // setTimeout holds at most a 32-bit delay; a later expiry is checked again then.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const MAX_ID = 128;
+/** The close code of a connection whose account was deleted (4000 to 4999 are the app's). */
+const kAccountEndedCode = 4001;
 
 function parse(raw: string): ClientMessage {
-  let message: unknown;
-  try {
-    message = JSON.parse(raw);
-  } catch {
-    throw new ApiError('invalid-argument', 'The message is not valid JSON');
-  }
+  const message = parseJsonText(raw, 'The message');
   if (typeof message !== 'object' || message === null || Array.isArray(message)) {
     throw new ApiError('invalid-argument', 'The message must be an object');
   }
@@ -93,6 +91,18 @@ export class ClientConnection implements PushTarget {
     this.clearExpiry();
     for (const l of this.listeners.values()) l.stop();
     this.listeners.clear();
+  }
+
+  /**
+   * The account is gone: each listener ends with `reason`, the connection stops acting for
+   * it at once and is closed (the client connects again, signed out or as someone else).
+   */
+  endAccount(reason: string): void {
+    this.endAll('unauthenticated', reason);
+    this.caller = null;
+    this.token = null;
+    this.close();
+    this.socket.close(kAccountEndedCode, 'The account was deleted');
   }
 
   sendPush(message: PushedMessage): void {
@@ -201,6 +211,7 @@ export class ClientConnection implements PushTarget {
   }
 
   private listen(id: string, target: ListenTarget, caller: AuthenticatedCaller): void {
+    if (this.closed) return;
     if (this.listeners.has(id)) throw new ApiError('already-exists', `Listener "${id}" exists`);
     if (this.listenersOf(caller.uid) >= MAX_LISTENERS_PER_USER) {
       throw new ApiError(

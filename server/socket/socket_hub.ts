@@ -24,6 +24,13 @@ export class SocketHub {
     return this.clients.values();
   }
 
+  /** Ends every connection signed in as the user, with its listeners. */
+  endAccount(uid: string, reason: string): void {
+    for (const client of this.clients.values()) {
+      if (client.uid === uid) client.endAccount(reason);
+    }
+  }
+
   /** Takes the upgrade when it is ours; returns false to leave it to others (the dev server). */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const path = (request.url ?? '').split('?')[0];

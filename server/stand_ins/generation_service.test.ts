@@ -27,6 +27,7 @@ import {
   type TestUser,
 } from '../test_support/backend_harness';
 import { edgeCentreX } from '../test_support/picture_stats';
+import { typedBytes } from '../test_support/typed_bytes';
 
 const kProgressToken = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 const kDurationMs = 1200;
@@ -263,7 +264,10 @@ describe('generation stand-in on a running backend', () => {
     afterAll(() => new Promise<void>((resolve) => network.close(() => resolve())));
 
     it.each([
-      ['a stored file that is no picture', async () => upload(bob, 'notes.png', Buffer.from('hi'))],
+      [
+        'a stored file that is no picture',
+        async () => upload(bob, 'notes.png', typedBytes('image/png', 0x68, 0x69)),
+      ],
       ['a picture too large to decode', async () => upload(bob, 'huge.png', await hugePng())],
       [
         'an address elsewhere',

@@ -9,6 +9,7 @@ import { Hono, type Context } from 'hono';
 import type { WireValue, WireWrite } from '../../common/firestore_wire';
 import type { Authenticator } from '../auth/authenticate';
 import type { DocumentAccess } from '../document_access';
+import { parseJsonText } from '../http/json_text';
 import type { SqliteDatabase } from '../persistence/sqlite_database';
 import { TestPayments } from './test_payments';
 
@@ -117,9 +118,9 @@ export function startOrderPipeline({
     const caller = await authenticator.fromHeader(c.req.header('authorization'));
     let raw: unknown;
     try {
-      raw = await c.req.json();
-    } catch {
-      return refuse(c, 400, 'The body must be JSON');
+      raw = parseJsonText(await c.req.text());
+    } catch (e) {
+      return refuse(c, 400, (e as Error).message);
     }
     const order = parseOrderBody(raw);
     if (typeof order === 'string') return refuse(c, 400, order);

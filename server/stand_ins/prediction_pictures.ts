@@ -14,10 +14,18 @@ export interface PredictionPictureRequest {
   height: number;
 }
 
-/** The photos of the model that can be used; fails when none can. */
-async function usablePhotos(files: FileStore, model: TrainedModel): Promise<Uint8Array[]> {
+/**
+ * The first `wanted` photos of the model that can be used (the outputs take them in turn, so
+ * no more are decoded); fails when none can.
+ */
+async function usablePhotos(
+  files: FileStore,
+  model: TrainedModel,
+  wanted: number,
+): Promise<Uint8Array[]> {
   const photos: Uint8Array[] = [];
   for (const url of model.petImages) {
+    if (photos.length === wanted) break;
     try {
       const photo = readStoredPhoto(files, url);
       await checkPhoto(photo);
@@ -37,7 +45,7 @@ export async function makePredictionPictures(
   files: FileStore,
   request: PredictionPictureRequest,
 ): Promise<Buffer[]> {
-  const photos = await usablePhotos(files, request.model);
+  const photos = await usablePhotos(files, request.model, request.count);
   const { looks, palette } = looksForStyle(request.style, request.count);
   const size = { width: request.width, height: request.height };
   const pictures: Buffer[] = [];

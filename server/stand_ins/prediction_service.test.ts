@@ -4,9 +4,11 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { api, startBackendWithUsers, type TestUser } from '../test_support/backend_harness';
 import { edgeCentreX } from '../test_support/picture_stats';
+import { collection, doc, setDoc, Timestamp } from '../../src/platform/firestore';
 import { createPet, dogPhoto, trainedModelsOf } from '../test_support/trained_pets';
+import { kHiddenToken } from './hidden_secrets';
 import { kNoTrainedModel } from './prediction_service';
-import { weightsUrl } from './trained_models';
+import { kMaxModelPhotos, weightsUrl } from './trained_models';
 
 const kToken = 'b'.repeat(40);
 const auth = { Authorization: `Token ${kToken}` };
@@ -22,11 +24,12 @@ interface Prediction {
 let backend: Awaited<ReturnType<typeof startBackendWithUsers>>;
 let ann: TestUser;
 let bob: TestUser;
+let cy: TestUser;
 
 beforeAll(async () => {
   vi.stubEnv('KIVORA_PREDICTION_API_TOKEN', kToken);
-  backend = await startBackendWithUsers(['Ann', 'Bob']);
-  [ann, bob] = backend.users;
+  backend = await startBackendWithUsers(['Ann', 'Bob', 'Cy']);
+  [ann, bob, cy] = backend.users;
   // The same dog, its head to the left in Ann's photo and to the right in Bob's.
   await createPet(ann, 'Rex', [await dogPhoto(0.3)]);
   await createPet(bob, 'Rex', [await dogPhoto(0.7)]);
@@ -63,9 +66,13 @@ async function create(loraUrls: string | undefined, input: Record<string, unknow
 }
 
 async function read(id: string): Promise<Prediction> {
-  const answer = await api(url(), 'GET', `/prediction/v1/predictions/${id}`, { headers: auth });
+  const answer = await readAnswer(id);
   expect(answer.status).toBe(200);
   return answer.body as Prediction;
+}
+
+function readAnswer(id: string) {
+  return api(url(), 'GET', `/prediction/v1/predictions/${id}`, { headers: auth });
 }
 
 /** Its statuses until it ends, the clock moved past each step. */
@@ -204,4 +211,92 @@ describe('a prediction it cannot make ends "failed" with the reason', () => {
     });
     expect(answer.status).toBe(422);
   });
+});
+
+describe('what a prediction gives away', () => {
+  it('never shows the trained model’s secret, so nobody else can run the model', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const weights = await weightsOf(ann);
+    const secret = new URL(weights).searchParams.get('token')!;
+    const created = await create(`${weights} | ${kStyle}`);
+    const { last } = await follow(created.id, Date.now());
+    expect(last.status).toBe('succeeded');
+
+    // Whoever learns the id (it is in every output URL) reads the answer with the app's token.
+    const outputId = new URL(last.output![0]).pathname.split('/').at(-2)!;
+    const seen = await readAnswer(outputId);
+    for (const answer of [created, seen.body]) {
+      expect(JSON.stringify(answer)).not.toContain(secret);
+      const { lora_urls } = (answer as { input: { lora_urls: string } }).input;
+      expect(lora_urls).toContain(`token=${kHiddenToken}`);
+      expect(lora_urls).toContain(kStyle);
+    }
+
+    // What the answer shows runs nothing.
+    const copied = (seen.body as { input: { lora_urls: string } }).input.lora_urls;
+    const stolen = await create(copied);
+    expect((await follow(stolen.id, Date.now())).last).toMatchObject({
+      status: 'failed',
+      error: kNoTrainedModel,
+    });
+  }, 60_000);
+
+  it('keeps each owner’s predictions apart: many of one user push out none of another’s', async () => {
+    const annsOwn = await create(`${await weightsOf(ann)} | ${kStyle}`);
+    const bobsWeights = await weightsOf(bob);
+    const bobsFirst = await create(bobsWeights, { local_fail: 'asked' });
+    // Failing ones that name no model, then more than the bound of Bob's own.
+    for (let i = 0; i < 600; i++) await create(undefined);
+    for (let i = 0; i < 120; i++) await create(bobsWeights, { local_fail: 'asked' });
+    expect((await readAnswer(annsOwn.id)).status).toBe(200);
+    expect((await readAnswer(bobsFirst.id)).status).toBe(404);
+  }, 60_000);
+});
+
+describe('the photos a trained model is made from', () => {
+  it('are distinct and few, and one prediction decodes no more than it uses', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const photo = await dogPhoto(0.5);
+    const urls: string[] = [];
+    for (let i = 0; i < kMaxModelPhotos + 5; i++) {
+      urls.push(
+        await cy.platform.storage.upload(`users/${cy.uid}/uploads/9_${i}.png`, photo, 'image/png'),
+      );
+    }
+    // Each photo listed a hundred times over.
+    const listed = urls.flatMap((u) => Array.from({ length: 100 }, () => u));
+    const db = cy.platform.firestore;
+    await setDoc(doc(collection(db, 'users', cy.uid, 'pets')), {
+      petName: 'Many',
+      petImages: listed,
+      petCreator: doc(db, 'users', cy.uid),
+      createdAt: Timestamp.now(),
+    });
+    await vi.waitFor(async () => expect(await trainedModelsOf(cy)).toHaveLength(1));
+    const [model] = await trainedModelsOf(cy);
+    expect(model.data.petImages).toEqual(urls.slice(0, kMaxModelPhotos));
+
+    // A model stored before, with the long list, costs no more.
+    const longId = 'longlist000000000000';
+    const longWeights = weightsUrl(url(), longId);
+    backend.backend.services.documents.commitAsServer([
+      {
+        op: 'set',
+        path: `LoraModels/${longId}`,
+        fields: {
+          petImages: { arrayValue: { values: listed.map((stringValue) => ({ stringValue })) } },
+          savetensorUrl: { stringValue: longWeights },
+          user: { referenceValue: `users/${cy.uid}` },
+        },
+      },
+    ]);
+    const reads = vi.spyOn(backend.backend.services.files, 'read');
+    try {
+      const created = await create(longWeights);
+      expect((await follow(created.id, Date.now())).last.status).toBe('succeeded');
+      expect(reads.mock.calls.length).toBeLessThanOrEqual(4);
+    } finally {
+      reads.mockRestore();
+    }
+  }, 60_000);
 });

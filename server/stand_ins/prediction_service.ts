@@ -2,12 +2,15 @@
 // asking for it later reports "starting", then "processing", then "succeeded" with the URLs
 // of pictures made from the trained model's pet photos. "lora_urls" is the trained model's
 // weights URL, a bar, then the style's: a request that names no trained model of this backend
-// ends "failed". Every call needs "Authorization: Token <the prediction token>".
+// ends "failed". Every call needs "Authorization: Token <the prediction token>", which every
+// app holds: answers show the request's input with its tokens hidden.
 import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { DocumentAccess } from '../document_access';
 import type { FileStore } from '../storage/file_store';
-import { BoundedMap } from './bounded_map';
+import { parseJsonText } from '../http/json_text';
+import { withoutSecrets } from './hidden_secrets';
+import { PerOwnerMap } from './per_owner_map';
 import { makePredictionPictures } from './prediction_pictures';
 import { requireServiceToken } from './service_tokens';
 import { findTrainedModel, type TrainedModel } from './trained_models';
@@ -29,7 +32,10 @@ export const kNoTrainedModel =
 interface Prediction {
   id: string;
   version: string;
-  input: Record<string, unknown>;
+  /** The request's input as answers show it: without the secrets it carried. */
+  input: unknown;
+  /** Whose trained model it runs; "" when it names none (it then fails). */
+  owner: string;
   createdAt: number;
   outputs: number;
   width: number;
@@ -44,8 +50,13 @@ interface Prediction {
 
 const kIdAlphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const kDefaultSide = 512;
-/** Pictures are kept for this many predictions, newest first; older outputs are gone. */
-const kKeptPictureSets = 40;
+// Kept per owner of the trained model, so that one account's many predictions push out only
+// its own older ones. Predictions that name no model share one owner of their own ("").
+const kKeptPredictionsPerOwner = 100;
+/** Pictures are kept for this many predictions of each owner, newest first. */
+const kKeptPictureSetsPerOwner = 4;
+const kKeptOwners = 200;
+const kKeptOwnersWithPictures = 32;
 
 function newId(): string {
   return [...randomBytes(26)].map((b) => kIdAlphabet[b % kIdAlphabet.length]).join('');
@@ -64,8 +75,8 @@ function whole(value: unknown, min: number, max: number): number | null {
 export function predictionService(options: PredictionServiceOptions): Hono {
   const stepMs = options.stepMs ?? 2500;
   const now = options.now ?? ((): number => Date.now());
-  const predictions = new BoundedMap<string, Prediction>(500);
-  const pictures = new BoundedMap<string, Buffer[]>(kKeptPictureSets);
+  const predictions = new PerOwnerMap<Prediction>(kKeptPredictionsPerOwner, kKeptOwners);
+  const pictures = new PerOwnerMap<Buffer[]>(kKeptPictureSetsPerOwner, kKeptOwnersWithPictures);
   // One prediction makes its pictures at a time: they take CPU from the rest of the backend.
   let queue: Promise<void> = Promise.resolve();
   const app = new Hono();
@@ -80,6 +91,8 @@ export function predictionService(options: PredictionServiceOptions): Hono {
 
   const makePictures = (p: Prediction, model: TrainedModel, style: string): void => {
     queue = queue.then(async () => {
+      // Pushed out while it waited: nobody can see its pictures any more.
+      if (predictions.get(p.id) !== p) return;
       try {
         const made = await makePredictionPictures(options.files, {
           model,
@@ -88,7 +101,7 @@ export function predictionService(options: PredictionServiceOptions): Hono {
           width: p.width,
           height: p.height,
         });
-        pictures.set(p.id, made);
+        pictures.set(p.owner, p.id, made);
         p.ready = true;
         p.madeAt = now();
       } catch (e) {
@@ -126,9 +139,9 @@ export function predictionService(options: PredictionServiceOptions): Hono {
   app.post('/predictions', async (c) => {
     let body: unknown;
     try {
-      body = await c.req.json();
-    } catch {
-      return invalid(c, 'The body must be JSON');
+      body = parseJsonText(await c.req.text());
+    } catch (e) {
+      return c.json({ detail: (e as Error).message }, 400);
     }
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
       return invalid(c, 'The body must be a JSON object');
@@ -168,7 +181,8 @@ export function predictionService(options: PredictionServiceOptions): Hono {
     const prediction: Prediction = {
       id: newId(),
       version,
-      input: fields,
+      input: withoutSecrets(fields),
+      owner: model?.owner ?? '',
       createdAt: now(),
       outputs,
       width,
@@ -177,7 +191,7 @@ export function predictionService(options: PredictionServiceOptions): Hono {
       ready: false,
       madeAt: null,
     };
-    predictions.set(prediction.id, prediction);
+    predictions.set(prediction.owner, prediction.id, prediction);
     if (model && failure === null) {
       makePictures(prediction, model, `${styleUrls.join('|')} ${fields.prompt}`);
     }

@@ -4,6 +4,7 @@
 // (nothing is fetched from the network), and are stored as files themselves.
 import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
+import { parseJsonText } from '../http/json_text';
 import { downloadPath, type FileStore } from '../storage/file_store';
 import { PhotoSourceError, readStoredPhoto } from './photo_source';
 import { checkPhoto } from './portrait_looks';
@@ -46,9 +47,9 @@ export function printWebhook({ files }: PrintWebhookDeps): Hono {
     }
     let body: unknown;
     try {
-      body = await c.req.json();
-    } catch {
-      return refuse(c, 'The body must be JSON');
+      body = parseJsonText(await c.req.text());
+    } catch (e) {
+      return refuse(c, (e as Error).message);
     }
     if (!isObject(body)) return refuse(c, 'The body must be a JSON object');
     const { title, image, product } = body;

@@ -10,6 +10,7 @@ import {
 import { createPet, dogPhoto, trainedModelsOf } from '../test_support/trained_pets';
 import { kPrintAreas } from './print_mockups';
 import { resolveServiceTokens } from './service_tokens';
+import { typedBytes } from '../test_support/typed_bytes';
 
 const kPredictionToken = 'c'.repeat(40);
 const kProgressToken = 'fedcba98-7654-3210-fedc-ba9876543210';
@@ -267,7 +268,7 @@ describe('print webhook stand-in', () => {
     );
     notAPicture = await storage.upload(
       `users/${owner.uid}/uploads/notes.png`,
-      new Uint8Array([1, 2, 3, 4]),
+      typedBytes('image/png', 1, 2, 3, 4),
       'image/png',
     );
   });

@@ -11,11 +11,27 @@ const kWeightsPath = '/__local/prediction/v1/weights/';
 const kWeightsFile = /^([A-Za-z0-9]{1,64})\.safetensors$/;
 const kIdAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
+/** A model is made from at most this many distinct photos; the rest of a long list is unused. */
+export const kMaxModelPhotos = 20;
+
 export interface TrainedModel {
   id: string;
+  /** The uid of the account the model belongs to; null when its document names none. */
+  owner: string | null;
   petName: string;
-  /** Download URLs of the pet's photos. */
+  /** Download URLs of the pet's photos: distinct, at most `kMaxModelPhotos`. */
   petImages: string[];
+}
+
+/** The first `kMaxModelPhotos` distinct texts of a stored list of photos, in its order. */
+export function modelPhotos(images: WireValue | undefined): string[] {
+  const distinct = new Set<string>();
+  const values = images && 'arrayValue' in images ? (images.arrayValue.values ?? []) : [];
+  for (const value of values) {
+    if (distinct.size === kMaxModelPhotos) break;
+    if ('stringValue' in value) distinct.add(value.stringValue);
+  }
+  return [...distinct];
 }
 
 /** A new model id in the form of the document store's own ids (20 letters and digits). */
@@ -61,15 +77,13 @@ export function findTrainedModel(documents: DocumentAccess, url: string): Traine
   if (!doc) return null;
   const stored = parseWeightsUrl(text(doc.fields, 'savetensorUrl'));
   if (!stored || stored.id !== given.id || !sameSecret(given.token, stored.token)) return null;
-  const images = doc.fields.petImages;
+  const user = doc.fields.user;
+  const owner =
+    user && 'referenceValue' in user ? /^users\/([^/]+)$/.exec(user.referenceValue) : null;
   return {
     id: given.id,
+    owner: owner ? owner[1] : null,
     petName: text(doc.fields, 'petName'),
-    petImages:
-      images && 'arrayValue' in images
-        ? (images.arrayValue.values ?? []).flatMap((v) =>
-            'stringValue' in v ? [v.stringValue] : [],
-          )
-        : [],
+    petImages: modelPhotos(doc.fields.petImages),
   };
 }

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../local_backend';
 import { api, startBackendWithUsers, type TestUser } from '../test_support/backend_harness';
+import { typedBytes } from '../test_support/typed_bytes';
 
 let backend: LocalBackend;
 let ann: TestUser;
@@ -22,7 +23,7 @@ afterAll(() => closeBackend());
 
 describe('storage', () => {
   it('serves an upload with its content type and a long cache lifetime', async () => {
-    const bytes = new Uint8Array([137, 80, 78, 71, 0, 255]);
+    const bytes = typedBytes('image/png', 0, 255);
     const path = `users/${ann.uid}/uploads/1700000000000000_0.png`;
     const url = await ann.platform.storage.upload(path, bytes, 'image/png');
     expect(await ann.platform.storage.getDownloadURL(path)).toBe(url);
@@ -40,11 +41,13 @@ describe('storage', () => {
 
   it('gives an overwritten object a new URL', async () => {
     const path = `users/${ann.uid}/uploads/again.gif`;
-    const first = await ann.platform.storage.upload(path, new Uint8Array([1]), 'image/gif');
-    const second = await ann.platform.storage.upload(path, new Uint8Array([2]), 'image/gif');
+    const first = await ann.platform.storage.upload(path, typedBytes('image/gif', 1), 'image/gif');
+    const second = await ann.platform.storage.upload(path, typedBytes('image/gif', 2), 'image/gif');
     expect(second).not.toBe(first);
     expect((await fetch(first)).status).toBe(404);
-    expect(new Uint8Array(await (await fetch(second)).arrayBuffer())).toEqual(new Uint8Array([2]));
+    expect(new Uint8Array(await (await fetch(second)).arrayBuffer())).toEqual(
+      typedBytes('image/gif', 2),
+    );
   });
 
   it("refuses uploads into another user's folder, too large, or without a session", async () => {
@@ -98,7 +101,7 @@ describe('storage rules', () => {
   const upload = (who: () => TestUser, path: () => string, contentType = 'image/png') =>
     api(backend.url, 'PUT', `/storage/${path()}`, {
       token: who().token,
-      body: new Uint8Array([1, 2]),
+      body: typedBytes(contentType, 1, 2),
       headers: { 'Content-Type': contentType },
     });
 
@@ -141,6 +144,27 @@ describe('storage rules', () => {
   });
 
   it.each([
+    ['HTML declared a PNG', 'image/png', new TextEncoder().encode('<html><script>1</script>')],
+    ['a PNG declared a JPEG', 'image/jpeg', typedBytes('image/png', 1)],
+    ['a JPEG declared an MP4 video', 'video/mp4', typedBytes('image/jpeg', 1, 2, 3, 4, 5, 6, 7, 8)],
+    ['a GIF cut short', 'image/gif', typedBytes('image/gif').slice(0, 3)],
+    ['no bytes at all', 'image/png', new Uint8Array()],
+  ])('refuses %s and keeps what was stored there', async (_name, contentType, bytes) => {
+    const path = `users/${ann.uid}/uploads/kept.bin`;
+    const kept = await ann.platform.storage.upload(path, typedBytes('image/gif', 9), 'image/gif');
+    const answer = await api(backend.url, 'PUT', `/storage/${path}`, {
+      token: ann.token,
+      body: bytes,
+      headers: { 'Content-Type': contentType },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ error: { code: 'invalid-argument' } });
+    const served = await fetch(kept);
+    expect(served.headers.get('content-type')).toBe('image/gif');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(typedBytes('image/gif', 9));
+  });
+
+  it.each([
     ['own object', () => ann, 200],
     ["another's object", () => bob, 403],
   ])('details of %s', async (_name, who, status) => {
@@ -172,7 +196,7 @@ describe('storage on disk', () => {
       const folder = `users/${dot.uid}/uploads`;
       const ok = await api(started.backend.url, 'PUT', `/storage/${folder}/ok.png`, {
         token: dot.token,
-        body: new Uint8Array([1]),
+        body: typedBytes('image/png', 1),
         headers: { 'Content-Type': 'image/png' },
       });
       expect(ok.status).toBe(201);
@@ -182,7 +206,7 @@ describe('storage on disk', () => {
         `/storage/${folder}/${'n'.repeat(250)}.png`,
         {
           token: dot.token,
-          body: new Uint8Array([1]),
+          body: typedBytes('image/png', 1),
           headers: { 'Content-Type': 'image/png' },
         },
       );

@@ -8,11 +8,9 @@ import type { BackendServices } from '../backend_services';
 import { ApiError } from '../http/api_error';
 import type { LocalEnv } from '../http/hono_env';
 import { requireAuth } from '../http/require_auth';
+import { bytesMatchType, kUploadTypes } from './declared_type';
 import { downloadPath, type StoredObject } from './file_store';
 import { objectPathFromUrl } from './object_paths';
-
-/** The formats the app uploads; anything else (HTML, SVG) could run as a page. */
-const UPLOAD_TYPES = new Set(['image/png', 'image/jpeg', 'image/gif', 'video/mp4']);
 
 /** Objects of the user's own folder: "users/<uid>/...". */
 function isOwnObject(path: string, uid: string): boolean {
@@ -58,10 +56,17 @@ export function storageRoutes(services: BackendServices): Hono<LocalEnv> {
       throw new ApiError('permission-denied', `Uploads go into "users/${uid}/uploads/"`);
     }
     const contentType = (c.req.header('content-type') ?? '').split(';')[0].trim().toLowerCase();
-    if (!UPLOAD_TYPES.has(contentType)) {
+    // The formats the app uploads; anything else (HTML, SVG) could run as a page.
+    if (!kUploadTypes.has(contentType)) {
       throw new ApiError('permission-denied', 'Only PNG, JPEG and GIF pictures and MP4 videos');
     }
     const bytes = new Uint8Array(await c.req.arrayBuffer());
+    if (!bytesMatchType(bytes, contentType)) {
+      throw new ApiError(
+        'invalid-argument',
+        `The file's content is not of the type ${contentType}`,
+      );
+    }
     return c.json({ object: described(files.put(path, bytes, contentType)) }, 201);
   });
 

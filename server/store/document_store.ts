@@ -9,6 +9,7 @@ import {
   type WireDocumentSnapshot,
   type WireQuery,
   type WireQueryChanges,
+  type WireQueryResult,
   type WireQuerySnapshot,
   type WireWrite,
 } from '../../common/firestore_wire';
@@ -20,6 +21,7 @@ import {
   type EqualityFilter,
 } from './query_matcher';
 import { type ChangedDocument, QueryView } from './query_view';
+import { SortedIndex } from './sorted_index';
 import {
   checkFields,
   deepFreeze,
@@ -49,7 +51,7 @@ interface QueryListener {
   view: QueryView;
   /** Whether each snapshot carries the whole result, or only the first one does. */
   whole: boolean;
-  onNext: (s: WireQuerySnapshot | WireQueryChanges) => void;
+  onNext: (s: WireQuerySnapshot | WireQueryResult | WireQueryChanges) => void;
 }
 
 function deliver<S>(listener: { active: boolean; onNext: (s: S) => void }, snapshot: S): void {
@@ -84,11 +86,16 @@ export class DocumentStore {
   private readonly collections = new Map<string, Map<string, WireDocument>>();
   /** Collection id → paths of the collections with that id, for group queries. */
   private readonly groups = new Map<string, Set<string>>();
+  /** Collection path → query order → that collection's documents in that order. */
+  private readonly indexes = new Map<string, Map<string, SortedIndex>>();
   private size = 0;
   private lastTime = '';
   private readonly listeners = new ListenerIndex<DocumentListener, QueryListener>();
+  private readonly queryListeners = new Set<QueryListener>();
   private readonly pending: (() => void)[] = [];
   private delivering = false;
+  /** While a group runs: every change its commits applied, in order. */
+  private grouped: StoreChange[] | null = null;
 
   constructor(options?: { now?: () => Date }) {
     this.now = options?.now ?? (() => new Date());
@@ -101,7 +108,7 @@ export class DocumentStore {
 
   runQuery(query: WireQuery): WireQuerySnapshot {
     const q = compileQuery(query);
-    const docs = q.run(this.candidates(q));
+    const docs = this.select(q, q.limit);
     return { docs, changes: allAdded(docs), readTime: this.readTime() };
   }
 
@@ -144,9 +151,42 @@ export class DocumentStore {
       if (after) this.put(after);
       else this.remove(path);
     }
+    this.grouped?.push(...changes);
     this.lastTime = commitTime;
     this.notify(changes, commitTime);
     return { commitTime, changes };
+  }
+
+  /**
+   * Runs `run`, which commits any number of times and then makes those commits durable, as
+   * one group: no listener hears of them before `run` returns. If it throws, every commit of
+   * the group is undone, no listener hears of any, and the error propagates.
+   */
+  group(run: () => void): void {
+    if (this.grouped) throw new StoreError('internal', 'Commit groups do not nest');
+    const grouped: StoreChange[] = (this.grouped = []);
+    const queued = this.pending.length;
+    const lastTime = this.lastTime;
+    const wasDelivering = this.delivering;
+    // Held back: the snapshots queue up until the group is through.
+    this.delivering = true;
+    try {
+      run();
+    } catch (e) {
+      for (const { path, before } of grouped.reverse()) {
+        if (before) this.put(before);
+        else this.remove(path);
+      }
+      this.lastTime = lastTime;
+      this.pending.length = queued;
+      // The views took in the undone changes: they read the store again, unheard.
+      for (const listener of this.queryListeners) listener.view.reload();
+      throw e;
+    } finally {
+      this.grouped = null;
+      this.delivering = wasDelivering;
+    }
+    this.drain();
   }
 
   listenDocument(path: string, onNext: (s: WireDocumentSnapshot) => void): () => void {
@@ -174,7 +214,7 @@ export class DocumentStore {
    */
   listenQueryChanges(
     query: WireQuery,
-    onNext: (s: WireQuerySnapshot | WireQueryChanges) => void,
+    onNext: (s: WireQueryResult | WireQueryChanges) => void,
   ): () => void {
     return this.addQueryListener(query, false, onNext);
   }
@@ -186,7 +226,7 @@ export class DocumentStore {
   ): () => void {
     const q = compileQuery(query);
     if (typeof onNext !== 'function') throw invalid('listenQuery needs a callback');
-    const view = new QueryView(q, (n) => q.select(this.candidates(q), n));
+    const view = new QueryView(q, (n) => this.select(q, n));
     const listener: QueryListener = {
       active: true,
       collectionPath: q.collectionPath,
@@ -196,9 +236,16 @@ export class DocumentStore {
       whole,
       onNext,
     };
-    const stop = this.listeners.addQuery(listener);
+    const stopIndexed = this.listeners.addQuery(listener);
+    this.queryListeners.add(listener);
+    const stop = (): void => {
+      stopIndexed();
+      this.queryListeners.delete(listener);
+    };
     const docs = view.docs;
-    const first = { docs, changes: allAdded(docs), readTime: this.readTime() };
+    const readTime = this.readTime();
+    // Each document once: a listener of changes knows that all of the first result is new.
+    const first = whole ? { docs, changes: allAdded(docs), readTime } : { docs, readTime };
     this.pending.push(() => deliver(listener, first));
     this.drain();
     return () => {
@@ -247,21 +294,45 @@ export class DocumentStore {
       group.add(collectionPath);
     }
     const id = doc.path.slice(collectionPath.length + 1);
-    if (!collection.has(id)) this.size++;
+    const old = collection.get(id) ?? null;
+    if (!old) this.size++;
     collection.set(id, doc);
+    for (const index of this.indexes.get(collectionPath)?.values() ?? []) index.update(old, doc);
   }
 
   private remove(path: string): void {
     const collectionPath = collectionPathOf(path);
     const collection = this.collections.get(collectionPath);
-    if (!collection?.delete(path.slice(collectionPath.length + 1))) return;
+    const id = path.slice(collectionPath.length + 1);
+    const old = collection?.get(id);
+    if (!collection || !old) return;
+    collection.delete(id);
     this.size--;
-    if (collection.size > 0) return;
+    if (collection.size > 0) {
+      for (const index of this.indexes.get(collectionPath)?.values() ?? []) index.update(old, null);
+      return;
+    }
     this.collections.delete(collectionPath);
-    const id = collectionPath.slice(collectionPath.lastIndexOf('/') + 1);
-    const group = this.groups.get(id);
+    this.indexes.delete(collectionPath);
+    const groupId = collectionPath.slice(collectionPath.lastIndexOf('/') + 1);
+    const group = this.groups.get(groupId);
     group?.delete(collectionPath);
-    if (group?.size === 0) this.groups.delete(id);
+    if (group?.size === 0) this.groups.delete(groupId);
+  }
+
+  /**
+   * The first `n` results (all when undefined), sorted. A plain collection is read through
+   * its index in the query's order, made on first use and kept up to date from then on.
+   */
+  private select(q: CompiledQuery, n: number | undefined): WireDocument[] {
+    if (q.collectionPath === null) return q.select(this.candidates(q), n);
+    const collection = this.collections.get(q.collectionPath);
+    if (!collection) return [];
+    let byOrder = this.indexes.get(q.collectionPath);
+    if (!byOrder) this.indexes.set(q.collectionPath, (byOrder = new Map()));
+    let index = byOrder.get(q.orderKey);
+    if (!index) byOrder.set(q.orderKey, (index = new SortedIndex(q, collection.values())));
+    return q.selectSorted(index.docs, n);
   }
 
   private *candidates(q: CompiledQuery): Iterable<WireDocument> {

@@ -5,6 +5,7 @@ import type {
   WireDocumentSnapshot,
   WireQuery,
   WireQueryChanges,
+  WireQueryResult,
   WireQuerySnapshot,
   WireValue,
   WireWrite,
@@ -551,6 +552,14 @@ describe('query listeners over random writes', () => {
     ],
     ['limit 1', collectionQuery('c', { orders: [desc('n')], limit: 1 })],
     [
+      'by k, then n down, after a snapshot, limit 5',
+      collectionQuery('c', {
+        orders: [asc('k'), desc('n')],
+        startAfter: { values: [str('x'), int(3)], path: 'c/d20' },
+        limit: 5,
+      }),
+    ],
+    [
       'group under u/a, k == y',
       groupQuery('c', { parent: 'u/a', filters: [where('k', '==', str('y'))], orders: [asc('n')] }),
     ],
@@ -603,10 +612,15 @@ describe('query listeners over random writes', () => {
       );
       const listeners = QUERIES.map(([name, q]) => {
         const whole = recordQuery(store, q);
-        const updates: (WireQuerySnapshot | WireQueryChanges)[] = [];
+        const updates: (WireQueryResult | WireQueryChanges)[] = [];
         store.listenQueryChanges(q, (u) => updates.push(u));
+        // The first result carries each document once, with no change list beside it.
+        expect(Object.keys(updates[0]).sort()).toEqual(['docs', 'readTime']);
         return { name, compiled: compileQuery(q), q, whole, updates };
       });
+      // The documents as a plain list, to check the store's sorted indexes against a scan.
+      const every = () =>
+        PATHS.map((path) => store.getDocument(path).doc).filter((d) => d !== null);
       for (let step = 0; step < 200; step++) {
         const before = listeners.map((l) => ({
           docs: l.whole.last().docs,
@@ -615,9 +629,12 @@ describe('query listeners over random writes', () => {
         }));
         const count = 1 + Math.floor(next() * 3);
         store.commit(Array.from({ length: count }, () => randomWrite(next)));
+        const all = every();
         listeners.forEach((l, i) => {
           const label = `${l.name}, seed ${seed}, step ${step}`;
           const expected = store.runQuery(l.q).docs;
+          const scanned = l.compiled.run(all.filter((d) => l.compiled.inScope(d.path)));
+          expect(paths(expected), label).toEqual(paths(scanned));
           const changes = diffResults(before[i].docs, expected, l.compiled);
           const due = changes.length > 0 ? 1 : 0;
           expect(l.whole.snaps.length - before[i].snaps, label).toBe(due);
@@ -625,7 +642,7 @@ describe('query listeners over random writes', () => {
           expect(l.whole.last().docs, label).toEqual(expected);
           if (!due) return;
           expect(l.whole.last().changes, label).toEqual(changes);
-          const update = l.updates[l.updates.length - 1];
+          const update = l.updates[l.updates.length - 1] as WireQueryChanges;
           expect('docs' in update, label).toBe(false);
           expect(update.changes, label).toEqual(changes);
           expect(replayChanges(before[i].docs, update.changes), label).toEqual(expected);

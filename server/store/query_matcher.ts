@@ -58,6 +58,15 @@ export interface CompiledQuery {
   run(candidates: Iterable<WireDocument>): WireDocument[];
   /** The first `n` matching documents of `candidates` (all when undefined), sorted. */
   select(candidates: Iterable<WireDocument>, n: number | undefined): WireDocument[];
+  /** Names the result order: queries with the same one can share a sorted index. */
+  readonly orderKey: string;
+  /** Whether the document holds every ordered field, which the order needs. */
+  ordered(doc: WireDocument): boolean;
+  /**
+   * As select, from documents already in this query's order (each holding every ordered
+   * field): reads from the cursor on and stops after `n`.
+   */
+  selectSorted(sorted: readonly WireDocument[], n: number | undefined): WireDocument[];
   /** How many documents `run` would give, without sorting them. */
   count(candidates: Iterable<WireDocument>): number;
 }
@@ -335,6 +344,25 @@ export function compileQuery(query: WireQuery): CompiledQuery {
         else all.push({ doc, values });
       }
       return (top ? top.sorted() : all.sort(compareRows)).map((r) => r.doc);
+    },
+    orderKey: JSON.stringify(keys),
+    ordered(doc) {
+      return keys.every((k) => k.parts === null || getAt(doc.fields, k.parts) !== undefined);
+    },
+    selectSorted(sorted, n) {
+      // Along the order, the documents past the cursor come after all the others.
+      let lo = 0;
+      let hi = sorted.length;
+      while (cursor && lo < hi) {
+        const mid = (lo + hi) >>> 1;
+        if (afterCursor(sorted[mid], keyValues(sorted[mid]) ?? [])) hi = mid;
+        else lo = mid + 1;
+      }
+      const out: WireDocument[] = [];
+      for (let i = lo; i < sorted.length && (n === undefined || out.length < n); i++) {
+        if (passesFilters(sorted[i])) out.push(sorted[i]);
+      }
+      return out;
     },
     count(candidates) {
       let n = 0;

@@ -185,6 +185,11 @@ export class QueryView {
     return diffResults(before, this.held.slice(0, limit), q);
   }
 
+  /** Reads the store again, after its documents changed without this view seeing it. */
+  reload(): void {
+    this.refill();
+  }
+
   /** Scans the store again for the first `capacity` results. */
   private refill(): void {
     this.held = this.capacity === 0 ? [] : this.scan(this.capacity);

@@ -1,7 +1,15 @@
-// Query builders that pages hand to the query helpers.
-import { orderBy, query } from '../platform/firestore';
+// Query builders that pages hand to the query helpers, and the query parts for a page that
+// writes its own builder.
+import { limit, orderBy, query } from '../platform/firestore';
 import type { QueryBuilder } from './collection_queries';
+
+export { orderBy, query, where } from '../platform/firestore';
 
 export function orderedBy(field: string, direction: 'asc' | 'desc' = 'asc'): QueryBuilder {
   return (q) => query(q, orderBy(field, direction));
+}
+
+/** The first `count` documents of another builder's query (or of the collection). */
+export function firstOf(count: number, builder?: QueryBuilder): QueryBuilder {
+  return (q) => query(builder ? builder(q) : q, limit(count));
 }

@@ -43,6 +43,14 @@ export interface DevicePort {
   onBackButton(listener: () => void): () => void;
   /** Leaves the app, as back on the first page does on Android; nothing in a browser. */
   exitApp(): Promise<void>;
+  /**
+   * The app's own links opened on the device (its https links and its own scheme), as full
+   * addresses, the one that started the app included; the returned function stops listening.
+   * A browser opens a link as a page, so nothing comes there.
+   */
+  onAppUrlOpen(listener: (url: string) => void): () => void;
+  /** A short tap of the vibration motor; nothing where the device has none. */
+  impact(strength: 'light' | 'medium'): Promise<void>;
   /** Key-value storage of the app's own: encrypted on a device, plain in a browser. */
   secureStorage: {
     get(key: string): Promise<string | null>;

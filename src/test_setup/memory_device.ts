@@ -1,5 +1,6 @@
-// A device whose secure storage is an in-memory map, whose back button the test presses and
-// which counts the times it was asked to leave the app; the other device features are absent.
+// A device whose secure storage is an in-memory map, whose back button the test presses, on
+// which the test opens the app's links, and which counts the times it was asked to leave the
+// app and the taps of its motor; the other device features are absent.
 import type { DevicePort } from '../platform/device';
 
 export interface MemoryDevice extends DevicePort {
@@ -13,6 +14,13 @@ export interface MemoryDevice extends DevicePort {
   pressBack(): void;
   /** How many times the app asked to be left. */
   exitRequests: number;
+  /**
+   * Opens a link in the app, as the system does: the listeners added at that moment hear it,
+   * and with none the link waits for the first one (the link that started the app).
+   */
+  openLink(url: string): void;
+  /** The motor's taps, in order. */
+  impacts: ('light' | 'medium')[];
 }
 
 const absent = (name: string) => () => Promise.reject(new Error(`${name} is not available`));
@@ -23,6 +31,8 @@ export function createMemoryDevice(initial: Record<string, string> = {}): Memory
   const writeDelays: number[] = [];
   const openedUrls: string[] = [];
   const backListeners = new Set<() => void>();
+  const linkListeners = new Set<(url: string) => void>();
+  const waitingLinks: string[] = [];
   let calls = 0;
   return {
     stored,
@@ -55,6 +65,20 @@ export function createMemoryDevice(initial: Record<string, string> = {}): Memory
     exitRequests: 0,
     async exitApp() {
       this.exitRequests += 1;
+    },
+    onAppUrlOpen(listener) {
+      const entry = (url: string) => listener(url);
+      linkListeners.add(entry);
+      for (const url of waitingLinks.splice(0)) entry(url);
+      return () => linkListeners.delete(entry);
+    },
+    openLink(url) {
+      if (linkListeners.size === 0) waitingLinks.push(url);
+      else [...linkListeners].forEach((l) => l(url));
+    },
+    impacts: [],
+    async impact(strength) {
+      this.impacts.push(strength);
     },
     pickImages: absent('pickImages'),
     pickVideo: absent('pickVideo'),

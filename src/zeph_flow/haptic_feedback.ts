@@ -1,16 +1,10 @@
-// Short vibrations where the device has them; nothing where it has none.
-function vibrate(ms: number): void {
-  try {
-    navigator.vibrate?.(ms);
-  } catch {
-    // not allowed here (no user gesture, a frame without the permission)
-  }
-}
+// Short taps of the vibration motor where the device has one; nothing where it has none.
+import { getPort } from '../platform';
 
 export function lightImpact(): void {
-  vibrate(10);
+  void getPort('device').impact('light');
 }
 
 export function mediumImpact(): void {
-  vibrate(20);
+  void getPort('device').impact('medium');
 }

@@ -43,14 +43,16 @@ class RecordingPicker {
   }
 }
 
-async function pngBytes(seed: number): Promise<Uint8Array> {
+async function pictureBytes(seed: number, format: 'png' | 'jpeg' | 'gif'): Promise<Uint8Array> {
   const buffer = await sharp({
     create: { width: 8, height: 6, channels: 3, background: { r: seed * 40, g: 80, b: 160 } },
   })
-    .png()
+    .toFormat(format)
     .toBuffer();
   return new Uint8Array(buffer);
 }
+
+const pngBytes = (seed: number): Promise<Uint8Array> => pictureBytes(seed, 'png');
 
 let backend: LocalBackend;
 let user: TestUser;
@@ -209,8 +211,8 @@ describe('uploadSelectedMedia', () => {
   it('uploads every file to its path with its content type, with the messages', async () => {
     picker.images = [
       { name: 'one.png', bytes: await pngBytes(1) },
-      { name: 'two.jpeg', bytes: await pngBytes(2) },
-      { name: 'three.gif', bytes: await pngBytes(3) },
+      { name: 'two.jpeg', bytes: await pictureBytes(2, 'jpeg') },
+      { name: 'three.gif', bytes: await pictureBytes(3, 'gif') },
     ];
     const selected = await selectMedia({ mediaSource: MediaSource.photoGallery, multiImage: true });
     const result = await uploadSelectedMedia(selected);

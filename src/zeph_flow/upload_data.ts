@@ -1,6 +1,6 @@
 // Picking photos and videos, naming their storage objects, checking their formats, and the
 // upload sequence (with its messages) that every page with a photo upload runs.
-import mime from 'mime';
+import mime from 'mime/lite';
 import { currentUserUid } from '../auth/firebase_auth/auth_util';
 import { uploadData } from '../backend/firebase_storage/storage';
 import { getPort } from '../platform';

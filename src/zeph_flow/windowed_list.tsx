@@ -6,6 +6,7 @@ import {
   type CSSProperties,
   type ReactNode,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -21,6 +22,8 @@ export interface WindowedListProps<T> {
   gap?: number;
   /** Screens of items kept above and below the visible ones. */
   overscanScreens?: number;
+  /** Called when the items near the screen reach the last one (to read further). */
+  onNearEnd?: () => void;
   role?: string;
   ariaLabel?: string;
   style?: CSSProperties;
@@ -50,6 +53,7 @@ export function WindowedList<T>({
   renderItem,
   gap = 0,
   overscanScreens = 1,
+  onNearEnd,
   role,
   ariaLabel,
   style,
@@ -104,6 +108,11 @@ export function WindowedList<T>({
     const measured = list.current?.clientWidth;
     if (measured) setWidth(measured);
   }, []);
+
+  const nearEnd = items.length > 0 && range.last >= items.length;
+  useEffect(() => {
+    if (nearEnd) onNearEnd?.();
+  }, [nearEnd, onNearEnd, items.length]);
 
   const shown: ReactNode[] = [];
   for (let i = range.first; i < range.last && i < items.length; i++) {

@@ -15,6 +15,7 @@ import {
   type TestUser,
 } from '../../server/test_support/backend_harness';
 import { launchChromium, openPhonePage } from './support/chromium';
+import { typedBytes } from '../../server/test_support/typed_bytes';
 
 interface Answer {
   status: number;
@@ -74,8 +75,10 @@ describe.each([
   beforeAll(async () => {
     backend = await spawnBackend([flag, '--port', '0', '--data-dir', dataName]);
     user = await signedInUser(backend.url, 'Probe');
-    // An upload the browser would run as a page if it were served from the app's origin.
-    const page = new TextEncoder().encode('<script>alert(document.cookie)</script>');
+    // An upload the browser would run as a page if it were served from the app's origin: a
+    // script behind the signature the upload check asks of a PNG.
+    const script = new TextEncoder().encode('<script>alert(document.cookie)</script>');
+    const page = typedBytes('image/png', ...script);
     await user.platform.storage.upload(`users/${user.uid}/uploads/page.html`, page, 'image/png');
     dataFiles = filesUnder(dataDir).filter((f) => statSync(f).size > 0);
   });

@@ -1,6 +1,6 @@
 // The one HTTP caller behind every API call: builds the request, sends it with fetch and
 // turns the answer into an ApiCallResponse. It never throws; a failed call has status -1.
-import mime from 'mime';
+import mime from 'mime/lite';
 import { loadJsonPath } from '../../zeph_flow/json_path';
 import { FFUploadedFile } from '../../zeph_flow/uploaded_file';
 

@@ -1,5 +1,5 @@
 // Uploads to file storage, with the content type that the object path's extension names.
-import mime from 'mime';
+import mime from 'mime/lite';
 import { getPort } from '../../platform';
 
 export function contentTypeOf(path: string): string {

@@ -1,6 +1,6 @@
 // One question-and-answer row. Its owner says which row is open and what a tap does.
-import { faCaretDown, faCaretUp } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
+import CaretDownIcon from '@material-symbols/svg-400/rounded/arrow_drop_down-fill.svg?react';
+import CaretUpIcon from '@material-symbols/svg-400/rounded/arrow_drop_up-fill.svg?react';
 import { useEffect, useId, useReducer } from 'react';
 import { useFFAppState } from '../../app_state_provider';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
@@ -75,10 +75,11 @@ export function AccordionWidget({
           onClick={() => run('ACCORDION_COMP_Stack_v6rzp3ym_ON_TAP', 'Stack_execute_callback')}
           style={{ width: 32, height: 32, justifyContent: 'center' }}
         >
-          <FontAwesomeIcon
-            icon={open ? faCaretUp : faCaretDown}
-            style={{ fontSize: 24, color: '#FFFFFF' }}
-          />
+          {open ? (
+            <CaretUpIcon width={32} height={32} fill="#FFFFFF" aria-hidden />
+          ) : (
+            <CaretDownIcon width={32} height={32} fill="#FFFFFF" aria-hidden />
+          )}
         </button>
       </div>
       <div id={contentId} hidden={!open}>

@@ -39,7 +39,13 @@ async function posts() {
 describe('CreatePostWidget', { timeout: 20_000 }, () => {
   it.each([
     ['a title and a photo', 'Rex, the king', '/me.png', '/me.png'],
-    ['no title and no photo', '', undefined, settings.defaultProfilePicture],
+    // The default picture is stored as an absolute address that no build changes.
+    [
+      'no title and no photo',
+      '',
+      undefined,
+      new URL(settings.defaultProfilePicture, location.href).href,
+    ],
   ])(
     'posts with %s: five keys, a snack bar that outlives the sheet, then the feed',
     async (_, title, photo, shownPhoto) => {

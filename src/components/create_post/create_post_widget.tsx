@@ -10,6 +10,7 @@ import { settings } from '../../settings';
 import { pushNamed } from '../../zeph_flow/nav/navigation';
 import { reportUnhandledFailure } from '../../zeph_flow/report_failure';
 import { showSnackbar } from '../../zeph_flow/snackbar';
+import { storedPictureAddress } from '../../zeph_flow/stored_picture_address';
 import { useGuardedAction } from '../../zeph_flow/use_guarded_action';
 import { useModel } from '../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../zeph_flow/zeph_flow_theme';
@@ -30,7 +31,7 @@ export async function createPost(imageUrl: string, title: string): Promise<void>
     postRef,
     createUserPostsRecordData({
       postImage: imageUrl,
-      postPhoto: currentUserPhoto() || settings.defaultProfilePicture,
+      postPhoto: currentUserPhoto() || storedPictureAddress(settings.defaultProfilePicture),
       postTitle: title,
       postUser: currentUserReference(),
       timePosted: getCurrentTimestamp(),

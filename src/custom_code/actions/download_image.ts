@@ -1,5 +1,5 @@
 // Saves a generated image to the device's photo gallery (a download in a browser).
-import mime from 'mime';
+import mime from 'mime/lite';
 import { getPort } from '../../platform';
 import { fetchBytes } from './fetch_bytes';
 

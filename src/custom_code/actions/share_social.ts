@@ -1,5 +1,5 @@
 // Shares a generated image through the system share sheet, as "image.jpg" with the app's line.
-import mime from 'mime';
+import mime from 'mime/lite';
 import { getPort } from '../../platform';
 import { fetchBytes } from './fetch_bytes';
 

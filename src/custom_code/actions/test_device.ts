@@ -24,6 +24,8 @@ export function recordingDevice(shareOutcome: ShareOutcome = 'shared'): Recordin
     openUrl: unused,
     onBackButton: unused,
     exitApp: unused,
+    onAppUrlOpen: unused,
+    impact: unused,
     async shareFiles(options) {
       device.shared.push(options);
       return shareOutcome;

@@ -13,7 +13,7 @@ import type { LoraStylesRecord } from '../../backend/schema/lora_styles_record';
 import { DrawerWidget } from '../../components/drawer/drawer_widget';
 import { ImageSelectionWidget } from '../../components/image_selection_widget';
 import { customToast } from '../../custom_code/actions/custom_toast';
-import type { DocumentReference } from '../../platform/firestore';
+import type { DocumentReference } from '../../backend/document_types';
 import { showModalBottomSheet } from '../../zeph_flow/bottom_sheet';
 import { FFButtonWidget } from '../../zeph_flow/ff_button_widget';
 import { safePop } from '../../zeph_flow/nav/navigation';

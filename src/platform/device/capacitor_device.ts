@@ -106,8 +106,9 @@ async function pickVideo(camera: boolean): Promise<PickedMedia | null> {
   return video ?? null;
 }
 
-// The app plugin loads with the first back-button listener, on a device only.
+// The app plugin loads with the first back-button or link listener, on a device only.
 const backButton = () => import('./back_button_plugin');
+const appLinks = () => import('./app_links_plugin');
 
 export function createDevice(): DevicePort {
   const native = Capacitor.isNativePlatform();
@@ -145,6 +146,13 @@ export function createDevice(): DevicePort {
     async exitApp() {
       if (native) await backButton().then((m) => m.exitApp());
     },
+    onAppUrlOpen(listener) {
+      if (!native) return () => {};
+      const remove = appLinks().then((m) => m.addAppUrlOpenListener(listener));
+      return () => void remove.then((r) => r());
+    },
+    // The plugin's web side vibrates where the browser can, so one road serves both.
+    impact: (strength) => import('./haptics_plugin').then((m) => m.impact(strength)),
     // Encrypted on the device; a browser has nothing to encrypt with.
     secureStorage: native ? encryptedStorage() : plainStorage,
   };

@@ -7,6 +7,7 @@ import type {
   WireDocumentSnapshot,
   WireQuery,
   WireQueryChanges,
+  WireQueryResult,
   WireQuerySnapshot,
   WireWrite,
 } from '../../../common/firestore_wire';
@@ -114,7 +115,9 @@ export class LocalFirestoreBackend implements FirestoreBackend {
   }
 
   async runQuery(query: WireQuery): Promise<WireQuerySnapshot> {
-    return (await this.call<{ snapshot: WireQuerySnapshot }>('query', { query })).snapshot;
+    const { docs, readTime } = (await this.call<{ snapshot: WireQueryResult }>('query', { query }))
+      .snapshot;
+    return { docs, changes: diffDocuments([], docs), readTime };
   }
 
   async runCount(query: WireQuery): Promise<number> {
@@ -144,13 +147,12 @@ export class LocalFirestoreBackend implements FirestoreBackend {
   ): Unsubscribe {
     let last: WireDocument[] | null = null;
     let stop: Unsubscribe = () => {};
-    const receive = (raw: WireQuerySnapshot | WireQueryChanges, fresh: boolean): void => {
+    const receive = (raw: WireQueryResult | WireQueryChanges): void => {
       let snapshot: WireQuerySnapshot;
       if ('docs' in raw) {
-        snapshot = raw;
-        // After a reconnect the backend starts the listener over, so its changes would list
-        // every document as added: tell the listener what really changed meanwhile.
-        if (fresh && last) snapshot = { ...raw, changes: diffDocuments(last, raw.docs) };
+        // A whole result comes first, and again after a reconnect, when the listener starts
+        // over: its changes are what changed since the result held, if any.
+        snapshot = { ...raw, changes: diffDocuments(last ?? [], raw.docs) };
       } else {
         const docs = last && applyChanges(last, raw.changes);
         if (!docs) {
@@ -168,7 +170,7 @@ export class LocalFirestoreBackend implements FirestoreBackend {
     const listen = (): Unsubscribe =>
       this.client.socket.listen(
         { query },
-        (raw, fresh) => receive(raw as WireQuerySnapshot | WireQueryChanges, fresh),
+        (raw) => receive(raw as WireQueryResult | WireQueryChanges),
         (code, message) => onError(new FirestoreError(toStoreCode(code), message)),
       );
     stop = listen();

@@ -10,7 +10,7 @@ import type {
 import type {
   WireDocumentSnapshot,
   WireQueryChanges,
-  WireQuerySnapshot,
+  WireQueryResult,
 } from '../../../common/firestore_wire';
 
 /** The part of the browser's WebSocket used here (the `ws` package's one fits too). */
@@ -34,7 +34,7 @@ interface Listener {
   target: ListenTarget;
   /** `fresh`: the first snapshot after the listener was (re)registered on a connection. */
   onSnapshot(
-    snapshot: WireDocumentSnapshot | WireQuerySnapshot | WireQueryChanges,
+    snapshot: WireDocumentSnapshot | WireQueryResult | WireQueryChanges,
     fresh: boolean,
   ): void;
   onError(code: string, message: string): void;

@@ -10,6 +10,7 @@ import {
   arrayUnion,
   collection,
   doc,
+  getDoc,
   getDocs,
   query,
   updateDoc,
@@ -87,6 +88,15 @@ export async function postLikeAndBuy(
   const ben = await localClient(backendUrl, { email: `second.${email}`, name: 'Second' });
   clients.push(ben.platform);
   const postId = await card.getAttribute('data-post');
+
+  // The poster has no photo: the post keeps the default picture at an absolute address that
+  // no build changes, which loads from anywhere.
+  const postPhoto = String(
+    (await getDoc(doc(ben.platform.firestore, 'user_posts', postId!))).data()?.post_photo,
+  );
+  expect(postPhoto).toBe(new URL('__local/pictures/default_profile.svg', backendUrl).href);
+  const picture = await fetch(postPhoto);
+  expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
   await updateDoc(doc(ben.platform.firestore, 'user_posts', postId!), {
     likes: arrayUnion(doc(ben.platform.firestore, 'users', ben.uid)),
   });

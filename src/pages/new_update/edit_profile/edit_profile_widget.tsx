@@ -10,7 +10,7 @@ import {
   currentUserReference,
 } from '../../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { updateRecord } from '../../../backend/record_writes';
+import { updateDocument } from '../../../backend/document_writes';
 import { settings } from '../../../settings';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { safePop } from '../../../zeph_flow/nav/navigation';
@@ -109,7 +109,7 @@ export function EditProfileWidget() {
     const user = currentUserReference();
     try {
       if (!user) throw new Error('nobody is signed in');
-      await updateRecord(user, model.updateData(model.countryValue));
+      await updateDocument(user, model.updateData(model.countryValue));
     } catch (e) {
       showSnackbar(`Could not save the profile: ${e instanceof Error ? e.message : String(e)}`);
     }

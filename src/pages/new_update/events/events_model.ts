@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { queryEventsRecordPage } from '../../../backend/queries/events_queries';
 import { ListPagingController } from '../../../backend/paging_controller';
 import type { EventsRecord } from '../../../backend/schema/events_record';
-import type { CollectionReference, DocumentSnapshot } from '../../../platform/firestore';
+import type { CollectionReference, DocumentSnapshot } from '../../../backend/document_types';
 import { FocusNode } from '../../../zeph_flow/text_editing_controller';
 import { ZephFlowModel } from '../../../zeph_flow/zeph_flow_model';
 

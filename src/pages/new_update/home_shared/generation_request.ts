@@ -1,12 +1,13 @@
 // Filing a generation request from a home page's choices.
 import { fieldIncrement, setDocument, updateDocument } from '../../../backend/document_writes';
+import type { DocumentReference } from '../../../backend/document_types';
+import { newDocumentIn } from '../../../backend/list_writes';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import {
   createGeneratedImageRecordData,
   GeneratedImageRecord,
 } from '../../../backend/schema/generated_image_record';
 import { createUsersRecordData } from '../../../backend/schema/users_record';
-import { doc, type DocumentReference } from '../../../platform/firestore';
 import { replaceWeight } from '../../../zeph_flow/custom_functions';
 
 export interface RequestChoices {
@@ -42,7 +43,7 @@ export async function fileGenerationRequest(
 ): Promise<DocumentReference> {
   const weight = c.imageWeight / 100;
   logFirebaseEvent('Button_backend_call');
-  const request = doc(GeneratedImageRecord.collection);
+  const request = newDocumentIn(GeneratedImageRecord.collection);
   await setDocument(
     request,
     createGeneratedImageRecordData({

@@ -7,7 +7,7 @@ import ellipsePicture from '../../../assets/images/Ellipse_8.png';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { queryGeneratedImagesRecord } from '../../../backend/queries/generated_images_queries';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { orderedBy } from '../../../backend/query_order';
+import { orderedBy } from '../../../backend/query_builders';
 import type { UsersRecord } from '../../../backend/schema/users_record';
 import { DrawerWidget } from '../../../components/drawer/drawer_widget';
 import { pushNamed } from '../../../zeph_flow/nav/navigation';

@@ -2,7 +2,7 @@
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { queryMidjounreyStylesRecord } from '../../../backend/queries/midjounrey_styles_queries';
 import { queryPetsRecord } from '../../../backend/queries/pets_queries';
-import { orderedBy } from '../../../backend/query_order';
+import { orderedBy } from '../../../backend/query_builders';
 import { UsersRecord } from '../../../backend/schema/users_record';
 import { useStream } from '../../../zeph_flow/use_stream';
 

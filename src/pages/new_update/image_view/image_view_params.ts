@@ -1,5 +1,5 @@
 // The query parameters that open the image view on one generation.
-import type { DocumentReference } from '../../../platform/firestore';
+import type { DocumentReference } from '../../../backend/document_types';
 import { ParamType, serializeParam } from '../../../zeph_flow/nav/serialization_util';
 
 export interface GenerationShown {

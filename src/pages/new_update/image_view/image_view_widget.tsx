@@ -22,7 +22,7 @@ import { SelectProductWidget } from '../../../components/select_product/select_p
 import { downloadImage } from '../../../custom_code/actions/download_image';
 import { inAppReview } from '../../../custom_code/actions/in_app_review';
 import { shareSocial } from '../../../custom_code/actions/share_social';
-import type { DocumentReference } from '../../../platform/firestore';
+import type { DocumentReference } from '../../../backend/document_types';
 import { settings } from '../../../settings';
 import { showModalBottomSheet } from '../../../zeph_flow/bottom_sheet';
 import { CircularProgressIndicator } from '../../../zeph_flow/circular_progress_indicator';

@@ -1,4 +1,4 @@
-import type { DocumentReference } from '../../../platform/firestore';
+import type { DocumentReference } from '../../../backend/document_types';
 import { HomeChoicesModel } from '../home_shared/home_choices_model';
 
 export class NewHomeModel extends HomeChoicesModel {

@@ -1,5 +1,6 @@
 import type { PetsRecord } from '../../../backend/schema/pets_record';
-import { arrayUnion, increment } from '../../../platform/firestore';
+import { fieldIncrement } from '../../../backend/document_writes';
+import { listUnion } from '../../../backend/list_writes';
 import type { DataMap } from '../../../backend/schema/util/schema_util';
 import { FocusNode, TextEditingController } from '../../../zeph_flow/text_editing_controller';
 import { ZephFlowModel } from '../../../zeph_flow/zeph_flow_model';
@@ -50,7 +51,7 @@ export class OwnPetDetailsModel extends ZephFlowModel {
    * elsewhere are kept.
    */
   photosData(urls: readonly string[]): DataMap {
-    return { petImages: arrayUnion(...urls), nrOfImages: increment(urls.length) };
+    return { petImages: listUnion(...urls), nrOfImages: fieldIncrement(urls.length) };
   }
 
   override dispose(): void {

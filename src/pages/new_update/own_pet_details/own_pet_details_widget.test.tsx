@@ -1,7 +1,7 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { updateRecord } from '../../../backend/record_writes';
+import { updateDocument } from '../../../backend/document_writes';
 import { doc, getDoc, getFirestore, setDoc } from '../../../platform/firestore';
 import {
   installPageHarness,
@@ -83,8 +83,8 @@ describe('OwnPetDetailsModel.photosData', () => {
     await setDoc(petDoc(), kRex);
     const model = new OwnPetDetailsModel();
     // Another device adds a photo after this page last showed the pet.
-    await updateRecord(petDoc(), model.photosData(['/elsewhere.png']));
-    await updateRecord(petDoc(), model.photosData(['/4.png', '/5.png']));
+    await updateDocument(petDoc(), model.photosData(['/elsewhere.png']));
+    await updateDocument(petDoc(), model.photosData(['/4.png', '/5.png']));
     const after = await stored();
     expect(after.petImages).toEqual([
       '/1.png',

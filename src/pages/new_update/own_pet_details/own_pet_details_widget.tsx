@@ -6,9 +6,9 @@ import { useEffect, useReducer, useState } from 'react';
 import { useFFAppState } from '../../../app_state_provider';
 import { currentUserUid } from '../../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { updateRecord } from '../../../backend/record_writes';
+import { updateDocument } from '../../../backend/document_writes';
 import { PetsRecord } from '../../../backend/schema/pets_record';
-import type { DocumentReference } from '../../../platform/firestore';
+import type { DocumentReference } from '../../../backend/document_types';
 import { ZephFlowExpandedImageView, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
@@ -99,12 +99,12 @@ export function OwnPetDetailsWidget({ petRef }: { petRef?: DocumentReference | n
     model.setUploadedPhotoUrls(uploaded.urls);
     if (mounted.current) rebuild();
     logFirebaseEvent('IconButton_backend_call');
-    await updateRecord(petRef, model.photosData(uploaded.urls));
+    await updateDocument(petRef, model.photosData(uploaded.urls));
   };
   const update = async () => {
     logFirebaseEvent('OWN_PET_DETAILS_PAGE_UPDATE_BTN_ON_TAP');
     logFirebaseEvent('Button_backend_call');
-    await updateRecord(petRef, model.updateData());
+    await updateDocument(petRef, model.updateData());
     logFirebaseEvent('Button_show_snack_bar');
     showSnackbar('pets Data Updated', 4000);
     logFirebaseEvent('Button_navigate_to');

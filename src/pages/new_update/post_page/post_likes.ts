@@ -3,7 +3,7 @@
 import { updateDocument } from '../../../backend/document_writes';
 import { listRemove, listUnion } from '../../../backend/list_writes';
 import type { UserPostsRecord } from '../../../backend/schema/user_posts_record';
-import type { DocumentReference } from '../../../platform/firestore';
+import type { DocumentReference } from '../../../backend/document_types';
 
 export function likedBy(post: UserPostsRecord, user: DocumentReference | null): boolean {
   return user !== null && post.likes.some((like) => like.path === user.path);

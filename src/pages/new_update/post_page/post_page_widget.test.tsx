@@ -1,6 +1,6 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserPostsRecord } from '../../../backend/schema/user_posts_record';
 import {
   doc,
@@ -18,8 +18,9 @@ import {
   renderWithRouter,
 } from '../../../test_setup/page_harness';
 import { startRecordingServer } from '../../../test_support/recording_server';
+import { kWindowStep } from '../../../zeph_flow/use_live_window';
 import { toggleLike } from './post_likes';
-import { PostPageWidget } from './post_page_widget';
+import { kCardHeight, PostPageWidget } from './post_page_widget';
 
 const kUid = 'reader';
 let harness: PageHarness;
@@ -32,6 +33,7 @@ afterEach(() => {
   // The page goes before the services it uses.
   cleanup();
   harness.close();
+  vi.restoreAllMocks();
 });
 
 const user = (uid: string) => doc(getFirestore(), 'users', uid);
@@ -147,5 +149,66 @@ describe('PostPageWidget', () => {
     await waitFor(() => expect(likesOf('live')).toBe('0'));
     await updateDoc(post('live'), { likes: arrayUnion(user('friend')) });
     await waitFor(() => expect(likesOf('live')).toBe('1'));
+  });
+
+  describe('read as far as the user scrolls', () => {
+    // jsdom lays nothing out: where the list's top edge stands on screen is the test's word.
+    let listTop = 0;
+    const feed = () => screen.getByRole('feed');
+    const loaded = () => Number(feed().dataset.count);
+    const scrollToEnd = () => {
+      listTop = -(loaded() * (kCardHeight + 10));
+      act(() => void window.dispatchEvent(new Event('scroll')));
+    };
+    beforeEach(() => {
+      listTop = 0;
+      window.innerHeight = 915;
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+        () => ({ top: listTop }) as DOMRect,
+      );
+    });
+    const total = kWindowStep * 2 + 5;
+    // Post n was written at minute n, so the oldest, "p0", is last.
+    const writeMany = async () => {
+      for (let i = 0; i < total; i++) await writePost(`p${i}`, i);
+    };
+
+    it('reads a first window, then reaches the oldest post when scrolled to', async () => {
+      await writeMany();
+      await openFeed();
+      await waitFor(() => expect(loaded()).toBe(kWindowStep));
+      expect(screen.getByRole('progressbar', { name: 'Loading more posts' })).toBeInTheDocument();
+      expect(cardOf('p0')).toBeNull();
+      for (let steps = 0; !cardOf('p0') && steps < 5; steps++) {
+        const before = loaded();
+        scrollToEnd();
+        await waitFor(() => expect(loaded()).toBeGreaterThan(before));
+        scrollToEnd();
+      }
+      expect(cardOf('p0')).not.toBeNull();
+      expect(loaded()).toBe(total);
+      expect(screen.queryByRole('progressbar', { name: 'Loading more posts' })).toBeNull();
+    });
+
+    it('shows changes of posts read in a later step, and a new post on top', async () => {
+      await writeMany();
+      await openFeed();
+      await waitFor(() => expect(loaded()).toBe(kWindowStep));
+      scrollToEnd();
+      await waitFor(() => expect(loaded()).toBe(kWindowStep * 2));
+      // The card on screen, the first that the second step read, follows a like written elsewhere.
+      const deep = `p${total - 1 - kWindowStep}`;
+      await waitFor(() => expect(likesOf(deep)).toBe('0'));
+      await updateDoc(post(deep), { likes: arrayUnion(user('friend')) });
+      await waitFor(() => expect(likesOf(deep)).toBe('1'));
+
+      // A new post goes on top and pushes none of the read ones out of reach.
+      await writePost('newest', 500);
+      await waitFor(() => expect(loaded()).toBe(kWindowStep * 2 + 1));
+      expect(cardOf(deep)).not.toBeNull();
+      listTop = 0;
+      act(() => void window.dispatchEvent(new Event('scroll')));
+      await waitFor(() => expect(cards()[0].dataset.post).toBe('newest'));
+    });
   });
 });

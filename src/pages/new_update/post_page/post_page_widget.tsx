@@ -9,10 +9,10 @@ import { memo } from 'react';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { queryUserPostsRecord } from '../../../backend/queries/user_posts_queries';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { orderedBy } from '../../../backend/query_builders';
+import { firstOf, orderedBy } from '../../../backend/query_builders';
 import type { UserPostsRecord } from '../../../backend/schema/user_posts_record';
 import { shareSocial } from '../../../custom_code/actions/share_social';
-import type { DocumentReference } from '../../../platform/firestore';
+import type { DocumentReference } from '../../../backend/document_types';
 import { settings } from '../../../settings';
 import { CircularProgressIndicator } from '../../../zeph_flow/circular_progress_indicator';
 import { elevationShadow } from '../../../zeph_flow/elevation';
@@ -22,9 +22,10 @@ import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { reportUnhandledFailure } from '../../../zeph_flow/report_failure';
 import { ToggleIcon } from '../../../zeph_flow/toggle_icon';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
-import { useStream } from '../../../zeph_flow/use_stream';
+import { useLiveWindow } from '../../../zeph_flow/use_live_window';
 import { useModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
+import { useSingleWrite } from '../../../zeph_flow/use_single_write';
 import { WindowedList } from '../../../zeph_flow/windowed_list';
 import { likedBy, toggleLike } from './post_likes';
 import { PostPageModel } from './post_page_model';
@@ -48,6 +49,11 @@ function PostCard({ post, user, position, count }: PostCardProps) {
   const liked = likedBy(post, user);
   const likes = post.likes.length;
   const title = post.postTitle.slice(0, kTitleLength);
+  const like = useSingleWrite('The like', async () => {
+    logFirebaseEvent('POST_ToggleIcon_3o6eve49_ON_TOGGLE');
+    logFirebaseEvent('ToggleIcon_backend_call');
+    if (user) await toggleLike(post, user);
+  });
 
   return (
     <article
@@ -102,12 +108,7 @@ function PostCard({ post, user, position, count }: PostCardProps) {
               <FavoriteFillIcon width={25} height={25} fill={theme.customColor3} aria-hidden />
             }
             offIcon={<FavoriteIcon width={25} height={25} fill="#FFFFFF" aria-hidden />}
-            onPressed={async () => {
-              logFirebaseEvent('POST_ToggleIcon_3o6eve49_ON_TOGGLE');
-              logFirebaseEvent('ToggleIcon_backend_call');
-              if (!user) return;
-              await toggleLike(post, user);
-            }}
+            onPressed={like.press}
           />
           {/* A plain span cannot carry a label: the count is drawn, its words are read. */}
           <span
@@ -154,10 +155,14 @@ export function PostPageWidget() {
   const theme = useTheme();
   const model = useModel(PostPageModel, () => new PostPageModel());
   useScreenView('PostPage');
-  const posts = useStream(
-    () => queryUserPostsRecord({ queryBuilder: orderedBy('time_posted', 'desc') }),
-    [],
+  // Every post, newest first, read as far as the user scrolls: the whole feed is reachable
+  // and every post on the list is live, without paying for all of them up front.
+  const feed = useLiveWindow((size) =>
+    queryUserPostsRecord({
+      queryBuilder: firstOf(size, orderedBy('time_posted', 'desc')),
+    }),
   );
+  const posts = feed.items;
   const user = currentUserReference();
 
   return (
@@ -211,10 +216,21 @@ export function PostPageWidget() {
             gap={kCardGap}
             itemHeight={cardHeight}
             getKey={(post) => post.reference.path}
+            onNearEnd={feed.showMore}
             renderItem={(post, i) => (
-              <MemoPostCard post={post} user={user} position={i + 1} count={posts.length} />
+              <MemoPostCard
+                post={post}
+                user={user}
+                position={i + 1}
+                count={feed.complete ? posts.length : -1}
+              />
             )}
           />
+        )}
+        {posts !== undefined && !feed.complete && (
+          <div style={{ display: 'flex', justifyContent: 'center', padding: '20px 0' }}>
+            <CircularProgressIndicator size={30} color="#FFFFFF" label="Loading more posts" />
+          </div>
         )}
       </div>
     </main>

@@ -88,6 +88,8 @@ describe('the upload confirmation page', { timeout: 30_000 }, () => {
     const given = addresses(2);
     await openPage(given);
     expect(screen.getByRole('heading', { name: 'Upload Your Pet Images' })).toBeInTheDocument();
+    // The page greets with a light tap of the motor, through the device.
+    expect(session.device.impacts).toEqual(['light']);
     expect(shownPhotos()).toEqual(given);
 
     await userEvent.click(continueButton());

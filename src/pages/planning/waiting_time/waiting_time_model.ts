@@ -5,7 +5,7 @@ import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { TheNextLegGroup } from '../../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { updateRecord } from '../../../backend/record_writes';
+import { updateDocument } from '../../../backend/document_writes';
 import { createUsersRecordData } from '../../../backend/schema/users_record';
 import { DrawerModel } from '../../../components/drawer/drawer_model';
 import { CountDownTimer } from '../../../zeph_flow/count_down_timer';
@@ -123,7 +123,7 @@ export class WaitingTimeModel extends ZephFlowModel {
     logFirebaseEvent('Timer_backend_call');
     const user = currentUserReference();
     if (!user) throw new Error('No signed-in user to clear "isGenerating" for');
-    await updateRecord(user, createUsersRecordData({ isGenerating: false }));
+    await updateDocument(user, createUsersRecordData({ isGenerating: false }));
   }
 
   onFaqTapped(index: number): void {

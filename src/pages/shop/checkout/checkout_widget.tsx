@@ -3,7 +3,7 @@
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
 import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
-import { motion } from 'framer-motion';
+import { motion } from 'motion/react';
 import { useReducer } from 'react';
 import type { FFAppState } from '../../../app_state';
 import { useFFAppState } from '../../../app_state_provider';

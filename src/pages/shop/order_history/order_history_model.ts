@@ -2,7 +2,7 @@ import { Subscription } from 'rxjs';
 import { type QueryBuilder } from '../../../backend/collection_queries';
 import { queryOrderRecordPage } from '../../../backend/queries/order_queries';
 import { ListPagingController } from '../../../backend/paging_controller';
-import type { DocumentSnapshot } from '../../../platform/firestore';
+import type { DocumentSnapshot } from '../../../backend/document_types';
 import type { OrderRecord } from '../../../backend/schema/order_record';
 import { FocusNode } from '../../../zeph_flow/text_editing_controller';
 import { ZephFlowModel } from '../../../zeph_flow/zeph_flow_model';

@@ -3,9 +3,9 @@ import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?reac
 import { useEffect, useReducer, useRef } from 'react';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
+import { orderBy, query, where } from '../../../backend/query_builders';
 import type { OrderRecord } from '../../../backend/schema/order_record';
 import { EmptyShopWidget } from '../../../components/empty_shop/empty_shop_widget';
-import { orderBy, query, where } from '../../../platform/firestore';
 import { useListenable } from '../../../zeph_flow/change_notifier';
 import { safePop } from '../../../zeph_flow/nav/navigation';
 import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';

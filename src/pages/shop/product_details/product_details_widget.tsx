@@ -2,7 +2,7 @@
 // which becomes "Go to checkout" once the product is in the cart.
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ShareIcon from '@material-symbols/svg-400/rounded/share.svg?react';
-import { AnimatePresence } from 'framer-motion';
+import { AnimatePresence } from 'motion/react';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { useFFAppState } from '../../../app_state_provider';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
@@ -11,7 +11,7 @@ import { CartBadgeWidget } from '../../../components/cart_badge/cart_badge_widge
 import { showSupportMessageSheet } from '../../../components/support_message/support_message_widget';
 import { customToast } from '../../../custom_code/actions/custom_toast';
 import { shareSocial } from '../../../custom_code/actions/share_social';
-import type { DocumentReference } from '../../../platform/firestore';
+import type { DocumentReference } from '../../../backend/document_types';
 import { CircularProgressIndicator } from '../../../zeph_flow/circular_progress_indicator';
 import { ZephFlowExpandedImageView, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';

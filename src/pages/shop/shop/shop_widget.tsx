@@ -20,6 +20,7 @@ import { PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
 import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { useSingleWrite } from '../../../zeph_flow/use_single_write';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { formatNumber } from '../../../zeph_flow/zeph_flow_util';
 import { ShopModel } from './shop_model';
@@ -53,6 +54,7 @@ function ProductCard({ product }: { product: ProductsRecord }) {
   const me = currentUserReference();
   const isFavourite = !!me && product.favBy.some((r) => r.path === me.path);
   const picture = product.images[0];
+  const favourite = useSingleWrite('The favourite', () => toggleFavourite(product));
   return (
     <article className="kv-shop-card" aria-label={product.name || 'Product'}>
       <button
@@ -72,7 +74,7 @@ function ProductCard({ product }: { product: ProductsRecord }) {
           className="kv-shop-heart"
           aria-pressed={isFavourite}
           aria-label={isFavourite ? 'Remove from favourites' : 'Add to favourites'}
-          onClick={() => void toggleFavourite(product)}
+          onClick={() => void favourite.press()}
         >
           {isFavourite ? (
             <FavoriteFillIcon width={25} height={25} fill={theme.error} aria-hidden />

@@ -1,0 +1,106 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setCurrentAuthUser } from '../../auth/firebase_auth/current_user_state';
+import { MyApp } from '../../my_app';
+import { getPort, resetPlatform } from '../../platform';
+import type { MemoryDevice } from '../../test_setup/memory_device';
+import { preloadPages } from '../../test_setup/preload_pages';
+import { account, installShellPlatform, type TestAuth } from '../../test_setup/signed_in_service';
+import { kAppScheme, linkTarget } from './app_links';
+import { AppStateNotifier } from './app_state_notifier';
+import { appRouter, canPop } from './navigation';
+
+describe('the page a link names', () => {
+  const cases: [string, ReturnType<typeof linkTarget>][] = [
+    [
+      'https://kivora.example/loraStorePage?trainModelRef=M1',
+      { name: 'LoraStorePage', queryParameters: { trainModelRef: 'M1' } },
+    ],
+    [
+      `${kAppScheme}://loraStorePage?trainModelRef=M1`,
+      { name: 'LoraStorePage', queryParameters: { trainModelRef: 'M1' } },
+    ],
+    [
+      `${kAppScheme}:///ownPetDetails?petRef=U1%7CP1`,
+      { name: 'OwnPetDetails', queryParameters: { petRef: 'U1|P1' } },
+    ],
+    ['https://kivora.example/waitingTime/', { name: 'WaitingTime', queryParameters: {} }],
+    ['https://kivora.example/', { name: '_initialize', queryParameters: {} }],
+    [
+      'https://kivora.example/no/such/page?x=1',
+      { name: '_initialize', queryParameters: { x: '1' } },
+    ],
+    // Only the path and query count: another host or an encoded path cannot leave the app.
+    [
+      'https://elsewhere.example//evil.example/events',
+      { name: '_initialize', queryParameters: {} },
+    ],
+    ['http://kivora.example/events', null],
+    ['javascript:alert(1)', null],
+    ['not a link', null],
+  ];
+  it.each(cases)('%s', (url, expected) => {
+    expect(linkTarget(url)).toEqual(expected);
+  });
+});
+
+describe('opening a link', () => {
+  let auth: TestAuth;
+  beforeAll(preloadPages);
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    AppStateNotifier.resetForTests();
+    setCurrentAuthUser(null);
+    auth = installShellPlatform();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    resetPlatform();
+  });
+
+  const device = () => getPort('device') as MemoryDevice;
+  const location = () => appRouter().state.location.pathname + appRouter().state.location.search;
+  const pageShown = () => document.querySelector('[data-page]')?.getAttribute('data-page') ?? null;
+  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  async function start(signedInAs: string | null) {
+    render(<MyApp routerOptions={{ initialEntries: ['/'] }} />);
+    act(() => auth.emit(signedInAs ? account(signedInAs) : null));
+    await advance(1100);
+  }
+
+  it('that started the app opens its page once the splash ends', async () => {
+    device().openLink('https://kivora.example/events');
+    await start('U1');
+    expect(location()).toBe('/events');
+    expect(pageShown()).toBe('Events');
+  });
+
+  it('while the app runs opens its page on top of the current one', async () => {
+    await start('U1');
+    expect(pageShown()).toBe('NewHome');
+    act(() => device().openLink(`${kAppScheme}://ownPetDetails?petRef=U1%7CP1`));
+    await advance(0);
+    expect(location()).toBe('/ownPetDetails?petRef=U1%7CP1');
+    expect(pageShown()).toBe('OwnPetDetails');
+    expect(canPop()).toBe(true);
+  });
+
+  it('signed out goes to onboarding first and to the page after sign-in', async () => {
+    device().openLink('https://kivora.example/orderHistory');
+    await start(null);
+    expect(location()).toBe('/onboarding');
+    expect(AppStateNotifier.instance.redirectLocation).toBe('/orderHistory');
+    act(() => auth.emit(account('U1')));
+    await advance(0);
+    expect(location()).toBe('/orderHistory');
+    expect(pageShown()).toBe('OrderHistory');
+  });
+
+  it('of another scheme is left alone', async () => {
+    await start('U1');
+    act(() => device().openLink('intent://events#Intent;end'));
+    await advance(0);
+    expect(location()).toBe('/');
+  });
+});
