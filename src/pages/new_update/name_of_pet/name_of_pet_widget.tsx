@@ -66,7 +66,12 @@ function TypePicture({ src, alt }: { src: string; alt: string }) {
   );
 }
 
-export function NameOfPetWidget() {
+export function NameOfPetWidget({
+  onSaved,
+}: {
+  /** Instead of opening the upload page, hand the saved details back (it is already open). */
+  onSaved?: () => void;
+} = {}) {
   const theme = useTheme();
   const appState = useFFAppState();
   const model = useModel(NameOfPetModel, () => new NameOfPetModel());
@@ -97,6 +102,10 @@ export function NameOfPetWidget() {
       details.color = model.textController2?.text ?? '';
     });
     redraw();
+    if (onSaved) {
+      onSaved();
+      return;
+    }
     logFirebaseEvent('Button_navigate_to');
     void pushNamed('UploadPhotos');
   };
@@ -202,7 +211,10 @@ const kFieldTags = ['_model.textController1', '_model.textController2', '_model.
  * opener asks for it. Its model lives as long as the sheet, also while a page pushed from it
  * hides it.
  */
-export async function showNameOfPetSheet({ enableDrag = false } = {}): Promise<void> {
+export async function showNameOfPetSheet({
+  enableDrag = false,
+  fromUploadPage = false,
+} = {}): Promise<void> {
   const model = new NameOfPetModel();
   try {
     await showModalBottomSheet(
@@ -213,7 +225,12 @@ export async function showNameOfPetSheet({ enableDrag = false } = {}): Promise<v
         isScrollControlled: true,
         enableDrag,
       },
-      () => wrapWithModel(model, <NameOfPetWidget />, () => {}),
+      (close) =>
+        wrapWithModel(
+          model,
+          <NameOfPetWidget onSaved={fromUploadPage ? () => close() : undefined} />,
+          () => {},
+        ),
     );
   } finally {
     model.dispose();
