@@ -9,6 +9,7 @@ const MODULES: [string, () => Promise<BenchModule>][] = [
   ['portraits', () => import('./portrait_bench')],
   ['frontend', () => import('./frontend_bench')],
   ['results', () => import('./results_bench')],
+  ['navigation', () => import('./navigation_bench')],
 ];
 
 interface Row {
