@@ -60,7 +60,10 @@ describe('opening a link', () => {
 
   const device = () => getPort('device') as MemoryDevice;
   const location = () => appRouter().state.location.pathname + appRouter().state.location.search;
-  const pageShown = () => document.querySelector('[data-page]')?.getAttribute('data-page') ?? null;
+  // The page on top, not one it covers.
+  const pageShown = () =>
+    document.querySelector('.kv-page-layer:not([inert]) [data-page]')?.getAttribute('data-page') ??
+    null;
   const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
   async function start(signedInAs: string | null) {
