@@ -100,7 +100,8 @@ it(
     await shot('pet_details');
     await page.getByRole('button', { name: 'Update' }).click();
     await expect.poll(shownPage, kSlow).toBe('profile');
-    await page.getByText('Dog, of breed Basset').waitFor(kSlow);
+    // The profile pushed over the pet's page, which covers the profile it came from.
+    await page.getByText('Dog, of breed Basset').filter({ visible: true }).waitFor(kSlow);
     const pet = (await getDoc(doc(db, 'users', lea.uid, 'pets', 'rex'))).data()!;
     expect(pet).toMatchObject({ petBreed: 'Basset', nrOfImages: 2 });
     const petImages = pet.petImages as string[];

@@ -93,7 +93,7 @@ it('takes a new user from sign-in to portraits of their pet', { timeout: 240_000
   await expect(firstStyle.getAttribute('aria-pressed')).resolves.toBe('true');
   await shot('4_home_chosen');
   await page.getByRole('button', { name: 'Generate a new pet image' }).click();
-  await page.getByText('Your image is generating...').waitFor(kSlow);
+  await page.getByText('Your image is generating...').filter({ visible: true }).waitFor(kSlow);
   // The panel's animation is the app's own file, drawn by the lazily loaded player.
   const painting = page.getByRole('img', { name: 'A pet being painted' });
   await expect.poll(() => painting.locator('svg path').count(), kSlow).toBeGreaterThan(3);

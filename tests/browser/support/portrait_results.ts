@@ -106,9 +106,15 @@ export async function postLikeAndBuy(
   );
   await shot('feed_liked_by_other');
 
-  // Back in the image view, the first image becomes a canvas.
+  // Back in the image view, as it was left (on the posted image); the first image becomes a
+  // canvas.
   await page.goBack();
   await expect.poll(shownPage).toBe('ImageView');
+  const shows = (n: number) =>
+    page.getByRole('button', { name: `Show portrait ${n}` }).getAttribute('aria-current');
+  expect(await shows(2)).toBe('true');
+  await page.getByRole('button', { name: 'Show portrait 1' }).click();
+  await expect.poll(() => shows(1)).toBe('true');
   await page.getByRole('button', { name: 'Buy A Product With This Photo' }).click();
   const productSheet = page.getByRole('dialog', { name: 'Create a Product' });
   await productSheet.getByRole('radio', { name: /Canvas/ }).click();
