@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { importLayers } from './tools/lint/import_layers.js';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', '.local-data', 'coverage'] },
@@ -12,9 +13,10 @@ export default tseslint.config(
       ecmaVersion: 2022,
       globals: { ...globals.browser, ...globals.node },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, kivora: { rules: { 'import-layers': importLayers } } },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      'kivora/import-layers': 'error',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },

@@ -8,6 +8,9 @@ export default defineConfig({
   // Tests run the local mode; the cloud adapters are tested on their own.
   define: { __KIVORA_CLOUD__: 'false' },
   test: {
+    // Many tests provoke failures on purpose, and the code under test logs them: only a
+    // failing test's console output is shown, so a passing run reads as one.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
@@ -21,6 +24,7 @@ export default defineConfig({
             'server/**/*.test.ts',
             'common/**/*.test.ts',
             'tests/android/**/*.test.ts',
+            'tools/**/*.test.ts',
           ],
         },
       },

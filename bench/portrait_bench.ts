@@ -7,22 +7,27 @@ import { type Benchmark, median } from './bench_types';
 
 const RUNS = 5;
 
+/** A 12 MP JPEG of a drawn dog, as a phone camera gives. */
+export async function phonePhoto(): Promise<Buffer> {
+  const drawing = await drawPet({
+    kind: 'dog',
+    width: 4000,
+    height: 3000,
+    fur: '#b5733a',
+    background: '#86b6d8',
+  });
+  return sharp(drawing).jpeg({ quality: 90 }).toBuffer();
+}
+
 const oneRequest: Benchmark = {
   name: `four 1024 px portraits from a 12 MP photo (median of ${RUNS})`,
   async run() {
-    const drawing = await drawPet({
-      kind: 'dog',
-      width: 4000,
-      height: 3000,
-      fur: '#b5733a',
-      background: '#86b6d8',
-    });
-    const photo = await sharp(drawing).jpeg({ quality: 90 }).toBuffer();
-    await makeStylePortraits(photo, 'Warm-up, Run');
+    const photo = await phonePhoto();
+    await makeStylePortraits(photo, 'Warm-up, Run', 'bench');
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const start = performance.now();
-      await makeStylePortraits(photo, `Style ${i}, Bench`);
+      await makeStylePortraits(photo, `Style ${i}, Bench`, 'bench');
       times.push(performance.now() - start);
     }
     const ms = median(times);
@@ -31,7 +36,7 @@ const oneRequest: Benchmark = {
       unit: 'ms',
       goal: '≤ 5000 ms',
       met: ms <= 5000,
-      note: 'one job at a time; the set duration is waited beside it',
+      note: 'one request alone, in the portrait pool; the set duration is waited beside it',
     };
   },
 };

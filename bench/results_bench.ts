@@ -5,12 +5,9 @@
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import type { WireValue, WireWrite } from '../common/firestore_wire';
-import { ensureAppBuild } from '../server/app/app_build';
-import { REPO_ROOT } from '../server/app/app_server';
-import { startLocalBackend } from '../server/local_backend';
 import { downloadPath } from '../server/storage/file_store';
-import { launchChromium, openPhonePage } from '../tests/browser/support/chromium';
 import { kWindowStep } from '../src/zeph_flow/use_live_window';
+import { openBenchSession } from './bench_session';
 import type { Benchmark, BenchResult } from './bench_types';
 
 const ITEMS = 1000;
@@ -63,27 +60,8 @@ async function scrollThrough(
 }
 
 async function measure(): Promise<{ feed: Figures; gallery: Figures }> {
-  // The production build, as users get it.
-  await ensureAppBuild(REPO_ROOT, () => {});
-  const backend = await startLocalBackend({
-    port: 0,
-    memory: true,
-    serveApp: 'build',
-    generationDurationMs: 3_600_000,
-  });
-  const browser = await launchChromium();
+  const { backend, page, uid, close } = await openBenchSession(kObserveLongTasks);
   try {
-    const page = await openPhonePage(browser);
-    await page.addInitScript(kObserveLongTasks);
-    await page.goto(backend.url);
-    await page.getByRole('button', { name: 'Get Started' }).click({ timeout: 60_000 });
-    const chooser = page.getByRole('dialog', { name: 'Choose an account' });
-    await chooser.getByLabel('Name').fill('Bench');
-    await chooser.getByLabel('E-mail').fill('bench@example.com');
-    await chooser.getByRole('button', { name: 'Add account' }).click();
-    await page.locator('[data-page="NewHome"]').waitFor({ timeout: 60_000 });
-    const uid = backend.services.accounts.list()[0].uid;
-
     // One stored picture under 1,000 addresses of its own, as 1,000 different posts have.
     const jpeg = await sharp({
       create: { width: 480, height: 480, channels: 3, background: '#6A00B7' },
@@ -156,8 +134,7 @@ async function measure(): Promise<{ feed: Figures; gallery: Figures }> {
     const gallery = await open('Gallery', '[data-generation]', ITEMS);
     return { feed, gallery };
   } finally {
-    await browser.close();
-    await backend.close();
+    await close();
   }
 }
 

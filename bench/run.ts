@@ -7,9 +7,14 @@ const MODULES: [string, () => Promise<BenchModule>][] = [
   ['backend', () => import('./backend_bench')],
   ['wire', () => import('./wire_bench')],
   ['portraits', () => import('./portrait_bench')],
+  ['server', () => import('./server_bench')],
   ['frontend', () => import('./frontend_bench')],
   ['results', () => import('./results_bench')],
+<<<<<<< HEAD
   ['navigation', () => import('./navigation_bench')],
+=======
+  ['client', () => import('./client_bench')],
+>>>>>>> main
 ];
 
 interface Row {

@@ -1,16 +1,17 @@
 // The local backend's wire: bytes a query listener receives when one document of its
 // result changes, and commits per second from many clients at once.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { Agent, request } from 'node:http';
-import { join } from 'node:path';
+import { Agent } from 'node:http';
 import { WebSocket } from 'ws';
 import type { WireWrite } from '../common/firestore_wire';
 import { startLocalBackend } from '../server/local_backend';
 import { api, spawnBackend } from '../server/test_support/backend_harness';
+import { postJson } from './bench_http';
 import type { Benchmark, BenchResult } from './bench_types';
 
-async function signIn(baseUrl: string, name: string): Promise<{ uid: string; token: string }> {
+export async function signIn(
+  baseUrl: string,
+  name: string,
+): Promise<{ uid: string; token: string }> {
   const added = await api(baseUrl, 'POST', '/auth/accounts', {
     json: { displayName: name, email: `${name.toLowerCase()}@example.com` },
   });
@@ -103,36 +104,16 @@ const listenerUpdateBytes: Benchmark = {
   },
 };
 
-const CLIENTS = 32;
-const SECONDS = 3;
+export const CLIENTS = 32;
+export const SECONDS = 3;
 
-/** One commit over a kept-alive connection; node:http is light enough not to be the bottleneck. */
-function postCommit(agent: Agent, url: URL, token: string, writes: WireWrite[]): Promise<number> {
-  const body = JSON.stringify({ writes });
-  return new Promise((resolve, reject) => {
-    const req = request(
-      url,
-      {
-        method: 'POST',
-        agent,
-        headers: {
-          Authorization: `Bearer ${token}`,
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+/** One commit over a kept-alive connection; resolves with the status. */
+async function postCommit(agent: Agent, url: URL, token: string, writes: WireWrite[]) {
+  return (await postJson(agent, url, token, { writes })).status;
 }
 
 /** Commits per second from CLIENTS users, each committing one after another, for SECONDS. */
-async function commitRate(args: string[]): Promise<{ rate: number; failed: number }> {
+export async function commitRate(args: string[]): Promise<{ rate: number; failed: number }> {
   const backend = await spawnBackend(['--port', '0', ...args]);
   const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
   try {
@@ -184,16 +165,5 @@ const commitsInMemory: Benchmark = {
   },
 };
 
-const commitsOnDisk: Benchmark = {
-  name: `commits/s over HTTP, ${CLIENTS} clients, SQLite on disk`,
-  async run() {
-    const dir = mkdtempSync(join(tmpdir(), 'kivora-bench-'));
-    try {
-      return rateResult(await commitRate(['--data-dir', dir]), 'WAL, synchronous=FULL');
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  },
-};
-
-export const benchmarks: Benchmark[] = [listenerUpdateBytes, commitsInMemory, commitsOnDisk];
+// Commits on disk: see server_bench, beside their baseline.
+export const benchmarks: Benchmark[] = [listenerUpdateBytes, commitsInMemory];

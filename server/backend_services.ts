@@ -13,6 +13,7 @@ import { prepareDataDir } from './persistence/data_dir';
 import { SqliteDatabase } from './persistence/sqlite_database';
 import type { GenerationService } from './stand_ins/generation_service';
 import type { OrderPipeline } from './stand_ins/order_pipeline';
+import type { PrintWebhook } from './stand_ins/print_webhook';
 import { DeviceTokens } from './push/device_tokens';
 import { FileStore, type StoredObject } from './storage/file_store';
 import { DocumentStore } from './store/document_store';
@@ -23,6 +24,8 @@ export interface BackendServices extends CoreServices {
   generation?: GenerationService;
   /** The order pipeline stand-in behind the order webhook. */
   orders?: OrderPipeline;
+  /** The print webhook's stand-in. */
+  prints?: PrintWebhook;
 }
 
 export interface ServiceOptions {

@@ -22,6 +22,10 @@ export interface BackendConfig {
   generationDurationMs: number;
   /** How long the order pipeline stand-in keeps an order at each status. */
   orderStepMs: number;
+  /** Products the print stand-in makes for one user in any hour. */
+  printsPerHour: number;
+  /** How long the print stand-in keeps mock-ups that no product names. */
+  printMockupKeepMs: number;
 }
 
 export const DEFAULT_CONFIG: BackendConfig = {
@@ -37,6 +41,8 @@ export const DEFAULT_CONFIG: BackendConfig = {
   adminEmails: [],
   generationDurationMs: 60_000,
   orderStepMs: 60_000,
+  printsPerHour: 30,
+  printMockupKeepMs: 3_600_000,
 };
 
 type Env = Record<string, string | undefined>;

@@ -19,6 +19,7 @@ import { type SeededModel, startTrainedModelSeed } from './seed/seed_trained_mod
 import { SocketHub } from './socket/socket_hub';
 import { startGenerationService } from './stand_ins/generation_service';
 import { startOrderPipeline } from './stand_ins/order_pipeline';
+import { startPrintWebhook } from './stand_ins/print_webhook';
 
 export interface LocalBackendOptions extends Partial<BackendConfig> {
   functions?: FunctionRegistry;
@@ -56,6 +57,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     db: base.db,
     authenticator: base.authenticator,
     stepMs: config.orderStepMs,
+  });
+  services.prints = startPrintWebhook({
+    files: base.files,
+    authenticator: base.authenticator,
+    documents: base.documents,
+    db: base.db,
+    printsPerHour: config.printsPerHour,
+    mockupKeepMs: config.printMockupKeepMs,
   });
   const hub = new SocketHub(services);
   services.deliverPush = createPushDelivery(base.deviceTokens, () => hub.connections());
@@ -108,6 +117,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     });
   } catch (e) {
     services.orders.close();
+    services.prints.close();
     await app?.close();
     base.db.close();
     throw e;
@@ -150,6 +160,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         hub.close();
         stopTrainedModels();
         services.orders?.close();
+        services.prints?.close();
         await services.generation?.close();
         await app?.close();
         server.closeAllConnections();

@@ -3,7 +3,7 @@ import { FFAppState } from './app_state';
 import { CartItemStruct } from './backend/schema/structs/cart_item_struct';
 import { resetPlatform, setPlatform } from './platform';
 import { doc, getFirestore } from './platform/firestore';
-import { createInProcessFirestore } from './platform/firestore/in_process_backend';
+import { createInProcessFirestore } from './test_support/in_process_backend';
 import { createMemoryDevice, type MemoryDevice } from './test_setup/memory_device';
 
 async function startWith(stored: Record<string, string> = {}) {

@@ -10,12 +10,12 @@ import { RouteCrashScreen } from './crash_handler';
 import { CustomToastHost } from './custom_code/actions/toast_host';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { loadAppFonts } from './zeph_flow/nav/app_fonts';
-import { listenToAppLinks } from './zeph_flow/nav/app_links';
+import { listenToAppLinks } from './app_links';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
 import { listenToBackButton } from './zeph_flow/nav/back_button';
 import { removeShellSplash } from './zeph_flow/nav/splash_image';
 import type { CreateRouterOptions } from './zeph_flow/nav/nav';
-import { createAppRouter } from './zeph_flow/nav/route_table';
+import { createAppRouter } from './route_table';
 import { FFLocalizations, FFLocalizationsDelegate } from './zeph_flow/internationalization';
 import { SnackbarHost } from './zeph_flow/snackbar';
 

@@ -6,6 +6,7 @@ import PersonIcon from '@material-symbols/svg-400/rounded/person.svg?react';
 import PhotoLibraryIcon from '@material-symbols/svg-400/rounded/photo_library.svg?react';
 import { type ReactNode, useState } from 'react';
 import { loadAccountPages } from './pages/load_account_pages';
+import { useIdlePreload } from './zeph_flow/nav/idle_preload';
 import { lazyPage } from './zeph_flow/nav/lazy_page';
 import { replaceAddress } from './zeph_flow/nav/navigation';
 import { useTheme } from './zeph_flow/zeph_flow_theme';
@@ -89,6 +90,7 @@ export function NavBarPage({
   const theme = useTheme();
   const [currentPageName, setCurrentPageName] = useState(initialPage ?? 'NewHome');
   const [currentPage, setCurrentPage] = useState<ReactNode | null>(page ?? null);
+  useIdlePreload(() => kTabs.map((t) => t.page()));
 
   const litIndex = kTabs.findIndex((t) => t.name === currentPageName);
   const body = currentPage ?? kTabs[litIndex]?.page() ?? null;

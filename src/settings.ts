@@ -107,8 +107,9 @@ export const settings = {
   supportRecipientEmail: read('SUPPORT_EMAIL', 'support@kivora.local'),
   deletionNoticeEmail: read('DELETION_NOTICE_EMAIL', 'privacy@kivora.local'),
   appLink: read('APP_LINK', 'http://127.0.0.1:5173/'),
-  privacyPolicyUrl: read('PRIVACY_POLICY_URL', local('/pages/privacy')),
-  termsOfServiceUrl: read('TERMS_OF_SERVICE_URL', local('/pages/terms')),
+  // Pages that ship with the app (public/legal/), so the defaults open in either mode.
+  privacyPolicyUrl: read('PRIVACY_POLICY_URL', '/legal/privacy.html'),
+  termsOfServiceUrl: read('TERMS_OF_SERVICE_URL', '/legal/terms.html'),
 
   // Pictures and animations.
   defaultStylePicture: read('DEFAULT_STYLE_PICTURE', defaultStylePictureUrl),
@@ -135,6 +136,16 @@ export type Settings = typeof settings;
 
 export const isCloudMode = (): boolean => settings.firebase !== null;
 
+/** The app's own address: the root of the origin that serves the backend at `root`. */
+function appRootOf(root: string): string {
+  try {
+    const base = typeof location === 'undefined' ? undefined : location.href;
+    return new URL('/', new URL(root, base)).href;
+  } catch {
+    return settings.appLink;
+  }
+}
+
 /**
  * In local mode, takes the settings that belong to the running backend (its service
  * tokens) from it; the platform starts after this. A missing backend stops the start.
@@ -150,6 +161,8 @@ export async function loadRuntimeSettings(root: string = LOCAL_ROOT): Promise<vo
     ? config.adminEmails.filter((e): e is string => typeof e === 'string' && e !== '')
     : [];
   Object.assign(settings, {
+    // The link to share is where this backend serves the app, whatever its port.
+    appLink: read('APP_LINK', appRootOf(root)),
     predictionApiToken: text(config.predictionApiToken),
     progressApiToken: text(config.progressApiToken),
     adminEmails: [...new Set([...settings.adminEmails, ...backendAdmins])],

@@ -43,6 +43,12 @@ describe('GET /__local/config.json', () => {
     expect(settings.predictionApiToken).not.toBe('');
   });
 
+  it('names the address the app is served from as the link to share, whatever the port', async () => {
+    const settings = await appSettingsFrom([], '');
+    expect(settings.appLink).toBe(backend!.url);
+    expect(new URL(settings.appLink).port).not.toBe('5173');
+  });
+
   it('answers the list uncached', async () => {
     backend = await startTestBackend({ adminEmails: ['ada@example.com'] });
     const answer = await fetch(new URL('__local/config.json', backend.url));

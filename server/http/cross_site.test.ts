@@ -48,7 +48,10 @@ const endpoints: [string, string, string, () => Init, number][] = [
     'the print webhook',
     'POST',
     '/hooks/print',
-    () => ({ json: { title: 't', image: printable, product: { type: 'canvas' } } }),
+    () => ({
+      token: ann.token,
+      json: { title: 't', image: printable, product: { type: 'canvas' } },
+    }),
     200,
   ],
   [

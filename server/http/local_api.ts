@@ -69,6 +69,7 @@ export function localApi(services: BackendServices): Hono<LocalEnv> {
   });
   api.route('/', standIns.routes);
   if (services.orders) api.route('/hooks/order', services.orders.app);
+  if (services.prints) api.route('/hooks/print', services.prints.app);
   api.route('/', runtimeConfigRoute(standIns.tokens, config.adminEmails));
   api.route('/', storageRoutes(services));
 

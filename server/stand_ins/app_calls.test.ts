@@ -34,6 +34,8 @@ beforeAll(async () => {
   await loadRuntimeSettings(`${backend.url}__local`);
   expect(settings.predictionApiToken).toMatch(/^[0-9a-f]{40}$/);
   calls = await import('../../src/backend/api_requests/api_calls');
+  // The print stand-in is told who calls, by the app's signed-in account.
+  (await import('../../src/platform')).setPlatform({ auth: owner.platform.auth });
   await loadJsonPath();
 });
 

@@ -4,7 +4,8 @@ import type { WireValue, WireWrite } from '../../common/firestore_wire';
 import type { DocumentAccess } from '../document_access';
 import { downloadPath, type FileStore } from '../storage/file_store';
 import { type GenerationJob, resultPathOf } from './generation_jobs';
-import { type LookName, looksForStyle, makePortraits } from './portrait_looks';
+import { type LookName, looksForStyle } from './portrait_looks';
+import { portraitPool } from './portrait_pool';
 
 export interface Portrait {
   look: LookName;
@@ -13,13 +14,17 @@ export interface Portrait {
 
 export const kPortraitsPerRequest = 4;
 
-/** One portrait per look the style asks for, each made from the photo. */
+/**
+ * One portrait per look the style asks for, each made from the photo, in the portrait pool
+ * (in turn with other owners' jobs).
+ */
 export async function makeStylePortraits(
   photo: Uint8Array,
   styleName: string,
+  owner: string,
 ): Promise<Portrait[]> {
   const { looks, palette } = looksForStyle(styleName, kPortraitsPerRequest);
-  const jpegs = await makePortraits(photo, looks, palette);
+  const jpegs = await portraitPool.draw(owner, { photo, looks, palette });
   return looks.map((look, i) => ({ look, jpeg: jpegs[i] }));
 }
 

@@ -19,6 +19,7 @@ import {
 import type { PushMessage } from '../../src/platform/messaging';
 import { type LocalBackend, startLocalBackend } from '../local_backend';
 import { drawPet } from '../seed/pet_drawings';
+import { kMaxJobsInFlight } from './generation_service';
 import {
   api,
   signedInUser,
@@ -163,6 +164,7 @@ describe('generation stand-in on a running backend', () => {
   let ann: TestUser;
   let bob: TestUser;
   let cara: TestUser;
+  let dee: TestUser;
   let closeBackend: () => Promise<void>;
   let annPushes: PushMessage[];
   let bobPushes: PushMessage[];
@@ -170,9 +172,11 @@ describe('generation stand-in on a running backend', () => {
   beforeAll(async () => {
     ({
       backend,
-      users: [ann, bob, cara],
+      users: [ann, bob, cara, dee],
       close: closeBackend,
-    } = await startBackendWithUsers(['Ann', 'Bob', 'Cara'], { generationDurationMs: kDurationMs }));
+    } = await startBackendWithUsers(['Ann', 'Bob', 'Cara', 'Dee'], {
+      generationDurationMs: kDurationMs,
+    }));
     annPushes = pushesTo(ann);
     bobPushes = pushesTo(bob);
     await Promise.all([connectForPush(ann), connectForPush(bob)]);
@@ -244,6 +248,44 @@ describe('generation stand-in on a running backend', () => {
         for (let j = i + 1; j < 4; j++) {
           expect(await meanDifference(firstPictures[i], firstPictures[j])).toBeGreaterThan(20);
         }
+      }
+    },
+    kTestTimeout,
+  );
+
+  it(
+    "runs a few of one user's requests at once, fails the rest at once, and serves others",
+    async () => {
+      const deePushes = pushesTo(dee);
+      await connectForPush(dee);
+      await createUserDoc(dee);
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const url = await upload(dee, 'pet.png', await dogPhoto(0.5));
+        const many = kMaxJobsInFlight + 2;
+        await Promise.all(Array.from({ length: many }, () => fileRequest(dee, url, 'Duo Poster')));
+        await expect.poll(() => deePushes.length, kPatience).toBe(kMaxJobsInFlight);
+        const refused = () => logged.mock.calls.filter((c) => String(c[0]).includes('refused'));
+        expect(refused()).toHaveLength(many - kMaxJobsInFlight);
+        // Another user's one request is taken meanwhile, and finishes.
+        const annBefore = annPushes.length;
+        const annUrl = await upload(ann, 'again.png', await dogPhoto(0.6));
+        await fileRequest(ann, annUrl, 'Duo Poster');
+        await expect.poll(() => annPushes.length, kPatience).toBe(annBefore + 1);
+        const annDone = await followProgress(backend.url, messageIdOf(annPushes[annBefore]));
+        expect(annDone.last.response?.imageUrls).toHaveLength(4);
+        await backend.services.generation!.settled();
+        const db = dee.platform.firestore;
+        const results = await getDocs(collection(db, 'users', dee.uid, 'generatedImages'));
+        expect(results.size).toBe(kMaxJobsInFlight);
+        expect(refused()).toHaveLength(many - kMaxJobsInFlight);
+        expect(deePushes).toHaveLength(kMaxJobsInFlight);
+        // Once those are through, the user may ask again.
+        await fileRequest(dee, url, 'Duo Poster');
+        await expect.poll(() => deePushes.length, kPatience).toBe(kMaxJobsInFlight + 1);
+        await backend.services.generation!.settled();
+      } finally {
+        logged.mockRestore();
       }
     },
     kTestTimeout,

@@ -5,7 +5,9 @@
 //
 // A job is recorded before anything else happens and its result is one commit, so a restart
 // finishes a running job once: a job whose result document exists is done. A failed job is
-// logged and leaves the user's flags alone, as an unanswered request does.
+// logged and leaves the user's flags alone, as an unanswered request does. A user has at most
+// kMaxJobsInFlight jobs running; a request beyond them fails at once, unread and unanswered,
+// and its progress says "failed". The pictures are drawn in the portrait pool, users in turn.
 import { randomUUID } from 'node:crypto';
 import type { WireDocument, WireQuery } from '../../common/firestore_wire';
 import type { DocumentAccess } from '../document_access';
@@ -52,6 +54,9 @@ const REQUESTS: WireQuery = {
   orders: [],
 };
 
+/** Jobs one user may have running at once; more requests than that fail at once. */
+export const kMaxJobsInFlight = 3;
+
 class Closed extends Error {}
 
 export function startGenerationService(deps: GenerationDeps): GenerationService {
@@ -59,8 +64,9 @@ export function startGenerationService(deps: GenerationDeps): GenerationService 
   const jobs = new GenerationJobs(deps.db.records<GenerationJob>('generation'));
   const timers = new Set<{ timer: NodeJS.Timeout; wake: () => void }>();
   const busy = new Set<Promise<void>>();
+  /** uid → jobs of that user running now. */
+  const inFlight = new Map<string, number>();
   let closed = false;
-  let portraitQueue: Promise<void> = Promise.resolve();
 
   const log = (job: GenerationJob, text: string): void =>
     console.error(`Generation ${job.messageId} (${job.requestPath}): ${text}`);
@@ -120,19 +126,14 @@ export function startGenerationService(deps: GenerationDeps): GenerationService 
     }
     await waitUntil(job.startedAt + job.durationMs);
     const photo = await readPhoto();
-    // One job makes its pictures at a time, however many requests come in together.
-    const making = portraitQueue.then(() => makeStylePortraits(photo, request.petStyle));
-    portraitQueue = making.then(
-      () => undefined,
-      () => undefined,
-    );
-    const portraits = await making;
+    const portraits = await makeStylePortraits(photo, request.petStyle, job.uid);
     checkOpen();
     storeResult(deps, job, request.petStyle, portraits);
     jobs.put({ ...job, state: 'done' });
   }
 
   function start(job: GenerationJob): void {
+    inFlight.set(job.uid, (inFlight.get(job.uid) ?? 0) + 1);
     const work = run(job)
       .catch((e: unknown) => {
         if (e instanceof Closed) return;
@@ -140,7 +141,12 @@ export function startGenerationService(deps: GenerationDeps): GenerationService 
         if (!closed)
           jobs.put({ ...(jobs.get(job.messageId) ?? job), state: 'failed', failedAt: now() });
       })
-      .finally(() => busy.delete(work));
+      .finally(() => {
+        busy.delete(work);
+        const left = (inFlight.get(job.uid) ?? 1) - 1;
+        if (left > 0) inFlight.set(job.uid, left);
+        else inFlight.delete(job.uid);
+      });
     busy.add(work);
   }
 
@@ -155,6 +161,11 @@ export function startGenerationService(deps: GenerationDeps): GenerationService 
       state: 'running',
       pushed: false,
     };
+    if ((inFlight.get(job.uid) ?? 0) >= kMaxJobsInFlight) {
+      jobs.put({ ...job, state: 'failed', failedAt: job.startedAt });
+      log(job, `refused: the user already has ${kMaxJobsInFlight} generations running`);
+      return;
+    }
     jobs.put(job);
     start(job);
   }

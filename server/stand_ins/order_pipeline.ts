@@ -1,17 +1,22 @@
-// Stand-in for the order pipeline behind the order webhook. An order is matched to a paid,
-// unused test payment of the signed-in caller with the same e-mail and name, priced from that
-// payment (never from the body), written to "order" for the caller, and moved through its
-// statuses over time. The caller's ID token is required: e-mail and name are no secret, so
-// without it anyone could spend another shopper's payment on an order of their own.
+// Stand-in for the order pipeline behind the order webhook. An order spends one paid test
+// payment of the signed-in caller: the one its idempotency key names, or without a key the
+// oldest with the same e-mail and name. It is written to "order" only when every product id
+// names a product and the payment is exactly what those products cost, priced from that
+// payment (never from the body), and moved through its statuses over time. A repeat with the
+// key of a payment already used answers with the order that payment made. The caller's ID
+// token is required: e-mail and name are no secret, so without it anyone could spend another
+// shopper's payment on an order of their own.
 // Progress is kept with the payment, so a restart picks each order up where it was.
 import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { WireValue, WireWrite } from '../../common/firestore_wire';
+import { kIdempotencyHeader, paymentIdOfKey } from '../../common/order_hand_off';
+import { orderAmounts, orderBase } from '../../common/order_amounts';
 import type { Authenticator } from '../auth/authenticate';
 import type { DocumentAccess } from '../document_access';
 import { parseJsonText } from '../http/json_text';
 import type { SqliteDatabase } from '../persistence/sqlite_database';
-import { TestPayments } from './test_payments';
+import { type TestPayment, TestPayments } from './test_payments';
 
 export const kOrderStatuses = ['received', 'in production', 'shipped'] as const;
 export type OrderStatus = (typeof kOrderStatuses)[number];
@@ -107,7 +112,42 @@ export function startOrderPipeline({
 
   for (const order of progress.list()) schedule(order);
 
-  const refuse = (c: Context, status: 400 | 402 | 415, error: string) => c.json({ error }, status);
+  const refuse = (c: Context, status: 400 | 402 | 415 | 422, error: string) =>
+    c.json({ error }, status);
+
+  /** The stored price of each product the ids name, in their order; a text says what is wrong. */
+  const pricesOf = (ids: readonly string[]): number[] | string => {
+    const prices: number[] = [];
+    for (const id of ids) {
+      const [product] = documents.store.runQuery({
+        parent: '',
+        collectionId: 'products',
+        allDescendants: false,
+        filters: [{ field: 'id', op: '==', value: str(id) }],
+        orders: [],
+        limit: 1,
+      }).docs;
+      if (!product) return `"productIds" holds ${JSON.stringify(id)}, which names no product`;
+      const price = product.fields.price;
+      prices.push(
+        price === undefined
+          ? 0
+          : 'doubleValue' in price
+            ? Number(price.doubleValue)
+            : 'integerValue' in price
+              ? Number(price.integerValue)
+              : 0,
+      );
+    }
+    return prices;
+  };
+
+  const money = (cents: number, currency: string) => `${(cents / 100).toFixed(2)} ${currency}`;
+
+  const orderAnswer = (orderId: string) => ({
+    orderId,
+    status: progress.get(orderId)?.status ?? kOrderStatuses[0],
+  });
 
   const app = new Hono();
   app.post('/', async (c) => {
@@ -125,9 +165,43 @@ export function startOrderPipeline({
     const order = parseOrderBody(raw);
     if (typeof order === 'string') return refuse(c, 400, order);
 
-    const orderId = randomBytes(6).toString('hex').toUpperCase();
-    const payment = payments.claim(caller.uid, order.email, order.name, orderId);
+    // From here to the claim nothing is awaited, so two hand-offs never take one payment.
+    const key = c.req.header(kIdempotencyHeader);
+    let payment: TestPayment | null;
+    if (key !== undefined) {
+      const id = paymentIdOfKey(key);
+      const named = id === null ? null : payments.get(id);
+      if (!named || named.uid !== caller.uid) {
+        return refuse(c, 402, `"${kIdempotencyHeader}" names no payment of yours`);
+      }
+      // A repeat: the order this payment made already, never a second one.
+      if (named.orderId !== undefined) return c.json(orderAnswer(named.orderId));
+      payment = named.status === 'paid' ? named : null;
+    } else {
+      payment = payments.oldestMatch(caller.uid, order.email, order.name, () => true);
+    }
     if (!payment) return refuse(c, 402, 'No paid payment matches this order');
+
+    const prices = pricesOf(order.productIds);
+    if (typeof prices === 'string') return refuse(c, 422, prices);
+    const due = orderAmounts(orderBase(prices)).cents;
+    const fits = (p: TestPayment) => p.currency === 'USD' && p.amount === due;
+    if (!fits(payment)) {
+      // Without a key, an older payment of another amount does not hide one that fits.
+      const other =
+        key === undefined ? payments.oldestMatch(caller.uid, order.email, order.name, fits) : null;
+      if (!other) {
+        return refuse(
+          c,
+          422,
+          `The payment of ${money(payment.amount, payment.currency)} is not the order's price of ${money(due, 'USD')}`,
+        );
+      }
+      payment = other;
+    }
+
+    const orderId = randomBytes(6).toString('hex').toUpperCase();
+    payment = payments.claim(payment, orderId);
 
     const writes: WireWrite[] = [
       {

@@ -2,7 +2,8 @@
 // backend's files only, one look per output and the photos taken in turn.
 import type { FileStore } from '../storage/file_store';
 import { readStoredPhoto } from './photo_source';
-import { checkPhoto, looksForStyle, makePortraits } from './portrait_looks';
+import { checkPhoto, looksForStyle } from './portrait_looks';
+import { portraitPool } from './portrait_pool';
 import type { TrainedModel } from './trained_models';
 
 export interface PredictionPictureRequest {
@@ -40,7 +41,7 @@ async function usablePhotos(
   return photos;
 }
 
-/** JPEGs of the size asked for, in output order. */
+/** JPEGs of the size asked for, in output order, drawn in the portrait pool at once. */
 export async function makePredictionPictures(
   files: FileStore,
   request: PredictionPictureRequest,
@@ -48,15 +49,14 @@ export async function makePredictionPictures(
   const photos = await usablePhotos(files, request.model, request.count);
   const { looks, palette } = looksForStyle(request.style, request.count);
   const size = { width: request.width, height: request.height };
-  const pictures: Buffer[] = [];
-  for (let i = 0; i < request.count; i++) {
-    const [picture] = await makePortraits(
-      photos[i % photos.length],
-      [looks[i % looks.length]],
+  const owner = request.model.owner ?? `model:${request.model.id}`;
+  const drawn = Array.from({ length: request.count }, (_, i) =>
+    portraitPool.draw(owner, {
+      photo: photos[i % photos.length],
+      looks: [looks[i % looks.length]],
       palette,
       size,
-    );
-    pictures.push(picture);
-  }
-  return pictures;
+    }),
+  );
+  return (await Promise.all(drawn)).map(([picture]) => picture);
 }

@@ -1,10 +1,10 @@
 // The outside services the app calls over HTTP, on the local addresses that are the app's
-// default settings: the prediction service, the progress service and the print webhook.
+// default settings: the prediction service and the progress service (the print and order
+// webhooks are mounted beside them, with the services they keep).
 import { Hono } from 'hono';
 import type { DocumentAccess } from '../document_access';
 import type { FileStore } from '../storage/file_store';
 import { predictionService } from './prediction_service';
-import { printWebhook } from './print_webhook';
 import type { GenerationProgress } from './generation_service';
 import { type ProgressService, progressService } from './progress_service';
 import { resolveServiceTokens, type ServiceTokens } from './service_tokens';
@@ -14,14 +14,14 @@ export interface StandInOptions {
   predictionStepMs?: number;
   progressDurationMs?: number;
   generations?: (messageId: string) => GenerationProgress | null;
-  /** Where the print stand-in reads the chosen image and stores its mock-ups. */
+  /** Where the prediction stand-in reads the trained models' photos. */
   files: FileStore;
   /** Where the prediction stand-in finds the trained models. */
   documents: DocumentAccess;
 }
 
 export interface StandIns {
-  /** Mount at the API's root (its routes start with /prediction, /progress, /hooks). */
+  /** Mount at the API's root (its routes start with /prediction and /progress). */
   routes: Hono;
   progress: ProgressService;
   /** The tokens the stand-ins accept, which the app is handed at run time. */
@@ -46,6 +46,5 @@ export function createStandIns(options: StandInOptions): StandIns {
     }),
   );
   routes.route('/progress/v2', progress.app);
-  routes.route('/hooks/print', printWebhook({ files: options.files }));
   return { routes, progress, tokens };
 }

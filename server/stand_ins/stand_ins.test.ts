@@ -295,6 +295,7 @@ describe('print webhook stand-in', () => {
     'makes a %s product whose pictures show the chosen image',
     async (type, label, price) => {
       const answer = await api(backend.url, 'POST', '/hooks/print', {
+        token: owner.token,
         json: { title: 'Van "Gogh"', image: picture, product: { type, size: '' } },
       });
       expect(answer.status).toBe(200);
@@ -335,6 +336,7 @@ describe('print webhook stand-in', () => {
 
   it('stores the pictures as files that stay after the backend forgets the request', async () => {
     const answer = await api(backend.url, 'POST', '/hooks/print', {
+      token: owner.token,
       json: { title: '', image: picture, product: { type: 'canvas' } },
     });
     const { images, name } = answer.body as { images: { src: string }[]; name: string };
@@ -375,7 +377,10 @@ describe('print webhook stand-in', () => {
       () => ({ title: 't', image: notAPicture, product: { type: 't-shirt' } }),
     ],
   ])('refuses a body with %s (400)', async (_, json) => {
-    const answer = await api(backend.url, 'POST', '/hooks/print', { json: json() });
+    const answer = await api(backend.url, 'POST', '/hooks/print', {
+      token: owner.token,
+      json: json(),
+    });
     expect(answer.status).toBe(400);
     expect(answer.body).toHaveProperty('error');
   });

@@ -86,24 +86,42 @@ export class TestPayments {
   }
 
   /**
-   * Uses up the oldest paid, unused payment of this user made with this e-mail and name for
-   * `orderId`; null when there is none. Synchronous: two orders can never take the same payment.
+   * The oldest paid, unused payment of this user made with this e-mail and name that `fits`;
+   * null when there is none.
    */
-  claim(uid: string, email: string, name: string, orderId: string): TestPayment | null {
-    const payment = this.table
-      .list()
-      .filter(
-        (p) =>
-          p.uid === uid &&
-          p.status === 'paid' &&
-          p.orderId === undefined &&
-          p.email !== '' &&
-          sameEmail(p.email, email) &&
-          p.name === name,
-      )
-      .sort((a, b) => a.createdAt - b.createdAt)[0];
-    if (!payment) return null;
-    const used = { ...payment, orderId };
+  oldestMatch(
+    uid: string,
+    email: string,
+    name: string,
+    fits: (payment: TestPayment) => boolean,
+  ): TestPayment | null {
+    return (
+      this.table
+        .list()
+        .filter(
+          (p) =>
+            p.uid === uid &&
+            p.status === 'paid' &&
+            p.orderId === undefined &&
+            p.email !== '' &&
+            sameEmail(p.email, email) &&
+            p.name === name &&
+            fits(p),
+        )
+        .sort((a, b) => a.createdAt - b.createdAt)[0] ?? null
+    );
+  }
+
+  /**
+   * Uses up a paid, unused payment for `orderId`. Synchronous, and callers check and claim in
+   * one turn: two orders can never take the same payment.
+   */
+  claim(payment: TestPayment, orderId: string): TestPayment {
+    const current = this.table.get(payment.id);
+    if (!current || current.status !== 'paid' || current.orderId !== undefined) {
+      throw new Error(`Payment ${payment.id} is not free to use`);
+    }
+    const used = { ...current, orderId };
     this.table.put(payment.id, used);
     return used;
   }

@@ -16,7 +16,7 @@ import {
   where,
   writeBatch,
 } from '../platform/firestore';
-import { createInProcessFirestore } from '../platform/firestore/in_process_backend';
+import { createInProcessFirestore } from '../test_support/in_process_backend';
 import {
   type FFFirestorePage,
   queryCollection,

@@ -4,7 +4,7 @@ import { useReducer } from 'react';
 import { useFFAppState } from '../app_state_provider';
 import dogAnimation from '../assets/lottie_animations/Dog.json';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { showNameOfPetSheet } from '../pages/new_update/name_of_pet/name_of_pet_widget';
+import { showNameOfPetSheet } from './name_of_pet/name_of_pet_widget';
 import { FFButtonWidget } from '../zeph_flow/ff_button_widget';
 import { LottieAnimation } from '../zeph_flow/lottie_animation';
 import { useModel } from '../zeph_flow/zeph_flow_model';

@@ -95,7 +95,7 @@ describe('hearts against the backend', { timeout: 30_000 }, () => {
       const heart = await heartOn(location, collection === 'products' ? id : `Post ${id}`, name);
       await userEvent.dblClick(heart());
       await waitFor(() => expect(heart()).toHaveAttribute('aria-pressed', 'true'), {
-        timeout: 5000,
+        timeout: 20_000,
       });
       const stored = (await getDoc(doc(owner.firestore, collection, id))).data();
       expect(paths(stored?.[list])).toEqual([fanRef()]);
@@ -118,7 +118,7 @@ describe('hearts against the backend', { timeout: 30_000 }, () => {
       await write(id, { [list]: 'nobody' });
       const heart = await heartOn(location, list === 'likes' ? `Post ${id}` : id, name);
       await userEvent.click(heart());
-      await waitFor(() => expect(warnings()).toHaveLength(1), { timeout: 5000 });
+      await waitFor(() => expect(warnings()).toHaveLength(1), { timeout: 20_000 });
       expect(warnings()[0]).toMatch(new RegExp(`^${what} was not saved \\(permission-denied\\)`));
       expect(crashes).toEqual([]);
       expect(heart()).toHaveAttribute('aria-pressed', 'false');

@@ -11,7 +11,7 @@ import {
   onSnapshot,
   setDoc,
 } from './firestore';
-import { InProcessBackend } from './firestore/in_process_backend';
+import { InProcessBackend } from '../test_support/in_process_backend';
 import type { MessagingPort, PushMessage } from './messaging';
 
 /** A loader that hands out the real store engine when the test says so, counting its runs. */

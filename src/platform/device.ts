@@ -13,6 +13,9 @@ export type MediaSource = 'gallery' | 'camera';
  */
 export type ShareOutcome = 'shared' | 'dismissed' | 'unsupported';
 
+/** How a text share ended: 'copied' where there is no share sheet and the clipboard took it. */
+export type TextShareOutcome = 'shared' | 'dismissed' | 'copied' | 'unsupported';
+
 export interface DevicePort {
   /** The picked images in picking order; an empty list when the user picked none. */
   pickImages(options: {
@@ -29,7 +32,7 @@ export interface DevicePort {
     text?: string;
   }): Promise<ShareOutcome>;
   /** The share sheet with a text; where there is none, the text goes to the clipboard. */
-  shareText(options: { text: string; anchor?: DOMRect }): Promise<void>;
+  shareText(options: { text: string; anchor?: DOMRect }): Promise<TextShareOutcome>;
   /** Into the photo gallery on a device; in a browser, a download named `name`. */
   saveImageToGallery(options: { name: string; bytes: Uint8Array; mimeType: string }): Promise<void>;
   /** Opens an http(s) or mailto address; false for any other scheme or a blocked window. */

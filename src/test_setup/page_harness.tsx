@@ -18,7 +18,7 @@ import { AppStateNotifier } from '../zeph_flow/nav/app_state_notifier';
 import { createRouter, FFRoute } from '../zeph_flow/nav/nav';
 import { listenToBackButton } from '../zeph_flow/nav/back_button';
 import { appRouter } from '../zeph_flow/nav/navigation';
-import { kRoutes } from '../zeph_flow/nav/route_table';
+import { kRoutes } from '../route_table';
 import { createMemoryDevice, type MemoryDevice } from './memory_device';
 import { account, installShellPlatform, type TestAuth } from './signed_in_service';
 
@@ -44,7 +44,10 @@ export async function installPageHarness(
   const auth = installShellPlatform();
   const device = createMemoryDevice();
   const shared: PageHarness['shared'] = [];
-  device.shareText = async (options) => void shared.push(options);
+  device.shareText = async (options) => {
+    shared.push(options);
+    return 'shared';
+  };
   const events: string[] = [];
   let userDocument: Subscription | null = null;
   setPlatform({ device, analytics: { logEvent: async (name) => void events.push(name) } });

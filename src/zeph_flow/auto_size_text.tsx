@@ -1,10 +1,13 @@
-// One line of text whose font shrinks to fit its box, never below a floor, then ellipsises.
+// Text on one line (or a few) whose font shrinks to fit its box, never below a floor, then
+// ellipsises.
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
 
 export interface AutoSizeTextProps {
   text: string;
   fontSize: number;
   minFontSize?: number;
+  /** Lines the text may wrap onto before it shrinks. */
+  maxLines?: number;
   style?: CSSProperties;
 }
 
@@ -19,7 +22,13 @@ export function fittedFontSize(
   return size;
 }
 
-export function AutoSizeText({ text, fontSize, minFontSize = 12, style }: AutoSizeTextProps) {
+export function AutoSizeText({
+  text,
+  fontSize,
+  minFontSize = 12,
+  maxLines = 1,
+  style,
+}: AutoSizeTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
   const [size, setSize] = useState(fontSize);
 
@@ -29,7 +38,9 @@ export function AutoSizeText({ text, fontSize, minFontSize = 12, style }: AutoSi
     const fit = (): void => {
       const fits = (candidate: number): boolean => {
         el.style.fontSize = `${candidate}px`;
-        return el.scrollWidth <= el.clientWidth;
+        return maxLines > 1
+          ? el.scrollHeight <= el.clientHeight + 0.5
+          : el.scrollWidth <= el.clientWidth;
       };
       const next = fittedFontSize(fontSize, Math.min(minFontSize, fontSize), fits);
       el.style.fontSize = `${next}px`;
@@ -40,7 +51,7 @@ export function AutoSizeText({ text, fontSize, minFontSize = 12, style }: AutoSi
     const observer = new ResizeObserver(fit);
     observer.observe(el.parentElement ?? el);
     return () => observer.disconnect();
-  }, [text, fontSize, minFontSize]);
+  }, [text, fontSize, minFontSize, maxLines]);
 
   return (
     <span
@@ -51,9 +62,15 @@ export function AutoSizeText({ text, fontSize, minFontSize = 12, style }: AutoSi
         display: 'block',
         minWidth: 0,
         maxWidth: '100%',
-        whiteSpace: 'nowrap',
         overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...(maxLines > 1
+          ? {
+              display: '-webkit-box',
+              WebkitLineClamp: maxLines,
+              WebkitBoxOrient: 'vertical',
+              overflowWrap: 'anywhere',
+            }
+          : { whiteSpace: 'nowrap', textOverflow: 'ellipsis' }),
       }}
     >
       {text}

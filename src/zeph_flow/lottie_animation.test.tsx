@@ -40,7 +40,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const svgIn = (name: string) => screen.getByRole('img', { name }).querySelector('svg');
+const canvasIn = (name: string) => screen.getByRole('img', { name }).querySelector('canvas');
+const readyIn = (name: string) => screen.getByRole('img', { name }).dataset.ready === 'true';
 
 describe('LottieAnimation', () => {
   it.each([
@@ -48,25 +49,12 @@ describe('LottieAnimation', () => {
     ['animation_lmko1p36.json', waiting],
     ['generating.json', generating],
     ['generating_cat.json', generatingCat],
-  ])('draws the shipped %s as an SVG in a named box of the given size', async (file, data) => {
+  ])('draws the shipped %s on a canvas in a named box of the given size', async (file, data) => {
     render(<LottieAnimation animationData={data} width={150} height={120} label={file} />);
     const box = screen.getByRole('img', { name: file });
     expect(box).toHaveStyle({ width: '150px', height: '120px' });
-    await waitFor(() => expect(svgIn(file)).not.toBeNull());
-    expect(box.querySelectorAll('path').length).toBeGreaterThan(3);
-  });
-
-  it('fits whole or covers its box', async () => {
-    render(
-      <>
-        <LottieAnimation animationData={dog} fit="cover" label="cover" />
-        <LottieAnimation animationData={dog} fit="contain" label="contain" />
-      </>,
-    );
-    await waitFor(() => expect(svgIn('contain')).not.toBeNull());
-    await waitFor(() => expect(svgIn('cover')).not.toBeNull());
-    expect(svgIn('cover')?.getAttribute('preserveAspectRatio')).toBe('xMidYMid slice');
-    expect(svgIn('contain')?.getAttribute('preserveAspectRatio')).toBe('xMidYMid meet');
+    await waitFor(() => expect(readyIn(file)).toBe(true));
+    expect(canvasIn(file)).not.toBeNull();
   });
 
   it('loads a file by address, and leaves a missing file as an empty named box', async () => {
@@ -77,7 +65,7 @@ describe('LottieAnimation', () => {
         <LottieAnimation src={`${server.base}/gone.json`} label="missing" />
       </>,
     );
-    await waitFor(() => expect(svgIn('by address')).not.toBeNull());
+    await waitFor(() => expect(canvasIn('by address')).not.toBeNull());
     await waitFor(() => expect(warn).toHaveBeenCalled());
     expect(screen.getByRole('img', { name: 'missing' })).toBeEmptyDOMElement();
     warn.mockRestore();
@@ -85,7 +73,7 @@ describe('LottieAnimation', () => {
 
   it('never evaluates an expression embedded in the file', async () => {
     render(<LottieAnimation src={`${server.base}/expr.json`} label="expr" />);
-    await waitFor(() => expect(svgIn('expr')).not.toBeNull());
+    await waitFor(() => expect(canvasIn('expr')).not.toBeNull());
     await new Promise((r) => setTimeout(r, 100));
     expect((globalThis as Record<string, unknown>).__ranExpression).toBeUndefined();
   });
@@ -93,10 +81,10 @@ describe('LottieAnimation', () => {
   it('removes its drawing when unmounted and does not mutate the shared import', async () => {
     const before = JSON.stringify(dog);
     const { unmount } = render(<LottieAnimation animationData={dog} label="gone" />);
-    await waitFor(() => expect(svgIn('gone')).not.toBeNull());
+    await waitFor(() => expect(canvasIn('gone')).not.toBeNull());
     const box = screen.getByRole('img', { name: 'gone' });
     unmount();
-    expect(box.querySelector('svg')).toBeNull();
+    expect(box.querySelector('canvas')).toBeNull();
     expect(JSON.stringify(dog)).toBe(before);
   });
 });

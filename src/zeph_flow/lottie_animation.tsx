@@ -1,12 +1,14 @@
-// Plays a vector animation file. The player is the light build, which never evaluates the
-// script expressions a file may carry, and it is fetched only when an animation is first shown.
+// Plays a vector animation file, drawn on a canvas (far cheaper per frame than a tree of SVG
+// nodes). The player is a light build, which never evaluates the script expressions a file may
+// carry, and it is fetched only when an animation is first shown.
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { frameDriver, playWhileSeen } from './frame_driver';
 
-type Player = typeof import('lottie-web/build/player/lottie_light').default;
+type Player = typeof import('lottie-web/build/player/lottie_light_canvas').default;
 
 let playerLoad: Promise<Player> | null = null;
 function loadPlayer(): Promise<Player> {
-  playerLoad ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
+  playerLoad ??= import('lottie-web/build/player/lottie_light_canvas').then((m) => m.default);
   return playerLoad;
 }
 
@@ -65,16 +67,20 @@ export function LottieAnimation({
         if (abort.signal.aborted) return;
         const item = player.loadAnimation({
           container: box,
-          renderer: 'svg',
+          renderer: 'canvas',
           loop,
-          autoplay: animate,
+          autoplay: false,
           // The player mutates what it is given; a shared import must stay pristine.
           animationData: structuredClone(data),
           rendererSettings: {
             preserveAspectRatio: fit === 'cover' ? 'xMidYMid slice' : 'xMidYMid meet',
           },
         });
+        const stopWatching = animate
+          ? playWhileSeen(box, frameDriver(item, loop))
+          : (item.goToAndStop(0, true), () => {});
         destroy = () => {
+          stopWatching();
           item.destroy();
           // A new file must never draw beside the old one's leftovers.
           box.replaceChildren();

@@ -1,6 +1,6 @@
 // The top bar of a page: an optional control at each end and a centred title. Hidden on
 // tablet-landscape and desktop widths, where the pages show without one.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { PressAction } from './use_guarded_action';
 import { ZephFlowIconButton } from './zeph_flow_icon_button';
 import { responsiveVisibility } from './zeph_flow_util';
@@ -11,11 +11,16 @@ export function PageAppBar({
   leading,
   action,
   background = 'transparent',
+  centerTitle = true,
+  titleStyle,
 }: {
   title: string;
   leading?: ReactNode;
   action?: ReactNode;
   background?: string;
+  /** Off: the title starts right after the leading control. */
+  centerTitle?: boolean;
+  titleStyle?: CSSProperties;
 }) {
   const width = useScreenWidth();
   if (!responsiveVisibility({ tabletLandscape: false, desktop: false, width })) return null;
@@ -35,11 +40,12 @@ export function PageAppBar({
       <h1
         style={{
           margin: 0,
-          textAlign: 'center',
+          textAlign: centerTitle ? 'center' : 'start',
           fontFamily: 'Saira, sans-serif',
           fontSize: 20,
           fontWeight: 500,
           color: '#FFFFFF',
+          ...titleStyle,
         }}
       >
         {title}
@@ -54,11 +60,14 @@ export function AppBarButton({
   label,
   icon,
   iconSize = 30,
+  showLoadingIndicator = false,
   onPressed,
 }: {
   label: string;
   icon: ReactNode;
   iconSize?: number;
+  /** A spinner in place of the icon while the action runs. */
+  showLoadingIndicator?: boolean;
   onPressed: PressAction;
 }) {
   return (
@@ -69,6 +78,7 @@ export function AppBarButton({
       iconSize={iconSize}
       buttonSize={60}
       borderRadius={30}
+      showLoadingIndicator={showLoadingIndicator}
       onPressed={onPressed}
     />
   );

@@ -65,3 +65,28 @@ describe('WindowedList', () => {
     expect(second.style.top).toBe('110px');
   });
 });
+
+it('an empty list takes no list role, which would need items', () => {
+  const { rerender } = render(
+    <WindowedList
+      items={[] as number[]}
+      itemHeight={() => 90}
+      getKey={String}
+      renderItem={(n) => <article>item {n}</article>}
+      ariaLabel="Posts"
+      role="feed"
+    />,
+  );
+  expect(screen.queryByRole('feed')).toBeNull();
+  rerender(
+    <WindowedList
+      items={[1]}
+      itemHeight={() => 90}
+      getKey={String}
+      renderItem={(n) => <article>item {n}</article>}
+      ariaLabel="Posts"
+      role="feed"
+    />,
+  );
+  expect(screen.getByRole('feed', { name: 'Posts' })).toBeInTheDocument();
+});

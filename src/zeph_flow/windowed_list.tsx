@@ -129,8 +129,9 @@ export function WindowedList<T>({
   return (
     <div
       ref={list}
-      role={role}
-      aria-label={ariaLabel}
+      // A list role needs items: an empty list is a plain, unnamed box.
+      role={items.length > 0 ? role : undefined}
+      aria-label={items.length > 0 ? ariaLabel : undefined}
       data-count={items.length}
       style={{ position: 'relative', height: offsets[offsets.length - 1], ...style }}
     >

@@ -7,7 +7,7 @@ import { gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../capacitor.config';
-import { kAppScheme } from '../../src/zeph_flow/nav/app_links';
+import { kAppScheme } from '../../src/app_links';
 import { kLightModeColors } from '../../src/zeph_flow/zeph_flow_theme';
 
 const ROOT = join(import.meta.dirname, '..', '..');

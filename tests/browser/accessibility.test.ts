@@ -12,6 +12,7 @@ import type { LocalPlatform } from '../../src/platform/local';
 import {
   addDoc,
   collection,
+  deleteDoc,
   doc,
   getDocs,
   query,
@@ -69,6 +70,8 @@ interface Screen {
   open: () => Promise<unknown>;
   /** Shows once the screen has its content. */
   ready: () => Locator;
+  /** The screen's size, when not the phone's 412 × 915. */
+  viewport?: { width: number; height: number };
 }
 
 const kScreens: Screen[] = [
@@ -119,6 +122,13 @@ const kScreens: Screen[] = [
     name: 'upload page',
     open: () => open('uploadPhotos', 'UploadPhotos'),
     ready: () => page.locator('[data-page="UploadPhotos"]'),
+  },
+  {
+    // A smaller phone: the example photos run past the bottom and their column scrolls.
+    name: 'upload page on a small phone',
+    viewport: { width: 360, height: 640 },
+    open: () => open('uploadPhotos', 'UploadPhotos'),
+    ready: () => page.getByRole('region', { name: 'Example photos' }),
   },
   {
     name: 'upload confirmation',
@@ -283,6 +293,18 @@ const kScreens: Screen[] = [
     open: () => open('events', 'Events'),
     ready: () => page.getByRole('list', { name: 'Events' }).getByRole('listitem').first(),
   },
+  {
+    // Last: it takes the posts away, as on a backend where nobody has posted yet.
+    name: 'feed without posts',
+    open: async () => {
+      const db = clients[0].firestore;
+      const posts = await getDocs(collection(db, 'user_posts'));
+      await Promise.all(posts.docs.map((post) => deleteDoc(post.ref)));
+      await open('postPage', 'PostPage');
+      await page.locator('[data-page="PostPage"] [data-count="0"]').waitFor({ state: 'attached' });
+    },
+    ready: () => page.getByRole('button', { name: 'New portrait' }),
+  },
 ];
 
 /** Waits until every animation that ends has ended, so colours are the final ones. */
@@ -426,6 +448,7 @@ afterAll(() => closeRoad({ backend, browser }, clients));
 
 it.each(kScreens)('$name passes the WCAG A and AA checks', async (screen) => {
   const shown = screen.signedOut ? guest : page;
+  await shown.setViewportSize(screen.viewport ?? { width: 412, height: 915 });
   await screen.open();
   await screen.ready().waitFor(kSlow);
   await settle(shown);

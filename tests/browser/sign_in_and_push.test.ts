@@ -61,6 +61,8 @@ it('signs a new user up, then opens the waiting page from a tapped notification'
 
   const banner = page.getByRole('button', { name: /Your portraits are on their way/ }).first();
   await banner.waitFor();
+  // A banner hides by itself after a few seconds, but not while the pointer rests on it.
+  await banner.hover();
   await page.screenshot({ path: 'test-results/sign_in_and_push_tray.png' });
   const polled = page.waitForRequest(/\/message\/gen-42$/, { timeout: 30_000 });
   await banner.click();

@@ -48,7 +48,16 @@ it('counts down, polls its message, and carries the drawer and the help sheet', 
   await expect.poll(() => progressCalls.length).toBe(2);
   // The waiting animation is drawn.
   const animation = page.getByRole('img', { name: 'Your pet portraits are being painted' });
-  await expect.poll(() => animation.locator('svg path').count()).toBeGreaterThan(3);
+  await expect
+    .poll(() =>
+      animation.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        let painted = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
+        return painted;
+      }),
+    )
+    .toBeGreaterThan(100);
 
   // The first FAQ is open; another one opens in its place.
   const faq = page.getByRole('region', { name: 'Frequently asked questions' });

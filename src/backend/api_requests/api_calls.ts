@@ -5,6 +5,7 @@ import { settings } from '../../settings';
 import { getJsonField } from '../../zeph_flow/zeph_flow_util';
 import { type ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
 import { jsonDouble, toJsonBody } from './json_body';
+import { localCallerHeaders } from './local_caller';
 
 const kNegativePrompt =
   'frame, closeup, close up, violate tongue, pink tongue, over painted, double';
@@ -133,13 +134,19 @@ export interface MakeToPrintifyArgs {
 }
 
 export const MakeToPrintifyCall = {
-  call({ image = '', type = '', title = '' }: MakeToPrintifyArgs = {}): Promise<ApiCallResponse> {
+  async call({
+    image = '',
+    type = '',
+    title = '',
+  }: MakeToPrintifyArgs = {}): Promise<ApiCallResponse> {
     const body = JSON.stringify({ title, image, product: { type, size: '' } });
+    const url = settings.printWebhookUrl;
     return ApiManager.instance.makeApiCall({
       callName: 'Make to Printify',
-      apiUrl: settings.printWebhookUrl,
+      apiUrl: url,
       callType: ApiCallType.POST,
-      headers: {},
+      // None of its own: only the local backend's stand-in is told who calls.
+      headers: await localCallerHeaders(url),
       params: {},
       body,
       bodyType: BodyType.JSON,

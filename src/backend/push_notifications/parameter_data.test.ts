@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform, setPlatform } from '../../platform';
 import { DocumentReference } from '../../platform/firestore';
-import { createInProcessFirestore } from '../../platform/firestore/in_process_backend';
+import { createInProcessFirestore } from '../../test_support/in_process_backend';
 import { LatLng } from '../../zeph_flow/lat_lng';
 import { FFPlace } from '../../zeph_flow/place';
 import { ParamType } from '../../zeph_flow/nav/serialization_util';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform, setPlatform } from '../../platform';
 import type { DocumentReference } from '../../platform/firestore';
-import { createInProcessFirestore } from '../../platform/firestore/in_process_backend';
+import { createInProcessFirestore } from '../../test_support/in_process_backend';
 import { memoryStore } from '../../platform/local';
 import { LocalClient } from '../../platform/local/local_client';
 import { LocalMessaging, reportOpened } from '../../platform/local/local_messaging';

@@ -10,7 +10,7 @@ import {
   Timestamp,
   updateDoc,
 } from '../../platform/firestore';
-import { createInProcessFirestore } from '../../platform/firestore/in_process_backend';
+import { createInProcessFirestore } from '../../test_support/in_process_backend';
 import { createGeneratedImageRecordData } from './generated_image_record';
 import { createLoraStylesRecordData, LoraStylesRecord } from './lora_styles_record';
 import { LoraModelsRecord } from './lora_models_record';

@@ -62,8 +62,9 @@ export function CreatePostWidget({ imageUrl, onClose }: CreatePostWidgetProps) {
       style={{
         boxSizing: 'border-box',
         width: '100%',
-        height: '60dvh',
-        minHeight: 460,
+        // As high as the sheet that holds it (70 % of the screen), at least 60 %.
+        height: '100%',
+        minHeight: '60dvh',
         padding: 24,
         display: 'flex',
         flexDirection: 'column',

@@ -16,7 +16,7 @@ import { AuthUserStreamWidget, currentUserPhoto } from '../../auth/firebase_auth
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { settings } from '../../settings';
 import { pushNamed } from '../../zeph_flow/nav/navigation';
-import { shareText } from '../../zeph_flow/share_text';
+import { shareTextOrSay } from '../../custom_code/actions/share_or_say';
 import { launchURLOrLog } from '../../zeph_flow/launch_url_or_log';
 import { getWidgetBoundingBox, useIsMounted } from '../../zeph_flow/zeph_flow_util';
 import { useModel, wrapWithModel } from '../../zeph_flow/zeph_flow_model';
@@ -35,8 +35,7 @@ const kDividerColor = '#C5BDF5';
 
 // The pet-details sheet loads with the first tap.
 async function openPetDetailsSheet(): Promise<void> {
-  const { showNameOfPetSheet } =
-    await import('../../pages/new_update/name_of_pet/name_of_pet_widget');
+  const { showNameOfPetSheet } = await import('../name_of_pet/name_of_pet_widget');
   await showNameOfPetSheet({ enableDrag: true });
 }
 
@@ -116,7 +115,11 @@ export function DrawerWidget() {
       event: 'DRAWER_COMP_Container_dx2eham4_ON_TAP',
       step: 'MenuItem_share',
       action: (element) =>
-        shareText(`${kShareText}${settings.appLink}`, getWidgetBoundingBox(element)),
+        shareTextOrSay(
+          `${kShareText}${settings.appLink}`,
+          'Link copied to the clipboard',
+          getWidgetBoundingBox(element),
+        ),
     },
     {
       title: "Help & FAQ's",

@@ -2,6 +2,7 @@
 import { type CSSProperties, useEffect, useReducer, useState } from 'react';
 import { useFFAppState } from '../../app_state_provider';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { customToast } from '../../custom_code/actions/custom_toast';
 import { settings } from '../../settings';
 import { showModalBottomSheet } from '../../zeph_flow/bottom_sheet';
 import { FFButtonWidget } from '../../zeph_flow/ff_button_widget';
@@ -90,10 +91,20 @@ export function SupportMessageWidget() {
           onPressed={async () => {
             logFirebaseEvent('SUPPORT_MESSAGE_COMP_SEND_BTN_ON_TAP');
             logFirebaseEvent('Button_send_email');
-            // Whether a mail app took it is not the sheet's business.
-            await launchURL(
-              supportMailto(settings.supportRecipientEmail, model.titleText, model.messageText),
-            ).catch(() => undefined);
+            const recipient = settings.supportRecipientEmail;
+            // A browser may have no mail app to hand the link to: the toast says where it went.
+            const opened = await launchURL(
+              supportMailto(recipient, model.titleText, model.messageText),
+            ).then(
+              () => true,
+              () => false,
+            );
+            await customToast(
+              opened
+                ? `Your mail app opens with the message to ${recipient}`
+                : `No mail app could be opened: write to ${recipient}`,
+              opened ? theme.success : theme.error,
+            );
           }}
           options={{
             height: 40,
@@ -109,10 +120,11 @@ export function SupportMessageWidget() {
 }
 
 /** Opens the support sheet; it stays until the user dismisses it. */
-export function showSupportMessageSheet(): Promise<void> {
+export function showSupportMessageSheet({ enableDrag = true } = {}): Promise<void> {
   return showModalBottomSheet<void>(
     {
       title: 'Support',
+      enableDrag,
       hideTitle: true,
       isScrollControlled: true,
       background: 'transparent',

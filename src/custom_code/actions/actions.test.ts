@@ -63,6 +63,7 @@ describe('saveOrder', () => {
       'Ann "the cat" Lee',
       '+1 555',
       'Main St 1,\nSpringfield',
+      'pi_1',
       `${base}/order`,
     );
     const r = received[0];
@@ -78,23 +79,25 @@ describe('saveOrder', () => {
   });
 
   it('sends an empty product list as an empty JSON array', async () => {
-    await saveOrder([], '', '', '', '', `${base}/order`);
+    await saveOrder([], '', '', '', '', 'pi_1', `${base}/order`);
     expect(JSON.parse(received[0].body).productIds).toEqual([]);
   });
 
-  it.each([500, 201, 404])(
+  it.each([500, 404, 409])(
     'an answer of %d completes and logs the failure line',
     async (status) => {
       orderStatus = status;
-      await expect(saveOrder(['p'], 'e', 'n', 'p', 's', `${base}/order`)).resolves.toBe(false);
+      await expect(saveOrder(['p'], 'e', 'n', 'p', 's', 'pi_1', `${base}/order`)).resolves.toBe(
+        false,
+      );
       expect(log).toHaveBeenCalledWith(`Failed to save order. Status code: ${status}`);
     },
   );
 
   it('an unreachable webhook completes and logs the error', async () => {
-    await expect(saveOrder(['p'], 'e', 'n', 'p', 's', 'http://127.0.0.1:1/order')).resolves.toBe(
-      false,
-    );
+    await expect(
+      saveOrder(['p'], 'e', 'n', 'p', 's', 'pi_1', 'http://127.0.0.1:1/order'),
+    ).resolves.toBe(false);
     expect(log).toHaveBeenCalledTimes(1);
     expect(String(log.mock.calls[0][0])).toMatch(/^Error: /);
   });
@@ -159,11 +162,12 @@ describe('shareSocial', () => {
     expect(Buffer.from(device.shared[0].files[0].bytes).toString()).toBe('<html>missing</html>');
   });
 
-  it('where files cannot be shared the image is offered as a download instead', async () => {
+  it('where files cannot be shared the image is shared by its address, with the share text', async () => {
     const device = recordingDevice('unsupported');
     setPlatform({ device });
     await shareSocial(`${base}/img/one`);
-    expect(device.saved.map((s) => s.name)).toEqual(['image.jpg']);
+    expect(device.sharedTexts).toEqual([`Made With KIVORA ${base}/img/one`]);
+    expect(device.saved).toEqual([]);
   });
 
   it('a failed download ends the action with the failure and shares nothing', async () => {

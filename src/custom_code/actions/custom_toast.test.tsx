@@ -3,6 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kLightModeColors } from '../../zeph_flow/zeph_flow_theme';
 import { colorHexText, customToast } from './custom_toast';
 import { CustomToastHost } from './toast_host';
+import { resetPlatform, setPlatform } from '../../platform';
+import { shareTextOrSay } from './share_or_say';
+import { recordingDevice } from './test_device';
+import { kToastBottom, toastBottomOffset } from './toast_placement';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -30,5 +34,43 @@ describe('customToast', () => {
     expect(toast.style.background).toBe('rgb(117, 117, 117)');
     expect(toast.style.color).toBe('rgb(255, 255, 255)');
     expect(toast.style.fontSize).toBe('16px');
+  });
+});
+
+describe('a share without a share sheet', () => {
+  afterEach(() => resetPlatform());
+
+  it.each([
+    ['copied', 'Link copied to the clipboard'],
+    ['unsupported', 'Try Kivora http://127.0.0.1:4100/'],
+  ] as const)('that ends %s says so in a toast', async (outcome, shown) => {
+    const device = recordingDevice('shared', outcome);
+    setPlatform({ device });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    render(<CustomToastHost />);
+    await act(() =>
+      shareTextOrSay('Try Kivora http://127.0.0.1:4100/', 'Link copied to the clipboard'),
+    );
+    expect(device.sharedTexts).toEqual(['Try Kivora http://127.0.0.1:4100/']);
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+  });
+
+  it('that a share sheet took shows no toast', async () => {
+    setPlatform({ device: recordingDevice('shared', 'shared') });
+    render(<CustomToastHost />);
+    expect(await act(() => shareTextOrSay('Try Kivora', 'Link copied'))).toBe(true);
+    expect(screen.queryByText('Link copied')).toBeNull();
+  });
+});
+
+describe('toastBottomOffset', () => {
+  it.each([
+    ['nothing in use', null, kToastBottom],
+    ['a control high on the screen', { top: 300, bottom: 350 }, kToastBottom],
+    // A full-width button 50 high at the bottom of a sheet: the toast goes 12 above it.
+    ['a button at the bottom', { top: 845, bottom: 895 }, 915 - 845 + 12],
+    ['a button just inside the toast band', { top: 760, bottom: 800 }, 915 - 760 + 12],
+  ])('on a 915-high screen with %s is %s', (_name, control, offset) => {
+    expect(toastBottomOffset(915, control)).toBe(offset);
   });
 });

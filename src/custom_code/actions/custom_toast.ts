@@ -1,5 +1,6 @@
 // A short message at the bottom of the screen, white on grey. Shown by the one toast host.
 import { withToastLibrary } from './toast_host';
+import { controlInUse, toastBottomOffset } from './toast_placement';
 
 export const kToastDurationMs = 2000;
 export const kToastBackground = '#757575';
@@ -19,7 +20,13 @@ export function colorHexText(color: string): string {
 
 export async function customToast(message: string, color: string): Promise<void> {
   console.log(colorHexText(color));
-  await withToastLibrary(({ toast }) =>
+  // Measured now: the control in use may be gone by the time the library has loaded.
+  const offset =
+    typeof window === 'undefined'
+      ? undefined
+      : toastBottomOffset(window.innerHeight, controlInUse());
+  await withToastLibrary(({ toast, setToastBottom }) => {
+    if (offset !== undefined) setToastBottom(offset);
     toast(message, {
       duration: kToastDurationMs,
       style: {
@@ -31,7 +38,9 @@ export async function customToast(message: string, color: string): Promise<void>
         padding: '12px 20px',
         justifyContent: 'center',
         textAlign: 'center',
+        // A toast only tells: taps go through it to whatever lies under or beside it.
+        pointerEvents: 'none',
       },
-    }),
-  );
+    });
+  });
 }

@@ -1,17 +1,10 @@
 // Hands a paid order to the order webhook. It always completes; it tells whether the webhook
-// took the order, so a paid order that was not handed over is never reported as done.
-import { getPort } from '../../platform';
-import { LOCAL_ROOT, settings } from '../../settings';
-
-/**
- * The local backend's pipeline spends only the caller's own payments, so it is shown who calls.
- * A webhook elsewhere never gets the ID token.
- */
-async function callerHeaders(webhookUrl: string): Promise<Record<string, string>> {
-  if (!webhookUrl.startsWith(`${LOCAL_ROOT}/`)) return {};
-  const token = await getPort('auth').currentAccount()?.getIdToken();
-  return token ? { Authorization: `Bearer ${token}` } : {};
-}
+// took the order, so a paid order that was not handed over is never reported as done. Each
+// hand-off carries a key made from the payment it spends, so a repeat (after a failure, a
+// timeout or a lost answer) is known as one and never makes a second order.
+import { kIdempotencyHeader, orderKeyOf } from '../../../common/order_hand_off';
+import { localCallerHeaders } from '../../backend/api_requests/local_caller';
+import { settings } from '../../settings';
 
 export async function saveOrder(
   productIds: readonly string[],
@@ -19,6 +12,8 @@ export async function saveOrder(
   name: string,
   phone: string,
   shippingAddress: string,
+  /** The payment this order spends. */
+  paymentId: string,
   webhookUrl: string = settings.orderWebhookUrl,
 ): Promise<boolean> {
   // JSON.stringify escapes every text, so no value can change the body's shape.
@@ -32,12 +27,16 @@ export async function saveOrder(
   try {
     const response = await fetch(webhookUrl, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(await callerHeaders(webhookUrl)) },
+      headers: {
+        'Content-Type': 'application/json',
+        [kIdempotencyHeader]: orderKeyOf(paymentId),
+        ...(await localCallerHeaders(webhookUrl)),
+      },
       body,
     });
     // Drain the answer so the connection is freed; its content is not used.
     await response.arrayBuffer().catch(() => undefined);
-    if (response.status === 200) {
+    if (response.ok) {
       console.log('Order saved successfully');
       return true;
     }

@@ -2,6 +2,7 @@
 import mime from 'mime/lite';
 import { getPort } from '../../platform';
 import { fetchBytes } from './fetch_bytes';
+import { shareTextOrSay } from './share_or_say';
 
 export const kShareFileName = 'image.jpg';
 export const kShareText = 'Made With KIVORA';
@@ -16,6 +17,7 @@ export async function shareSocial(imageUrl: string): Promise<void> {
     mimeType: mime.getType(kShareFileName) ?? 'image/jpeg',
   };
   const outcome = await device.shareFiles({ files: [file], text: kShareText });
-  // A browser that cannot share files gets the image as a download instead.
-  if (outcome === 'unsupported') await device.saveImageToGallery(file);
+  if (outcome !== 'unsupported') return;
+  // A browser that cannot share files shares the image's address instead.
+  await shareTextOrSay(`${kShareText} ${imageUrl}`, 'Image link copied to the clipboard');
 }

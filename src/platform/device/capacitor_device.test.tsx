@@ -135,14 +135,25 @@ describe('sharing in a browser', () => {
   it('shares a text through the share sheet, else copies it', async () => {
     const writeText = vi.fn(async (_t: string) => {});
     giveNavigator({ clipboard: { writeText } });
-    await device.shareText({ text: 'Try Kivora http://x' });
+    expect(await device.shareText({ text: 'Try Kivora http://x' })).toBe('copied');
     expect(writeText).toHaveBeenCalledWith('Try Kivora http://x');
 
     const share = vi.fn(async (_d: ShareData) => {});
     giveNavigator({ share });
-    await device.shareText({ text: 'again' });
+    expect(await device.shareText({ text: 'again' })).toBe('shared');
     expect(share).toHaveBeenCalledWith(expect.objectContaining({ text: 'again' }));
     expect(writeText).toHaveBeenCalledTimes(1);
+  });
+
+  it('says so when neither a share sheet nor the clipboard takes the text', async () => {
+    giveNavigator({
+      clipboard: {
+        writeText: async () => {
+          throw new DOMException('denied', 'NotAllowedError');
+        },
+      },
+    });
+    expect(await device.shareText({ text: 'Try Kivora' })).toBe('unsupported');
   });
 });
 

@@ -6,10 +6,10 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import type { DevicePort, PickedMedia, ShareOutcome } from '../device';
+import type { DevicePort, PickedMedia, ShareOutcome, TextShareOutcome } from '../device';
 import { bytesToBase64, dataUrl } from './base64';
 import { pickWithFileInput } from './file_input_picker';
-import { encryptedStorage, plainStorage } from './key_value_storage';
+import { encryptedStorage, plainStorage } from './secure_storage';
 import { urlKind } from './open_url';
 import { downloadFile } from './web_download';
 
@@ -59,12 +59,15 @@ async function shareFilesWeb(files: ShareFile[], text?: string): Promise<ShareOu
   );
 }
 
-async function shareText(text: string): Promise<void> {
-  if ((await Share.canShare()).value) {
-    await outcome(() => Share.share({ text }));
-    return;
+async function shareText(text: string): Promise<TextShareOutcome> {
+  if ((await Share.canShare()).value) return outcome(() => Share.share({ text }));
+  try {
+    await navigator.clipboard.writeText(text);
+    return 'copied';
+  } catch {
+    // No clipboard either (not a secure page, or the permission refused).
+    return 'unsupported';
   }
-  await navigator.clipboard.writeText(text);
 }
 
 async function saveToGalleryNative(bytes: Uint8Array, mimeType: string): Promise<void> {

@@ -2,7 +2,7 @@
 import type { Platform } from '../index';
 import { Firestore } from '../firestore';
 import type { ChooseAccount } from './account_chooser';
-import type { KeyValueStore } from './key_value_store';
+import type { AdapterValueStore } from './adapter_value_store';
 import { LocalAnalytics } from './analytics';
 import { LocalCrashlytics } from './crashlytics';
 import { LocalAuth } from './local_auth';
@@ -10,11 +10,11 @@ import { LocalClient, type LocalClientOptions } from './local_client';
 import { LocalFirestoreBackend } from './local_firestore';
 import { LocalFunctions } from './local_functions';
 import { LocalMessaging } from './local_messaging';
-import { LocalStorage } from './local_storage';
+import { LocalFileStorage } from './local_file_storage';
 import { LocalRemoteConfig } from './remote_config';
 
 export interface LocalPlatformOptions extends Pick<LocalClientOptions, 'baseUrl' | 'webSocket'> {
-  storage?: KeyValueStore;
+  storage?: AdapterValueStore;
   chooseAccount?: ChooseAccount;
 }
 
@@ -36,7 +36,7 @@ export function createLocalPlatform(options: LocalPlatformOptions = {}): LocalPl
     client,
     auth: new LocalAuth(client, { storage: options.storage, chooseAccount: options.chooseAccount }),
     firestore: new Firestore(new LocalFirestoreBackend(client)),
-    storage: new LocalStorage(client),
+    storage: new LocalFileStorage(client),
     functions: new LocalFunctions(client),
     messaging: new LocalMessaging(client, options.storage),
     analytics: new LocalAnalytics(client),
@@ -52,5 +52,5 @@ export { LocalClient, LocalRequestError } from './local_client';
 export { LocalFirestoreBackend } from './local_firestore';
 export { LocalFunctions } from './local_functions';
 export { LocalMessaging } from './local_messaging';
-export { LocalStorage } from './local_storage';
-export { memoryStore } from './key_value_store';
+export { LocalFileStorage } from './local_file_storage';
+export { memoryStore } from './adapter_value_store';

@@ -3,7 +3,7 @@ import type { AuthAccount } from '../auth';
 import { type LocalBackend, startLocalBackend } from '../../../server/local_backend';
 import { nodeWebSocket } from '../../../server/test_support/backend_harness';
 import type { ChooseAccount } from './account_chooser';
-import { memoryStore } from './key_value_store';
+import { memoryStore } from './adapter_value_store';
 import { LocalAuth } from './local_auth';
 import { LocalClient } from './local_client';
 

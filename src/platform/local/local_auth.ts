@@ -4,7 +4,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { type AuthAccount, AuthError, type AuthPort, type SignInResult } from '../auth';
 import type { AccountChooserApi, ChooseAccount, LocalAccountInfo } from './account_chooser';
-import { defaultStore, type KeyValueStore } from './key_value_store';
+import { defaultStore, type AdapterValueStore } from './adapter_value_store';
 import { type LocalClient, LocalRequestError } from './local_client';
 
 const SESSION_KEY = 'kivora.local.session';
@@ -54,7 +54,7 @@ function authError(e: unknown): AuthError {
 }
 
 export interface LocalAuthOptions {
-  storage?: KeyValueStore;
+  storage?: AdapterValueStore;
   /** The account picker; the page's dialog by default. */
   chooseAccount?: ChooseAccount;
 }
@@ -64,7 +64,7 @@ export class LocalAuth implements AuthPort {
   private account: AuthAccount | null = null;
   private readonly state: BehaviorSubject<AuthAccount | null>;
   private readonly tokens: BehaviorSubject<AuthAccount | null>;
-  private readonly storage: KeyValueStore;
+  private readonly storage: AdapterValueStore;
   private readonly chooseAccount: ChooseAccount;
   private refreshing: Promise<void> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;

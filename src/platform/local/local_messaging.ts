@@ -3,7 +3,7 @@
 // notification UI through `reportOpened`.
 import { NEVER, Observable, share, Subject } from 'rxjs';
 import type { MessagingPort, PushMessage } from '../messaging';
-import { defaultStore, type KeyValueStore } from './key_value_store';
+import { defaultStore, type AdapterValueStore } from './adapter_value_store';
 import type { LocalClient } from './local_client';
 
 const DEVICE_TOKEN_KEY = 'kivora.local.deviceToken';
@@ -27,7 +27,7 @@ export class LocalMessaging implements MessagingPort {
 
   constructor(
     private readonly client: LocalClient,
-    storage: KeyValueStore = defaultStore(),
+    storage: AdapterValueStore = defaultStore(),
   ) {
     let token = storage.getItem(DEVICE_TOKEN_KEY);
     if (!token) {

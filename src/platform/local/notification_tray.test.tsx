@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
@@ -97,9 +97,37 @@ describe('the local notification tray', () => {
     );
     await act(async () => {});
     await sendPush({ initialPageName: 'WaitingTime' }, 'tray-2');
-    await waitFor(() => screen.getByText('Tap to open WaitingTime'));
+    const tray = screen.getByRole('region', { name: kTrayLabel });
+    await waitFor(() => screen.getByText('Tap to open'));
+    // The user is never shown the name of the page the message opens.
+    expect(tray.textContent).not.toContain('WaitingTime');
     await userEvent.click(screen.getByRole('button', { name: 'Dismiss notification' }));
-    expect(screen.queryByText('Tap to open WaitingTime')).toBeNull();
+    expect(screen.queryByText('Tap to open')).toBeNull();
+    expect(router.state.location.pathname).toBe('/');
+  });
+
+  it('hides a banner by itself after a while, and opens nothing then', async () => {
+    stopTray();
+    stopTray = startNotificationTray(platform.messaging, document.body, 50);
+    await sendPush({ initialPageName: 'WaitingTime', title: 'Soon gone' }, 'tray-4');
+    await waitFor(() => screen.getByText('Soon gone'));
+    await waitFor(() => expect(screen.queryByText('Soon gone')).toBeNull());
+    expect(router.state.location.pathname).toBe('/');
+  });
+
+  it.each([
+    ['sideways', 120, 0],
+    ['up', 0, -90],
+  ])('a swipe %s puts the banner away without opening its page', async (_way, dx, dy) => {
+    await sendPush({ initialPageName: 'WaitingTime', title: 'Swipe me' }, `tray-5${dx}`);
+    const title = await waitFor(() => screen.getByText('Swipe me'));
+    const item = title.closest('.kv-tray-item') as HTMLElement;
+    const at = (x: number, y: number) => ({ clientX: x, clientY: y, pointerId: 1 });
+    fireEvent.pointerDown(title, at(100, 40));
+    fireEvent.pointerMove(title, at(100 + dx, 40 + dy));
+    fireEvent.pointerUp(title, at(100 + dx, 40 + dy));
+    fireEvent.click(title);
+    await waitFor(() => expect(item.isConnected).toBe(false));
     expect(router.state.location.pathname).toBe('/');
   });
 

@@ -1,6 +1,9 @@
 // Local mode's stand-in for the phone's notification tray: each push message this device
-// receives shows as a banner at the top of the page; tapping it reports the message opened,
-// as tapping a system notification would. Drawn into the page like the account chooser.
+// receives shows as a heads-up banner at the top of the page; tapping it reports the message
+// opened, as tapping a system notification would. Like a heads-up notification it hides
+// itself after a few seconds (not while a pointer or the focus is on it), and a swipe
+// sideways or up, or its close button, puts it away. Drawn into the page like the account
+// chooser.
 import type { PushMessage } from '../messaging';
 import type { LocalMessaging } from './local_messaging';
 import { reportOpened } from './local_messaging';
@@ -11,7 +14,9 @@ const STYLE = `
   display:flex;flex-direction:column;gap:8px;width:min(420px,calc(100vw - 16px));
   font-family:system-ui,sans-serif;pointer-events:none}
 .kv-tray-item{display:flex;align-items:stretch;background:#fff;color:#1f1f1f;border-radius:14px;
-  box-shadow:0 6px 24px rgba(0,0,0,.25);overflow:hidden;pointer-events:auto}
+  box-shadow:0 6px 24px rgba(0,0,0,.25);overflow:hidden;pointer-events:auto;touch-action:none;
+  transition:transform .2s ease,opacity .2s ease}
+.kv-tray-item[data-leaving]{opacity:0;transform:translateY(-120%)}
 .kv-tray-open{flex:1;display:flex;flex-direction:column;align-items:flex-start;gap:2px;
   padding:10px 12px;border:none;background:none;text-align:left;font:inherit;cursor:pointer}
 .kv-tray-open:hover,.kv-tray-open:focus-visible{background:#f1f3f4}
@@ -22,19 +27,73 @@ const STYLE = `
 `;
 
 export const kTrayLabel = 'Local notification (stand-in for the system tray)';
+/** How long a banner stays up on its own. */
+export const kHeadsUpMs = 6000;
+/** How far a banner is dragged before letting go puts it away. */
+const kSwipeAwayPx = 60;
 
-function describe(message: PushMessage): { title: string; body: string } {
-  const { title, body, initialPageName } = message.data;
-  return {
-    title: title || 'Kivora',
-    body: body || (initialPageName ? `Tap to open ${initialPageName}` : 'Tap to open the app'),
-  };
+/** The title and body shown; the page a message opens is never named to the user. */
+export function describe(message: PushMessage): { title: string; body: string } {
+  const { title, body } = message.data;
+  return { title: title || 'Kivora', body: body || 'Tap to open' };
 }
 
-/** Shows every message the device receives until it is tapped or dismissed; returns a stop. */
+/** Lets the banner be dragged; a drag past the threshold (sideways or up) calls `away`. */
+function makeSwipeable(item: HTMLElement, away: () => void): void {
+  let start: { x: number; y: number; id: number } | null = null;
+  let moved = false;
+  item.addEventListener('pointerdown', (e) => {
+    start = { x: e.clientX, y: e.clientY, id: e.pointerId };
+    moved = false;
+  });
+  item.addEventListener('pointermove', (e) => {
+    if (!start || e.pointerId !== start.id) return;
+    const dx = e.clientX - start.x;
+    const dy = Math.min(0, e.clientY - start.y);
+    if (Math.abs(dx) > 4 || dy < -4) moved = true;
+    item.style.transform = `translate(${dx}px, ${dy}px)`;
+  });
+  const release = (e: PointerEvent) => {
+    if (!start || e.pointerId !== start.id) return;
+    const dx = e.clientX - start.x;
+    const dy = e.clientY - start.y;
+    start = null;
+    item.style.transform = '';
+    if (Math.abs(dx) > kSwipeAwayPx || dy < -kSwipeAwayPx) away();
+  };
+  item.addEventListener('pointerup', release);
+  item.addEventListener('pointercancel', release);
+  // A drag is not a tap: the click that ends it opens nothing.
+  item.addEventListener(
+    'click',
+    (e) => {
+      if (moved) e.stopPropagation();
+      moved = false;
+    },
+    true,
+  );
+}
+
+/** Hides the banner after `ms`, counting only while no pointer or focus rests on it. */
+function hideByItself(item: HTMLElement, ms: number, away: () => void): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = () => {
+    clearTimeout(timer);
+    timer = setTimeout(away, ms);
+  };
+  const hold = () => clearTimeout(timer);
+  item.addEventListener('pointerenter', hold);
+  item.addEventListener('pointerleave', arm);
+  item.addEventListener('focusin', hold);
+  item.addEventListener('focusout', arm);
+  arm();
+}
+
+/** Shows every message the device receives as a heads-up banner; returns a stop. */
 export function startNotificationTray(
   messaging: Pick<LocalMessaging, 'receivedMessages'>,
   root: HTMLElement = document.body,
+  headsUpMs: number = kHeadsUpMs,
 ): () => void {
   const tray = el('div', { className: 'kv-tray' }, [el('style', { textContent: STYLE })]);
   tray.setAttribute('role', 'region');
@@ -49,6 +108,11 @@ export function startNotificationTray(
       el('span', { className: 'kv-tray-title', textContent: title }),
       el('span', { className: 'kv-tray-body', textContent: body }),
     ]);
+    const away = () => {
+      if (item.hasAttribute('data-leaving')) return;
+      item.setAttribute('data-leaving', '');
+      setTimeout(() => item.remove(), 200);
+    };
     open.addEventListener('click', () => {
       item.remove();
       reportOpened(message);
@@ -62,6 +126,8 @@ export function startNotificationTray(
     close.setAttribute('aria-label', 'Dismiss notification');
     close.addEventListener('click', () => item.remove());
     item.append(open, close);
+    makeSwipeable(item, away);
+    hideByItself(item, headsUpMs, away);
     tray.append(item);
   });
 

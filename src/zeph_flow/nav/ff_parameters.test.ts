@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetPlatform, setPlatform } from '../../platform';
 import { doc, getFirestore } from '../../platform/firestore';
-import { createInProcessFirestore } from '../../platform/firestore/in_process_backend';
+import { createInProcessFirestore } from '../../test_support/in_process_backend';
 import { FFParameters } from './ff_parameters';
 import { ParamType } from './serialization_util';
 

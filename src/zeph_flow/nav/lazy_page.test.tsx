@@ -32,6 +32,14 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('draws a page whose module is in at once, without the loading fallback', async () => {
+    const Page = lazyPage(async () => Greeting);
+    await preloadPage(<Page name="Di" />);
+    render(<Page name="Di" />);
+    expect(screen.getByText('Hello Di')).toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+  });
+
   it('leaves elements that are not lazy pages alone', () => {
     expect(() => preloadPage(<Greeting name="x" />)).not.toThrow();
     expect(() => preloadPage(null)).not.toThrow();

@@ -1,11 +1,19 @@
 // Pages load with their route, so the first screen carries only what it shows.
-import { type ComponentType, isValidElement, lazy, type ReactNode, Suspense } from 'react';
+import {
+  type ComponentType,
+  isValidElement,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useState,
+} from 'react';
 
 function PageLoading() {
   return (
     <div
       role="status"
       aria-label="Loading"
+      data-page-loading
       style={{ minHeight: '100dvh', background: 'var(--kv-primaryBackground)' }}
     />
   );
@@ -21,13 +29,22 @@ export function lazyPage<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): LazyPageComponent<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const preload = () =>
-    (loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    }));
+    (loading ??= load().then(
+      (page) => (loaded = page),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
   const Lazy = lazy(async () => ({ default: await preload() }));
   function LazyPage(props: P) {
+    // A page already fetched draws in the same frame, without passing through the fallback
+    // (which would stay up for a while even for a module at hand). Fixed per mount, so a
+    // shown page is never swapped for a new one.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<PageLoading />}>
         <Lazy {...props} />
@@ -38,9 +55,16 @@ export function lazyPage<P extends object>(
   return LazyPage;
 }
 
-/** Starts fetching the module of a page element built by a lazy page (while the splash shows). */
-export function preloadPage(page: ReactNode): void {
-  if (!isValidElement(page)) return;
+/**
+ * Starts fetching the module of a page element built by a lazy page (while the splash shows);
+ * settles when it is in, or failed (a failed preload is tried again on showing).
+ */
+export function preloadPage(page: ReactNode): Promise<void> {
+  if (!isValidElement(page)) return Promise.resolve();
   const type = page.type as Partial<LazyPageComponent<object>>;
-  if (typeof type.preload === 'function') void type.preload().catch(() => {});
+  if (typeof type.preload !== 'function') return Promise.resolve();
+  return type.preload().then(
+    () => {},
+    () => {},
+  );
 }

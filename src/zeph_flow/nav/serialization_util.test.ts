@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { doc, getFirestore } from '../../platform/firestore';
-import { createInProcessFirestore } from '../../platform/firestore/in_process_backend';
+import { createInProcessFirestore } from '../../test_support/in_process_backend';
 import { Color } from '../color';
 import { LatLng } from '../lat_lng';
 import { FFPlace } from '../place';

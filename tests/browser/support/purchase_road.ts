@@ -1,16 +1,17 @@
 // The purchase of a product in Chromium, from its details page with it in the cart: the cart
-// refuses an incomplete profile, a declined card keeps the cart, the local sheet pays, an
-// order the pipeline refuses is sent again without a second charge, the cart empties, and the
-// order shows in "order" for the user with its status moving on.
+// refuses an incomplete profile, a declined card keeps the cart, the local sheet pays; a
+// hand-off whose answer is lost leaves the paid entries waiting apart from the cart, a product
+// added then is charged alone after the paid order is sent (once), and each payment's order
+// shows in "order" for the user with its price, the first with its status moving on.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { LocalPlatform } from '../../../src/platform/local';
 import {
   collection,
   doc,
-  getDoc,
   getDocs,
   query,
+  setDoc,
   updateDoc,
   where,
 } from '../../../src/platform/firestore';
@@ -102,70 +103,94 @@ export async function buyTheProduct({
     }
   });
 
-  // Paid with the card that pays, while the name changes elsewhere: the order no longer
-  // matches its payment, so the hand-off is refused. The user is told, the cart stays.
-  const name = (await getDoc(doc(db, 'users', owner.uid))).data()?.display_name as string;
+  // The first hand-off reaches the pipeline, which writes the order, but its answer is lost
+  // on the way back (the page sees a 500). The payment's entries leave the cart and wait, with
+  // what they cost, as a paid order that the user sees apart from the cart.
+  let loseAnswer = true;
+  await page.route('**/__local/hooks/order', async (route) => {
+    const answer = await route.fetch();
+    if (!loseAnswer) return route.fulfill({ response: answer });
+    loseAnswer = false;
+    return route.fulfill({ status: 500, json: { error: 'Lost on the way' } });
+  });
   await pay.click();
   await sheet.waitFor();
   await shot('payment_sheet');
-  const renamed = frameWith(page, `${name} Rose`);
-  await updateDoc(doc(db, 'users', owner.uid), { display_name: `${name} Rose` });
-  const again = page.getByRole('button', { name: 'Send the order again' });
-  await renamed;
   await sheet.getByRole('button', { name: 'Pay $40.79' }).click();
   await expect.poll(() => toast('the order could not be sent').count(), kWait).toBe(1);
+  const paidCard = page.getByRole('region', { name: 'Paid, not sent yet' });
+  const again = paidCard.getByRole('button', { name: 'Send the order again' });
   await again.waitFor(kWait);
-  expect(calls).toEqual({ made: 1, confirmed: 1, handOffs: [402] });
-  const orders = query(
-    collection(db, 'order'),
-    where('user_id', '==', doc(db, 'users', owner.uid)),
-  );
-  expect((await getDocs(orders)).size).toBe(0);
-  expect(await page.getByRole('button', { name: 'Remove' }).count()).toBe(1);
-  expect(await page.getByTestId('checkout-total').textContent()).toBe('$40.79');
+  expect(calls).toEqual({ made: 1, confirmed: 1, handOffs: [500] });
+  await expect.poll(() => paidCard.getByText(/Your payment of \$40\.79/).count()).toBe(1);
+  await expect.poll(() => paidCard.getByRole('img', { name: /Canvas/ }).count()).toBe(1);
+  expect(await page.getByRole('button', { name: 'Remove' }).count()).toBe(0);
+  expect(await page.getByTestId('checkout-total').textContent()).toBe('$0');
+  expect(await pay.isDisabled()).toBe(true);
   await shot('checkout_hand_off_failed');
 
-  // After a restart of the app it is still paid for: only the hand-off is offered.
+  // After a restart of the app it is still paid for and waiting.
   await page.reload();
   await again.waitFor({ timeout: 30_000 });
-  expect(await page.getByRole('button', { name: 'Remove' }).count()).toBe(1);
+  expect(await page.getByTestId('checkout-total').textContent()).toBe('$0');
 
-  // The name back as it was paid with: the order is sent again, without a new payment.
-  await updateDoc(doc(db, 'users', owner.uid), { display_name: name });
-  // The toasts go once the pointer leaves them; they lie over the button's lower edge.
-  await page.mouse.move(0, 0);
-  const toasts = page.getByRole('region', { name: /Notifications/ }).getByRole('listitem');
-  await expect.poll(() => toasts.count(), kWait).toBe(0);
-  await again.click();
+  // A mug goes into the cart meanwhile. "Continue to Checkout" sends the paid order first (the
+  // pipeline answers the repeat with the order it wrote) and then charges only for the mug.
+  const [canvas] = (await getDocs(collection(db, 'products'))).docs;
+  await setDoc(doc(db, 'products', 'mug'), {
+    id: 'print-mug',
+    name: 'Mug',
+    price: 20,
+    images: canvas.data().images as string[],
+    petOwner: doc(db, 'users', owner.uid),
+  });
+  await page.goto(new URL('productDetails?productRef=mug', backendUrl).href);
+  await page.getByRole('button', { name: 'Add to cart' }).click(kWait);
+  await page.getByRole('button', { name: 'Go to checkout' }).click();
+  await expect.poll(shownPage).toBe('Checkout');
+  await expect.poll(() => page.getByTestId('checkout-total').textContent()).toBe('$20.4');
+  await again.waitFor(kWait);
+  expect(await page.getByRole('button', { name: 'Remove' }).count()).toBe(1);
+  await shot('checkout_paid_and_new');
+  await pay.click();
+  await sheet.getByRole('button', { name: 'Pay $20.40' }).click(kWait);
+  await expect.poll(() => calls.handOffs.length, kWait).toBe(3);
+  expect(calls).toEqual({ made: 2, confirmed: 2, handOffs: [500, 200, 200] });
+  await expect.poll(() => paidCard.count(), kWait).toBe(0);
   await expect
     .poll(() => toast('Payment Successfull. Check your email for shpping updates').count(), kWait)
-    .toBe(1);
-  expect(await sheet.count()).toBe(0);
-  expect(calls).toEqual({ made: 1, confirmed: 1, handOffs: [402, 200] });
+    .toBeGreaterThan(0);
   await expect.poll(() => page.getByRole('button', { name: 'Remove' }).count()).toBe(0);
   await expect.poll(() => page.getByTestId('checkout-total').textContent()).toBe('$0');
   expect(await pay.isDisabled()).toBe(true);
   const stored = await page.evaluate(() => ({
     cart: localStorage.getItem('CapacitorStorage.ff_cart'),
     cartList: localStorage.getItem('CapacitorStorage.ff_cartList'),
+    paid: localStorage.getItem('CapacitorStorage.ff_paidCart'),
   }));
-  expect([stored.cart ?? '', stored.cartList ?? '']).toEqual(['', '']);
+  expect([stored.cart ?? '', stored.cartList ?? '', stored.paid ?? '']).toEqual(['', '', '']);
   await shot('checkout_paid');
 
-  // The pipeline wrote one order for this user, priced from the payment, and moves it on.
-  const order = async () => (await getDocs(orders)).docs.map((d) => d.data());
-  await expect.poll(order, { timeout: 10_000 }).toEqual([
+  // One order per payment, each with what it paid for and its price; the last moves on.
+  const orders = query(
+    collection(db, 'order'),
+    where('user_id', '==', doc(db, 'users', owner.uid)),
+  );
+  const byPrice = async () =>
+    (await getDocs(orders)).docs
+      .map((d) => d.data())
+      .sort((x, y) => (x.price as number) - (y.price as number));
+  await expect.poll(byPrice, { timeout: 10_000 }).toEqual([
+    expect.objectContaining({ price: 20.4, product_id: ['print-mug'], quantity: 1 }),
     expect.objectContaining({
       price: Math.round(price * 1.02 * 100) / 100,
-      order_status: 'received',
+      product_id: [canvas.data().id],
+      quantity: 1,
     }),
   ]);
-  await expect
-    .poll(async () => (await order())[0]?.order_status, { timeout: 15_000 })
-    .toBe('in production');
-  await expect
-    .poll(async () => (await order())[0]?.order_status, { timeout: 15_000 })
-    .toBe('shipped');
+  const mugStatus = async () => (await byPrice())[0]?.order_status;
+  await expect.poll(mugStatus, { timeout: 15_000 }).toBe('in production');
+  await expect.poll(mugStatus, { timeout: 15_000 }).toBe('shipped');
 
   // The catalogue lists it; its heart toggles on and back off through the store.
   await page.goto(new URL('shop', backendUrl).href);

@@ -7,7 +7,7 @@ import {
   setFirestore,
   updateDoc,
 } from '../../../platform/firestore';
-import { createInProcessFirestore } from '../../../platform/firestore/in_process_backend';
+import { createInProcessFirestore } from '../../../test_support/in_process_backend';
 import { createUsersRecordData, UsersRecord } from '../users_record';
 import {
   AddressStruct,

@@ -9,7 +9,7 @@ import {
   Timestamp,
   updateDoc,
 } from '../../../platform/firestore';
-import { createInProcessFirestore } from '../../../platform/firestore/in_process_backend';
+import { createInProcessFirestore } from '../../../test_support/in_process_backend';
 import { Color } from '../../../zeph_flow/color';
 import { LatLng } from '../../../zeph_flow/lat_lng';
 import { mapFromFirestore, mapToFirestore, mergeNestedFields } from './firestore_util';

@@ -126,6 +126,8 @@ export function EditProfileWidget() {
     <main data-page="EditProfile" className="kv-edit" style={{ background: theme.secondary }}>
       <PageAppBar
         title="Edit Profile"
+        centerTitle={false}
+        titleStyle={{ ...theme.headlineMedium, fontSize: 22, color: '#FFFFFF' }}
         leading={
           <AppBarButton
             label="Back"

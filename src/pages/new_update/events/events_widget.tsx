@@ -5,7 +5,7 @@ import { EventsRecord } from '../../../backend/schema/events_record';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { EmptyEventWidget } from '../../../components/empty_event/empty_event_widget';
 import { useListenable } from '../../../zeph_flow/change_notifier';
-import { CircularProgressIndicator } from '../../../zeph_flow/circular_progress_indicator';
+import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { pop } from '../../../zeph_flow/nav/navigation';
 import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { reportUnhandledFailure } from '../../../zeph_flow/report_failure';
@@ -88,7 +88,7 @@ export function EventsWidget() {
         )}
         {controller.isLoading && (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-            <CircularProgressIndicator size={30} color={theme.primary} label="Loading events" />
+            <RippleSpinner size={30} color={theme.primary} label="Loading events" />
           </div>
         )}
       </div>

@@ -37,7 +37,9 @@ const blockIds = () => [...blocks()].map((b) => b.getAttribute('data-generation'
 describe('GalleryWidget', () => {
   it('shows nothing under the bar for a user without generations', async () => {
     await openGallery();
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('status', { name: 'Loading the gallery' })).toBeNull(),
+    );
     expect(blocks()).toHaveLength(0);
     expect(document.querySelector('[data-component="EmptyGallery"]')).toBeNull();
     expect(screen.getByRole('heading', { name: 'Gallery' })).toBeInTheDocument();

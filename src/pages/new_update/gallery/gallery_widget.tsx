@@ -8,7 +8,8 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import { orderedBy } from '../../../backend/query_builders';
 import type { GeneratedImagesRecord } from '../../../backend/schema/generated_images_record';
 import { EmptyGalleryWidget } from '../../../components/empty_gallery/empty_gallery_widget';
-import { CircularProgressIndicator } from '../../../zeph_flow/circular_progress_indicator';
+import { readableColumn } from '../../../zeph_flow/readable_column';
+import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
 import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
@@ -130,7 +131,7 @@ export function GalleryWidget() {
       />
       {generations === undefined ? (
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}>
-          <CircularProgressIndicator size={30} color={theme.primary} label="Loading the gallery" />
+          <RippleSpinner size={30} color={theme.primary} label="Loading the gallery" />
         </div>
       ) : (
         <WindowedList
@@ -138,6 +139,7 @@ export function GalleryWidget() {
           gap={kGap}
           itemHeight={blockHeight}
           getKey={(generation) => generation.reference.path}
+          style={readableColumn}
           renderItem={(generation) => <GalleryBlock generation={generation} />}
         />
       )}

@@ -13,6 +13,7 @@ import { DrawerWidget } from '../../../components/drawer/drawer_widget';
 import { pushNamed } from '../../../zeph_flow/nav/navigation';
 import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { SideDrawer, useSideDrawer } from '../../../zeph_flow/side_drawer';
+import { TapTooltip } from '../../../zeph_flow/tap_tooltip';
 import { useStream } from '../../../zeph_flow/use_stream';
 import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
 import { wrapWithModel } from '../../../zeph_flow/zeph_flow_model';
@@ -120,17 +121,19 @@ export function HomePageFrame({
       </div>
       {showAppBar && (
         <header className="kv-home-app-bar">
-          <ZephFlowIconButton
-            ariaLabel="Generate Random Pet"
-            icon={<PetsIcon width={26} height={26} fill="#FFFFFF" aria-hidden />}
-            buttonSize={48}
-            borderRadius={24}
-            onPressed={() => {
-              logFirebaseEvent(events.petsIcon);
-              logFirebaseEvent('IconButton_navigate_to');
-              return pushNamed('Events');
-            }}
-          />
+          <TapTooltip message="Generate Random Pet">
+            <ZephFlowIconButton
+              ariaLabel="Generate Random Pet"
+              icon={<PetsIcon width={26} height={26} fill="#FFFFFF" aria-hidden />}
+              buttonSize={48}
+              borderRadius={24}
+              onPressed={() => {
+                logFirebaseEvent(events.petsIcon);
+                logFirebaseEvent('IconButton_navigate_to');
+                return pushNamed('Events');
+              }}
+            />
+          </TapTooltip>
           <h1 style={{ ...theme.displaySmall, fontSize: 20, margin: 0 }}>Kivora</h1>
           <ZephFlowIconButton
             ariaLabel="Open menu"

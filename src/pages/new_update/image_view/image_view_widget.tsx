@@ -25,7 +25,8 @@ import { shareSocial } from '../../../custom_code/actions/share_social';
 import type { DocumentReference } from '../../../backend/document_types';
 import { settings } from '../../../settings';
 import { showModalBottomSheet } from '../../../zeph_flow/bottom_sheet';
-import { CircularProgressIndicator } from '../../../zeph_flow/circular_progress_indicator';
+import { readableColumn } from '../../../zeph_flow/readable_column';
+import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { ZephFlowExpandedImageView, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
 import { mediumImpact } from '../../../zeph_flow/haptic_feedback';
 import { pop, pushNamed } from '../../../zeph_flow/nav/navigation';
@@ -143,10 +144,10 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
         background: 'transparent',
         isScrollControlled: true,
         enableDrag: false,
-        contentStyle: { maxHeight: '70dvh' },
+        contentStyle: { height: '70dvh' },
       },
       (close) => (
-        <div onClick={unfocusOnTap}>
+        <div onClick={unfocusOnTap} style={{ height: '100%' }}>
           <CreatePostWidget imageUrl={image} onClose={() => close()} />
         </div>
       ),
@@ -251,9 +252,6 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
       style={{
         minHeight: '100dvh',
         background: theme.secondary,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 40,
         paddingBottom: 60 + 72,
       }}
     >
@@ -283,165 +281,171 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
         }
       />
 
-      <section aria-label="Portraits" style={{ position: 'relative', height: 550, flex: 'none' }}>
-        {hasImages ? (
-          <div ref={emblaRef} style={{ overflow: 'hidden', height: 510 }}>
-            <div style={{ display: 'flex', height: '100%' }}>
-              {images.map((image, i) => (
-                <div
-                  key={`${i}-${image}`}
-                  style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
-                >
-                  <button
-                    type="button"
-                    className="kv-view-page"
-                    aria-label={`Portrait ${i + 1} of ${images.length}, full screen`}
-                    onClick={() => expand(image, i)}
-                    style={{ width: '100%', height: '100%' }}
+      <div style={{ ...readableColumn, display: 'flex', flexDirection: 'column', gap: 40 }}>
+        <section aria-label="Portraits" style={{ position: 'relative', height: 550, flex: 'none' }}>
+          {hasImages ? (
+            <div ref={emblaRef} style={{ overflow: 'hidden', height: 510 }}>
+              <div style={{ display: 'flex', height: '100%' }}>
+                {images.map((image, i) => (
+                  <div
+                    key={`${i}-${image}`}
+                    style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
                   >
-                    <ZephFlowHero tag={heroTag(image, i)} style={{ width: '100%', height: '100%' }}>
+                    <button
+                      type="button"
+                      className="kv-view-page"
+                      aria-label={`Portrait ${i + 1} of ${images.length}, full screen`}
+                      onClick={() => expand(image, i)}
+                      style={{ width: '100%', height: '100%' }}
+                    >
+                      <ZephFlowHero
+                        tag={heroTag(image, i)}
+                        style={{ width: '100%', height: '100%' }}
+                      >
+                        <NetworkImage
+                          src={image}
+                          fallbackSrc={settings.imageFallbackPicture}
+                          alt=""
+                          eager={i === 0}
+                          fadeInMs={150}
+                        />
+                      </ZephFlowHero>
+                    </button>
+                  </div>
+                ))}
+              </div>
+            </div>
+          ) : (
+            <div
+              style={{
+                height: 510,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <EmptyGalleryWidget />
+            </div>
+          )}
+          {hasImages && (
+            <PagerDots
+              label="Pages"
+              style={{ position: 'absolute', left: 16, bottom: 40 + 16, display: 'flex', gap: 8 }}
+              count={images.length}
+              current={page}
+              dotLabel={(i) => `Show portrait ${i + 1}`}
+              onPick={(i) => emblaApi?.scrollTo(i)}
+              color={theme.alternate}
+              size={10}
+              currentWidth={26}
+            />
+          )}
+          <div
+            role="toolbar"
+            aria-label="Portrait actions"
+            style={{
+              position: 'absolute',
+              right: 0,
+              bottom: 0,
+              height: 70,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 32,
+              padding: '0 30px',
+              borderRadius: '20px 0 0 20px',
+              background: 'rgba(8, 11, 64, 0.45)',
+              backdropFilter: 'blur(15px)',
+              WebkitBackdropFilter: 'blur(15px)',
+              boxShadow: '0 6px 16px rgba(0, 0, 0, 0.35)',
+            }}
+          >
+            {actions.map((action) => (
+              <button
+                key={action.label}
+                type="button"
+                className="kv-view-action"
+                disabled={!hasImages}
+                onClick={() => runAction(action)}
+              >
+                <action.Icon width={24} height={24} fill="#FFFFFF" aria-hidden />
+                {action.label}
+              </button>
+            ))}
+          </div>
+        </section>
+
+        <section aria-label="Your generations" style={{ height: 150, flex: 'none' }}>
+          {generations === undefined ? (
+            <div
+              style={{
+                display: 'flex',
+                justifyContent: 'center',
+                alignItems: 'center',
+                height: '100%',
+              }}
+            >
+              <RippleSpinner size={30} color={theme.primary} label="Loading your generations" />
+            </div>
+          ) : (
+            <div className="kv-view-strip">
+              {generations.map((generation, i) => {
+                const first = generation.images[0] ?? '';
+                return (
+                  <button
+                    key={generation.reference.path}
+                    type="button"
+                    className="kv-view-tile"
+                    aria-label={`Open generation ${i + 1}${generation.style ? `, ${generation.style}` : ''}`}
+                    onClick={() => openGeneration(generation)}
+                    style={{
+                      width: 150,
+                      height: 150,
+                      flex: 'none',
+                      borderRadius: 20,
+                      overflow: 'hidden',
+                    }}
+                  >
+                    <ZephFlowHero
+                      tag={stripHeroTag(first, i)}
+                      style={{ width: '100%', height: '100%' }}
+                    >
                       <NetworkImage
-                        src={image}
+                        src={first}
                         fallbackSrc={settings.imageFallbackPicture}
                         alt=""
-                        eager={i === 0}
-                        fadeInMs={150}
+                        fadeInMs={200}
                       />
                     </ZephFlowHero>
                   </button>
-                </div>
-              ))}
+                );
+              })}
             </div>
-          </div>
-        ) : (
-          <div
-            style={{ height: 510, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-          >
-            <EmptyGalleryWidget />
-          </div>
-        )}
-        {hasImages && (
-          <PagerDots
-            label="Pages"
-            style={{ position: 'absolute', left: 16, bottom: 40 + 16, display: 'flex', gap: 8 }}
-            count={images.length}
-            current={page}
-            dotLabel={(i) => `Show portrait ${i + 1}`}
-            onPick={(i) => emblaApi?.scrollTo(i)}
-            color={theme.alternate}
-            size={10}
-            currentWidth={26}
-          />
-        )}
-        <div
-          role="toolbar"
-          aria-label="Portrait actions"
-          style={{
-            position: 'absolute',
-            right: 0,
-            bottom: 0,
-            height: 70,
-            display: 'flex',
-            alignItems: 'center',
-            gap: 32,
-            padding: '0 30px',
-            borderRadius: '20px 0 0 20px',
-            background: 'rgba(8, 11, 64, 0.45)',
-            backdropFilter: 'blur(15px)',
-            WebkitBackdropFilter: 'blur(15px)',
-            boxShadow: '0 6px 16px rgba(0, 0, 0, 0.35)',
-          }}
-        >
-          {actions.map((action) => (
-            <button
-              key={action.label}
-              type="button"
-              className="kv-view-action"
-              disabled={!hasImages}
-              onClick={() => runAction(action)}
-            >
-              <action.Icon width={24} height={24} fill="#FFFFFF" aria-hidden />
-              {action.label}
-            </button>
-          ))}
-        </div>
-      </section>
+          )}
+        </section>
 
-      <section aria-label="Your generations" style={{ height: 150, flex: 'none' }}>
-        {generations === undefined ? (
-          <div
+        <div style={{ padding: '0 24px' }}>
+          <button
+            type="button"
+            disabled={!hasImages}
+            onClick={() => void buyProduct().catch(reportUnhandledFailure)}
             style={{
-              display: 'flex',
-              justifyContent: 'center',
-              alignItems: 'center',
-              height: '100%',
+              width: '100%',
+              height: 50,
+              border: 0,
+              borderRadius: 25,
+              background: '#F1F4F8',
+              color: theme.secondary,
+              fontFamily: 'Saira, sans-serif',
+              fontSize: 16,
+              fontWeight: 600,
+              boxShadow: '0 2px 4px rgba(0, 0, 0, 0.3)',
+              cursor: hasImages ? 'pointer' : 'default',
+              opacity: hasImages ? 1 : 0.5,
             }}
           >
-            <CircularProgressIndicator
-              size={30}
-              color={theme.primary}
-              label="Loading your generations"
-            />
-          </div>
-        ) : (
-          <div className="kv-view-strip">
-            {generations.map((generation, i) => {
-              const first = generation.images[0] ?? '';
-              return (
-                <button
-                  key={generation.reference.path}
-                  type="button"
-                  className="kv-view-tile"
-                  aria-label={`Open generation ${i + 1}${generation.style ? `, ${generation.style}` : ''}`}
-                  onClick={() => openGeneration(generation)}
-                  style={{
-                    width: 150,
-                    height: 150,
-                    flex: 'none',
-                    borderRadius: 20,
-                    overflow: 'hidden',
-                  }}
-                >
-                  <ZephFlowHero
-                    tag={stripHeroTag(first, i)}
-                    style={{ width: '100%', height: '100%' }}
-                  >
-                    <NetworkImage
-                      src={first}
-                      fallbackSrc={settings.imageFallbackPicture}
-                      alt=""
-                      fadeInMs={200}
-                    />
-                  </ZephFlowHero>
-                </button>
-              );
-            })}
-          </div>
-        )}
-      </section>
-
-      <div style={{ padding: '0 24px' }}>
-        <button
-          type="button"
-          disabled={!hasImages}
-          onClick={() => void buyProduct().catch(reportUnhandledFailure)}
-          style={{
-            width: '100%',
-            height: 50,
-            border: 0,
-            borderRadius: 25,
-            background: '#F1F4F8',
-            color: theme.secondary,
-            fontFamily: 'Saira, sans-serif',
-            fontSize: 16,
-            fontWeight: 600,
-            boxShadow: '0 2px 4px rgba(0, 0, 0, 0.3)',
-            cursor: hasImages ? 'pointer' : 'default',
-            opacity: hasImages ? 1 : 0.5,
-          }}
-        >
-          Buy A Product With This Photo
-        </button>
+            Buy A Product With This Photo
+          </button>
+        </div>
       </div>
 
       <SideDrawer control={drawer}>

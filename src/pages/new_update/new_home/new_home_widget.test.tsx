@@ -22,7 +22,7 @@ import { AppStateNotifier } from '../../../zeph_flow/nav/app_state_notifier';
 import { createRouter, FFRoute } from '../../../zeph_flow/nav/nav';
 import type { AppRouter } from '../../../zeph_flow/nav/navigation';
 import { NewHomeWidget } from './new_home_widget';
-import { homeRecords } from '../home_shared/home_test_records';
+import { homeRecords } from '../../../test_support/home_records';
 
 const kUid = 'U1';
 let router: AppRouter;

@@ -30,7 +30,7 @@ import {
   renderWithRouter,
 } from '../../../test_setup/page_harness';
 import { resetInterstitialAd } from '../../../zeph_flow/admob_util';
-import { homeRecords } from '../home_shared/home_test_records';
+import { homeRecords } from '../../../test_support/home_records';
 
 const kUid = 'U1';
 const kLastLogin = new Date(Date.UTC(2026, 0, 2, 3, 4, 5));

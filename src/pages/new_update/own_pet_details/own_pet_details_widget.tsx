@@ -131,16 +131,19 @@ export function OwnPetDetailsWidget({ petRef }: { petRef?: DocumentReference | n
           <AppBarButton
             label="Add photos"
             icon={<AddIcon fill="currentColor" />}
+            showLoadingIndicator
             onPressed={addPhotos}
           />
         }
       />
       <h2 className="kv-pet-heading">Your Pets Data</h2>
       <div className="kv-pet-fields">
-        {kPetFields.map(([key, label]) => (
+        {kPetFields.map(([key, label], i) => (
           <label key={key} className="kv-pet-detail">
             <span>{label}</span>
             <input
+              // The fields ask for the focus on opening; the first of them gets it.
+              autoFocus={i === 0}
               type="text"
               defaultValue={controllers[key].text}
               onChange={(e) => controllers[key].setText(e.target.value)}

@@ -139,7 +139,9 @@ describe('PostPageWidget', () => {
   it('has no bar on a desktop width', async () => {
     window.innerWidth = 1200;
     await openFeed();
-    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByRole('status', { name: 'Loading the posts' })).toBeNull(),
+    );
     expect(screen.queryByRole('heading', { name: 'Kivora Images' })).toBeNull();
   });
 
@@ -177,7 +179,7 @@ describe('PostPageWidget', () => {
       await writeMany();
       await openFeed();
       await waitFor(() => expect(loaded()).toBe(kWindowStep));
-      expect(screen.getByRole('progressbar', { name: 'Loading more posts' })).toBeInTheDocument();
+      expect(screen.getByRole('status', { name: 'Loading more posts' })).toBeInTheDocument();
       expect(cardOf('p0')).toBeNull();
       for (let steps = 0; !cardOf('p0') && steps < 5; steps++) {
         const before = loaded();
@@ -187,7 +189,7 @@ describe('PostPageWidget', () => {
       }
       expect(cardOf('p0')).not.toBeNull();
       expect(loaded()).toBe(total);
-      expect(screen.queryByRole('progressbar', { name: 'Loading more posts' })).toBeNull();
+      expect(screen.queryByRole('status', { name: 'Loading more posts' })).toBeNull();
     });
 
     it('shows changes of posts read in a later step, and a new post on top', async () => {

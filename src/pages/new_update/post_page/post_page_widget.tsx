@@ -14,7 +14,8 @@ import type { UserPostsRecord } from '../../../backend/schema/user_posts_record'
 import { shareSocial } from '../../../custom_code/actions/share_social';
 import type { DocumentReference } from '../../../backend/document_types';
 import { settings } from '../../../settings';
-import { CircularProgressIndicator } from '../../../zeph_flow/circular_progress_indicator';
+import { readableColumn } from '../../../zeph_flow/readable_column';
+import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { elevationShadow } from '../../../zeph_flow/elevation';
 import { pushNamed } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
@@ -206,7 +207,7 @@ export function PostPageWidget() {
       <div style={{ padding: '20px 0 10px' }}>
         {posts === undefined ? (
           <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}>
-            <CircularProgressIndicator size={30} color="#FFFFFF" label="Loading the posts" />
+            <RippleSpinner size={30} color="#FFFFFF" label="Loading the posts" />
           </div>
         ) : (
           <WindowedList
@@ -216,6 +217,7 @@ export function PostPageWidget() {
             gap={kCardGap}
             itemHeight={cardHeight}
             getKey={(post) => post.reference.path}
+            style={readableColumn}
             onNearEnd={feed.showMore}
             renderItem={(post, i) => (
               <MemoPostCard
@@ -229,7 +231,7 @@ export function PostPageWidget() {
         )}
         {posts !== undefined && !feed.complete && (
           <div style={{ display: 'flex', justifyContent: 'center', padding: '20px 0' }}>
-            <CircularProgressIndicator size={30} color="#FFFFFF" label="Loading more posts" />
+            <RippleSpinner size={30} color="#FFFFFF" label="Loading more posts" />
           </div>
         )}
       </div>

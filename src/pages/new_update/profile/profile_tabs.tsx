@@ -10,7 +10,7 @@ import type { PetsRecord } from '../../../backend/schema/pets_record';
 import type { ProductsRecord } from '../../../backend/schema/products_record';
 import { EmptyPetWidget } from '../../../components/empty_pet_widget';
 import { EmptyShopWidget } from '../../../components/empty_shop/empty_shop_widget';
-import { showNameOfPetSheet } from '../name_of_pet/name_of_pet_widget';
+import { showNameOfPetSheet } from '../../../components/name_of_pet/name_of_pet_widget';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { pushNamed } from '../../../zeph_flow/nav/navigation';
 import { ParamType, serializeParam } from '../../../zeph_flow/nav/serialization_util';

@@ -94,8 +94,8 @@ describe('ProfileSettingWidget', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Terms of Service' }));
     await userEvent.click(screen.getByRole('button', { name: 'Privacy Policy' }));
     await waitFor(() => expect(harness.device.openedUrls).toHaveLength(2));
-    expect(harness.device.openedUrls[0]).toContain('/pages/terms');
-    expect(harness.device.openedUrls[1]).toContain('/pages/privacy');
+    expect(harness.device.openedUrls[0]).toContain('/legal/terms.html');
+    expect(harness.device.openedUrls[1]).toContain('/legal/privacy.html');
   });
 
   it('logs out and lands on onboarding', async () => {

@@ -153,7 +153,7 @@ export function ProfileSettingWidget() {
         }
       />
       <div className="kv-settings-header">
-        <NetworkImage src={settings.settingsHeaderPicture} alt="" fadeInMs={0} />
+        <NetworkImage src={settings.settingsHeaderPicture} alt="" fadeInMs={0} height={140} />
         <div className="kv-settings-avatar" style={{ borderColor: theme.alternate }}>
           <AuthUserStreamWidget
             builder={() => (

@@ -291,8 +291,7 @@ export function UploadPhotosWidget() {
             </WrapWithModel>
           ))}
         </ul>
-        <section
-          aria-label="Example photos"
+        <div
           style={{
             position: 'relative',
             flex: 1,
@@ -302,7 +301,12 @@ export function UploadPhotosWidget() {
             margin: '0 auto',
           }}
         >
+          {/* It scrolls, so it takes the focus too: a keyboard can scroll it. */}
           <div
+            role="region"
+            aria-label="Example photos"
+            tabIndex={0}
+            className="kv-upload-examples"
             style={{
               position: 'absolute',
               inset: 0,
@@ -339,7 +343,7 @@ export function UploadPhotosWidget() {
               options={widePrimaryButton(theme)}
             />
           </div>
-        </section>
+        </div>
       </main>
     </div>
   );

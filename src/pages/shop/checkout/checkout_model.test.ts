@@ -1,20 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState } from '../../../app_state';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { createUsersRecordData, UsersRecord } from '../../../backend/schema/users_record';
 import { AddressStruct } from '../../../backend/schema/structs/address_struct';
 import { CartItemStruct } from '../../../backend/schema/structs/cart_item_struct';
-import { resetPlatform, setPlatform } from '../../../platform';
 import { doc, getFirestore, setFirestore } from '../../../platform/firestore';
-import { createInProcessFirestore } from '../../../platform/firestore/in_process_backend';
-import { createMemoryDevice } from '../../../test_setup/memory_device';
-import {
-  cartKey,
-  checkoutAmounts,
-  missingProfileParts,
-  pendingHandOff,
-  profileMessage,
-  setPendingHandOff,
-} from './checkout_model';
+import { createInProcessFirestore } from '../../../test_support/in_process_backend';
+import { checkoutAmounts, missingProfileParts, profileMessage } from './checkout_model';
 
 beforeEach(() => setFirestore(createInProcessFirestore()));
 
@@ -72,52 +62,4 @@ describe('missingProfileParts', () => {
     );
     expect(profileMessage([])).toBe('');
   });
-});
-
-describe('pendingHandOff', () => {
-  it('holds a paid cart for its user and that cart only', () => {
-    const cart = [item(10, 'a')];
-    setPendingHandOff({
-      uid: 'u1',
-      cart: cart.map((c) => c.serialize()).join('\n'),
-      paymentId: 'pi',
-    });
-    expect(pendingHandOff('u1', cart)?.paymentId).toBe('pi');
-    expect(pendingHandOff('u2', cart)).toBeNull();
-    expect(pendingHandOff('u1', [item(10, 'a'), item(5, 'b')])).toBeNull();
-    setPendingHandOff(null);
-    expect(pendingHandOff('u1', cart)).toBeNull();
-  });
-
-  it('survives a restart of the app, so a paid cart is never charged twice', async () => {
-    const device = createMemoryDevice();
-    const restart = async () => {
-      FFAppState.resetForTests();
-      await FFAppState.instance.initializePersistedState();
-    };
-    setPlatform({ device });
-    await restart();
-    const cart = [item(10, 'a')];
-    setPendingHandOff({ uid: 'u1', cart: cartKey(cart), paymentId: 'pi' });
-    await vi.waitFor(() => expect(device.writes.length).toBe(1));
-    await restart();
-    expect(pendingHandOff('u1', cart)?.paymentId).toBe('pi');
-
-    setPendingHandOff(null);
-    await vi.waitFor(() => expect(device.writes.length).toBe(2));
-    await restart();
-    expect(pendingHandOff('u1', cart)).toBeNull();
-    resetPlatform();
-  });
-
-  it.each([['{"uid":"u1"}'], ['not json'], ['null']])(
-    'ignores a stored paid cart of %j',
-    async (text) => {
-      setPlatform({ device: createMemoryDevice({ ff_paidCart: text }) });
-      FFAppState.resetForTests();
-      await FFAppState.instance.initializePersistedState();
-      expect(pendingHandOff('u1', [])).toBeNull();
-      resetPlatform();
-    },
-  );
 });

@@ -7,22 +7,12 @@ import { motion } from 'motion/react';
 import { useReducer } from 'react';
 import type { FFAppState } from '../../../app_state';
 import { useFFAppState } from '../../../app_state_provider';
-import {
-  currentPhoneNumber,
-  currentUserDisplayName,
-  currentUserEmail,
-  currentUserRecord,
-  currentUserUid,
-} from '../../../auth/firebase_auth/auth_util';
+import { currentUserUid } from '../../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { ProductsRecord } from '../../../backend/schema/products_record';
-import { AddressStruct } from '../../../backend/schema/structs/address_struct';
 import type { CartItemStruct } from '../../../backend/schema/structs/cart_item_struct';
-import { processStripePayment } from '../../../backend/stripe/payment_manager';
 import { customToast } from '../../../custom_code/actions/custom_toast';
-import { saveOrder } from '../../../custom_code/actions/save_order';
-import { CircularProgressIndicator } from '../../../zeph_flow/circular_progress_indicator';
-import { createProductIdsList, createShippingAddress } from '../../../zeph_flow/custom_functions';
+import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
@@ -33,28 +23,10 @@ import { useStream } from '../../../zeph_flow/use_stream';
 import { useModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { formatNumber } from '../../../zeph_flow/zeph_flow_util';
-import {
-  cartKey,
-  checkoutAmounts,
-  CheckoutModel,
-  missingProfileParts,
-  pendingHandOff,
-  profileMessage,
-  setPendingHandOff,
-} from './checkout_model';
+import { type CheckoutUi, continueToCheckout, sendPaidOrderAgain } from './checkout_chains';
+import { checkoutAmounts, CheckoutModel } from './checkout_model';
+import { pendingPaidOrder } from './paid_order';
 import '../shop.css';
-
-export const kPaidToast = 'Payment Successfull. Check your email for shpping updates';
-export const kHandOffFailedToast =
-  'Your payment went through, but the order could not be sent. Tap the button to send it again.';
-
-/** Empties both cart lists, in memory and in storage, in this order. */
-function emptyCart(appState: FFAppState): void {
-  appState.deleteCart();
-  appState.cart = [];
-  appState.deleteCartList();
-  appState.cartList = [];
-}
 
 /** Takes the entry out of the cart and one copy of its reference out of the cart references. */
 function removeCartEntry(appState: FFAppState, item: CartItemStruct): void {
@@ -68,7 +40,8 @@ function removeCartEntry(appState: FFAppState, item: CartItemStruct): void {
 // page's dark background.
 const kRemoveColor = '#EE2D45';
 
-function CartRow({ item, onRemove }: { item: CartItemStruct; onRemove: () => void }) {
+/** One entry with its live product; "Remove" only where the entry can still leave the cart. */
+function CartRow({ item, onRemove }: { item: CartItemStruct; onRemove?: () => void }) {
   const theme = useTheme();
   const product = useStream(
     () => (item.ref ? ProductsRecord.getDocument(item.ref) : null),
@@ -82,7 +55,7 @@ function CartRow({ item, onRemove }: { item: CartItemStruct; onRemove: () => voi
       transition={{ delay: 0.1, duration: 0.4, ease: 'easeInOut' }}
     >
       {product === undefined ? (
-        <CircularProgressIndicator size={30} color={theme.primary} label="Loading the product" />
+        <RippleSpinner size={30} color={theme.primary} label="Loading the product" />
       ) : (
         <>
           <div className="kv-cart-line">
@@ -96,15 +69,17 @@ function CartRow({ item, onRemove }: { item: CartItemStruct; onRemove: () => voi
             <span className="kv-cart-name">{product.name}</span>
             <span className="kv-cart-price">{formatNumber(product.price)}</span>
           </div>
-          <button
-            type="button"
-            className="kv-cart-remove"
-            style={{ color: kRemoveColor }}
-            onClick={onRemove}
-          >
-            <DeleteIcon width={20} height={20} fill="currentColor" aria-hidden />
-            Remove
-          </button>
+          {onRemove && (
+            <button
+              type="button"
+              className="kv-cart-remove"
+              style={{ color: kRemoveColor }}
+              onClick={onRemove}
+            >
+              <DeleteIcon width={20} height={20} fill="currentColor" aria-hidden />
+              Remove
+            </button>
+          )}
         </>
       )}
     </motion.li>
@@ -120,75 +95,19 @@ export function CheckoutWidget() {
 
   const cart = appState.cart;
   const amounts = checkoutAmounts(cart);
-  const retrying = pendingHandOff(currentUserUid(), cart) !== null;
+  const paid = pendingPaidOrder(currentUserUid());
+  const ui: CheckoutUi = {
+    toast: (message, kind) =>
+      customToast(message, kind === 'success' ? theme.success : theme.error),
+    snackbar: (message) => showSnackbar(message),
+    redraw,
+  };
 
   const remove = (item: CartItemStruct) => {
     logFirebaseEvent('CHECKOUT_PAGE_Row_5ko5horw_ON_TAP');
     logFirebaseEvent('Row_update_app_state');
     removeCartEntry(appState, item);
     redraw();
-  };
-
-  const handOff = async (): Promise<void> => {
-    logFirebaseEvent('Button_custom_action');
-    const user = currentUserRecord();
-    const sent = await saveOrder(
-      createProductIdsList(cart),
-      currentUserEmail(),
-      currentUserDisplayName(),
-      currentPhoneNumber(),
-      createShippingAddress(user?.shippingAddress ?? new AddressStruct()),
-    );
-    if (!sent) {
-      await customToast(kHandOffFailedToast, theme.error);
-      redraw();
-      return;
-    }
-    setPendingHandOff(null);
-    logFirebaseEvent('Button_custom_action');
-    await customToast(kPaidToast, theme.success);
-    logFirebaseEvent('Button_update_app_state');
-    emptyCart(appState);
-    redraw();
-  };
-
-  const checkout = async (): Promise<void> => {
-    logFirebaseEvent('CHECKOUT_CONTINUE_TO_CHECKOUT_BTN_ON_TAP');
-    const user = currentUserRecord();
-    const missing = user
-      ? missingProfileParts(user, {
-          displayName: currentUserDisplayName(),
-          phone: currentPhoneNumber(),
-          email: currentUserEmail(),
-        })
-      : ['profile'];
-    if (missing.length > 0) {
-      logFirebaseEvent('Button_custom_action');
-      await customToast(profileMessage(missing), theme.error);
-      redraw();
-      return;
-    }
-    // Paid already: only the hand-off is repeated, nothing is charged again.
-    if (pendingHandOff(currentUserUid(), cart)) {
-      await handOff();
-      return;
-    }
-
-    logFirebaseEvent('Button_stripe_payment');
-    const { paymentId, error } = await processStripePayment(
-      checkoutAmounts(cart).cents,
-      currentUserEmail(),
-      currentUserDisplayName(),
-    );
-    if (!paymentId && error) showSnackbar(`Error: ${error}`);
-    if (!paymentId) {
-      logFirebaseEvent('Button_custom_action');
-      await customToast('Payment failed!', theme.error);
-      redraw();
-      return;
-    }
-    setPendingHandOff({ uid: currentUserUid(), cart: cartKey(cart), paymentId });
-    await handOff();
   };
 
   return (
@@ -208,6 +127,30 @@ export function CheckoutWidget() {
         }
       />
       <div className="kv-checkout-body">
+        {paid && (
+          <section className="kv-cart-card" aria-labelledby="kv-paid-title">
+            <h2 id="kv-paid-title">Paid, not sent yet</h2>
+            <p>
+              {`Your payment of ${formatNumber(paid.cents / 100)} for these items went through, but their order has not reached the shop yet. They are not charged again: the order is sent first.`}
+            </p>
+            <ul className="kv-cart-rows">
+              {paid.items.map((item, i) => (
+                <CartRow key={`${i}-${item.ref?.path ?? ''}`} item={item} />
+              ))}
+            </ul>
+            <FFButtonWidget
+              text="Send the order again"
+              onPressed={() => sendPaidOrderAgain(ui)}
+              options={{
+                width: '100%',
+                height: 50,
+                color: theme.primary,
+                borderRadius: 100,
+                textStyle: { color: '#FFFFFF', fontSize: 17, fontWeight: 600 },
+              }}
+            />
+          </section>
+        )}
         <section className="kv-cart-card" aria-labelledby="kv-cart-title">
           <h2 id="kv-cart-title">Your Cart</h2>
           <p>Below is the list of items in your cart.</p>
@@ -256,8 +199,8 @@ export function CheckoutWidget() {
             </div>
           </dl>
           <FFButtonWidget
-            text={retrying ? 'Send the order again' : 'Continue to Checkout'}
-            onPressed={cart.length > 0 ? checkout : undefined}
+            text="Continue to Checkout"
+            onPressed={cart.length > 0 ? () => continueToCheckout(appState, ui) : undefined}
             options={{
               width: '100%',
               height: 50,

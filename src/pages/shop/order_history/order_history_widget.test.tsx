@@ -61,12 +61,12 @@ describe('OrderHistoryWidget', () => {
     expect(screen.queryByText('Generate your pet photos to get printable products')).toBeNull();
   });
 
-  it('shows a missing price as 0 and a missing id as "# " alone', async () => {
+  it('shows a missing price as 0 and a missing id as "#" alone', async () => {
     await writeOrder('bare', 1, { order_id: null, price: null, order_status: null });
     await openOrders();
     await waitFor(() => expect(row('bare')).not.toBeNull());
     const cells = [...row('bare').children].map((c) => c.textContent);
-    expect(cells).toEqual(['# ', formatNumber(0), '']);
+    expect(cells).toEqual(['#\u00A0', formatNumber(0), '']);
   });
 
   it('changes a row in place when its status changes', async () => {

@@ -28,7 +28,8 @@ function userOrders(): OrderQuery {
 function OrderRow({ order }: { order: OrderRecord }) {
   return (
     <div role="row" className="kv-order-row" data-order={order.reference.id}>
-      <span role="cell">{`# ${order.orderId}`}</span>
+      {/* A no-break space: a long id wraps within itself, never away from its "#". */}
+      <span role="cell">{`#\u00A0${order.orderId}`}</span>
       <span role="cell">{formatNumber(order.price)}</span>
       <span role="cell">{order.orderStatus}</span>
     </div>

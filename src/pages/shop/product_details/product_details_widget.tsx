@@ -12,7 +12,7 @@ import { showSupportMessageSheet } from '../../../components/support_message/sup
 import { customToast } from '../../../custom_code/actions/custom_toast';
 import { shareSocial } from '../../../custom_code/actions/share_social';
 import type { DocumentReference } from '../../../backend/document_types';
-import { CircularProgressIndicator } from '../../../zeph_flow/circular_progress_indicator';
+import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { ZephFlowExpandedImageView, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
@@ -64,7 +64,7 @@ export function ProductDetailsWidget({ productRef }: ProductDetailsWidgetProps) 
   if (!product || !productRef) {
     return (
       <main className="kv-shop-page kv-shop-center" data-page="ProductDetails">
-        <CircularProgressIndicator size={30} color={theme.primary} label="Loading the product" />
+        <RippleSpinner size={30} color={theme.primary} label="Loading the product" />
       </main>
     );
   }
@@ -202,7 +202,7 @@ export function ProductDetailsWidget({ productRef }: ProductDetailsWidgetProps) 
           onClick={async () => {
             logFirebaseEvent('PRODUCT_DETAILS_Text_3y8c1xut_ON_TAP');
             logFirebaseEvent('Text_bottom_sheet');
-            await showSupportMessageSheet();
+            await showSupportMessageSheet({ enableDrag: false });
             redraw();
           }}
         >

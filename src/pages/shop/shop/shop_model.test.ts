@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createProductsRecordData, ProductsRecord } from '../../../backend/schema/products_record';
 import { doc, getFirestore, setFirestore } from '../../../platform/firestore';
-import { createInProcessFirestore } from '../../../platform/firestore/in_process_backend';
+import { createInProcessFirestore } from '../../../test_support/in_process_backend';
 import { ShopModel } from './shop_model';
 
 beforeEach(() => setFirestore(createInProcessFirestore()));

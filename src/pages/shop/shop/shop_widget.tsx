@@ -12,7 +12,8 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import { listRemove, listUnion } from '../../../backend/list_writes';
 import type { ProductsRecord } from '../../../backend/schema/products_record';
 import { CartBadgeWidget } from '../../../components/cart_badge/cart_badge_widget';
-import { CircularProgressIndicator } from '../../../zeph_flow/circular_progress_indicator';
+import { AutoSizeText } from '../../../zeph_flow/auto_size_text';
+import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { pushNamed } from '../../../zeph_flow/nav/navigation';
 import { ParamType, serializeParam } from '../../../zeph_flow/nav/serialization_util';
 import { NetworkImage } from '../../../zeph_flow/network_image';
@@ -83,8 +84,18 @@ function ProductCard({ product }: { product: ProductsRecord }) {
           )}
         </button>
       </div>
-      <span className="kv-shop-card-name">{product.name}</span>
-      <span className="kv-shop-card-price">{formatNumber(product.price)}</span>
+      <AutoSizeText
+        text={product.name}
+        fontSize={15}
+        maxLines={2}
+        style={{ fontWeight: 500, pointerEvents: 'none' }}
+      />
+      <AutoSizeText
+        text={formatNumber(product.price)}
+        fontSize={14}
+        maxLines={2}
+        style={{ fontWeight: 600, color: '#D9D4FF', pointerEvents: 'none' }}
+      />
     </article>
   );
 }
@@ -150,7 +161,7 @@ export function ShopWidget() {
       />
       {products === undefined ? (
         <div className="kv-shop-center" style={{ minHeight: 240 }}>
-          <CircularProgressIndicator size={30} color={theme.primary} label="Loading the shop" />
+          <RippleSpinner size={30} color={theme.primary} label="Loading the shop" />
         </div>
       ) : (
         <div className="kv-shop-grid">

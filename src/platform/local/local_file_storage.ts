@@ -28,7 +28,7 @@ function encodePath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
 }
 
-export class LocalStorage implements StoragePort {
+export class LocalFileStorage implements StoragePort {
   constructor(private readonly client: LocalClient) {}
 
   async upload(path: string, bytes: Uint8Array, contentType: string): Promise<string> {

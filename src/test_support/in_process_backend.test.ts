@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DocumentStore } from '../../../server/store/document_store';
+import { DocumentStore } from '../../server/store/document_store';
 import {
   arrayUnion,
   Bytes,
@@ -27,7 +27,7 @@ import {
   updateDoc,
   where,
   writeBatch,
-} from './index';
+} from '../platform/firestore/index';
 import { createInProcessFirestore } from './in_process_backend';
 
 /** Resolves with the next `count` snapshots a listener delivers. */

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { RouterProvider } from 'react-router';
-import { resetPlatform } from '../../../platform';
+import { resetPlatform } from '../../platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FFAppState } from '../../../app_state';
-import { KivoraFirebaseUser } from '../../../auth/firebase_auth/firebase_user_provider';
-import { EmptyPetWidget } from '../../../components/empty_pet_widget';
-import { CustomToastHost } from '../../../custom_code/actions/toast_host';
-import { account, installShellPlatform } from '../../../test_setup/signed_in_service';
-import { AppStateNotifier } from '../../../zeph_flow/nav/app_state_notifier';
-import { createRouter, FFRoute } from '../../../zeph_flow/nav/nav';
-import { type AppRouter, pop } from '../../../zeph_flow/nav/navigation';
+import { FFAppState } from '../../app_state';
+import { KivoraFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
+import { EmptyPetWidget } from '../empty_pet_widget';
+import { CustomToastHost } from '../../custom_code/actions/toast_host';
+import { account, installShellPlatform } from '../../test_setup/signed_in_service';
+import { AppStateNotifier } from '../../zeph_flow/nav/app_state_notifier';
+import { createRouter, FFRoute } from '../../zeph_flow/nav/nav';
+import { type AppRouter, pop } from '../../zeph_flow/nav/navigation';
 import { kRedrawAfterTypingMs } from './name_of_pet_widget';
 
 let router: AppRouter;

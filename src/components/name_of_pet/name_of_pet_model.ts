@@ -1,5 +1,5 @@
-import { FocusNode, TextEditingController } from '../../../zeph_flow/text_editing_controller';
-import { ZephFlowModel } from '../../../zeph_flow/zeph_flow_model';
+import { FocusNode, TextEditingController } from '../../zeph_flow/text_editing_controller';
+import { ZephFlowModel } from '../../zeph_flow/zeph_flow_model';
 
 /** One of "dog", "cat", "hamstar" or "bunny" once a tile is tapped. */
 export type PetTypeChoice = '' | 'dog' | 'cat' | 'hamstar' | 'bunny';

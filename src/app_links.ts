@@ -1,8 +1,8 @@
 // Links that open the app, its https links and its own scheme, name a page by its address as
 // a browser's address bar would. Each goes through the router like any other navigation, so
 // a signed-out user is sent to onboarding first and brought back after sign-in.
-import { getPort } from '../../platform';
-import { go, pushNamed } from './navigation';
+import { getPort } from './platform';
+import { go, pushNamed } from './zeph_flow/nav/navigation';
 import { kRootRoute, kRoutes } from './route_table';
 
 /** The app's own scheme (the Android project's custom_url_scheme). */

@@ -5,7 +5,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import { afterEach, describe, expect, it } from 'vitest';
-import { encryptedStorage, isMissingKey } from './key_value_storage';
+import { encryptedStorage, isMissingKey } from './secure_storage';
 
 afterEach(() => localStorage.clear());
 

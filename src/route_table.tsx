@@ -1,56 +1,50 @@
 // The named routes. Every route but "Onboarding" needs a signed-in user; parameters are
 // decoded from their texts (query, deep link, push data) or taken typed from extra values.
-import { AppStateNotifier } from './app_state_notifier';
-import type { FFParameters } from './ff_parameters';
-import { loadAccountPages } from '../../pages/load_account_pages';
-import { lazyPage } from './lazy_page';
-import { type CreateRouterOptions, createRouter, FFRoute } from './nav';
-import { ParamType } from './serialization_util';
+import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
+import type { FFParameters } from './zeph_flow/nav/ff_parameters';
+import { loadAccountPages } from './pages/load_account_pages';
+import { lazyPage } from './zeph_flow/nav/lazy_page';
+import { type CreateRouterOptions, createRouter, FFRoute } from './zeph_flow/nav/nav';
+import { ParamType } from './zeph_flow/nav/serialization_util';
 
 // The tab shell is no part of a visitor's first screen (onboarding): it loads with the
 // first signed-in page, behind the splash on a signed-in start.
-const NavBarPage = lazyPage(() => import('../../nav_bar_page').then((m) => m.NavBarPage));
-const TabPage = lazyPage(() => import('../../nav_bar_page').then((m) => m.TabPage));
+const NavBarPage = lazyPage(() => import('./nav_bar_page').then((m) => m.NavBarPage));
+const TabPage = lazyPage(() => import('./nav_bar_page').then((m) => m.TabPage));
 const EventsWidget = lazyPage(() =>
-  import('../../pages/new_update/events/events_widget').then((m) => m.EventsWidget),
+  import('./pages/new_update/events/events_widget').then((m) => m.EventsWidget),
 );
 const CheckoutWidget = lazyPage(() =>
-  import('../../pages/shop/checkout/checkout_widget').then((m) => m.CheckoutWidget),
+  import('./pages/shop/checkout/checkout_widget').then((m) => m.CheckoutWidget),
 );
 const ProductDetailsWidget = lazyPage(() =>
-  import('../../pages/shop/product_details/product_details_widget').then(
-    (m) => m.ProductDetailsWidget,
-  ),
+  import('./pages/shop/product_details/product_details_widget').then((m) => m.ProductDetailsWidget),
 );
 const ImageViewWidget = lazyPage(() =>
-  import('../../pages/new_update/image_view/image_view_widget').then((m) => m.ImageViewWidget),
+  import('./pages/new_update/image_view/image_view_widget').then((m) => m.ImageViewWidget),
 );
 const NewHomeCopyWidget = lazyPage(() =>
-  import('../../pages/new_update/new_home_copy/new_home_copy_widget').then(
-    (m) => m.NewHomeCopyWidget,
-  ),
+  import('./pages/new_update/new_home_copy/new_home_copy_widget').then((m) => m.NewHomeCopyWidget),
 );
 const OnboardingWidget = lazyPage(() =>
-  import('../../pages/new_update/onboarding/onboarding_widget').then((m) => m.OnboardingWidget),
+  import('./pages/new_update/onboarding/onboarding_widget').then((m) => m.OnboardingWidget),
 );
 const UploadPhotosWidget = lazyPage(() =>
-  import('../../pages/new_update/upload_photos/upload_photos_widget').then(
-    (m) => m.UploadPhotosWidget,
-  ),
+  import('./pages/new_update/upload_photos/upload_photos_widget').then((m) => m.UploadPhotosWidget),
 );
 const UploadPhotosConfirmationWidget = lazyPage(() =>
-  import('../../pages/planning/upload_photos_confirmation/upload_photos_confirmation_widget').then(
+  import('./pages/planning/upload_photos_confirmation/upload_photos_confirmation_widget').then(
     (m) => m.UploadPhotosConfirmationWidget,
   ),
 );
 const WaitingTimeWidget = lazyPage(() =>
-  import('../../pages/planning/waiting_time/waiting_time_widget').then((m) => m.WaitingTimeWidget),
+  import('./pages/planning/waiting_time/waiting_time_widget').then((m) => m.WaitingTimeWidget),
 );
 const AdminWidget = lazyPage(() =>
-  import('../../pages/admin/admin_page_widget').then((m) => m.AdminWidget),
+  import('./pages/admin/admin_page_widget').then((m) => m.AdminWidget),
 );
 const LoraStorePageWidget = lazyPage(() =>
-  import('../../pages/lora_store_page/lora_store_page_widget').then((m) => m.LoraStorePageWidget),
+  import('./pages/lora_store_page/lora_store_page_widget').then((m) => m.LoraStorePageWidget),
 );
 const OrderHistoryWidget = lazyPage(() => loadAccountPages().then((m) => m.OrderHistoryWidget));
 const EditProfileWidget = lazyPage(() => loadAccountPages().then((m) => m.EditProfileWidget));

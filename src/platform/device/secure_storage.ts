@@ -5,7 +5,7 @@ import { Preferences } from '@capacitor/preferences';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { DevicePort } from '../device';
 
-export type KeyValueStorage = DevicePort['secureStorage'];
+export type SecureStorage = DevicePort['secureStorage'];
 
 type EncryptedStore = Pick<typeof SecureStoragePlugin, 'get' | 'set' | 'remove'>;
 
@@ -16,7 +16,7 @@ export function isMissingKey(error: unknown): boolean {
 }
 
 /** Preferences: SharedPreferences on Android, localStorage in a browser; not encrypted. */
-export const plainStorage: KeyValueStorage = {
+export const plainStorage: SecureStorage = {
   get: async (key) => (await Preferences.get({ key })).value,
   set: (key, value) => Preferences.set({ key, value }),
   remove: (key) => Preferences.remove({ key }),
@@ -28,8 +28,8 @@ export const plainStorage: KeyValueStorage = {
  */
 export function encryptedStorage(
   store: EncryptedStore = SecureStoragePlugin,
-  plain: KeyValueStorage = plainStorage,
-): KeyValueStorage {
+  plain: SecureStorage = plainStorage,
+): SecureStorage {
   const forget = (key: string) =>
     store.remove({ key }).then(
       () => undefined,

@@ -1,6 +1,6 @@
 // What the home pages' tests read back from the store: the user's document and the requests
 // the page filed.
-import { collection, doc, getDoc, getDocs, getFirestore } from '../../../platform/firestore';
+import { collection, doc, getDoc, getDocs, getFirestore } from '../platform/firestore';
 
 export function homeRecords(uid: string) {
   const db = () => getFirestore();

@@ -5,11 +5,11 @@ import type {
   WireQuery,
   WireQuerySnapshot,
   WireWrite,
-} from '../../../common/firestore_wire';
-import { DocumentStore } from '../../../server/store/document_store';
-import type { FirestoreBackend, Unsubscribe } from './backend';
-import { type FirestoreError, toFirestoreError } from './errors';
-import { Firestore } from './references';
+} from '../../common/firestore_wire';
+import { DocumentStore } from '../../server/store/document_store';
+import type { FirestoreBackend, Unsubscribe } from '../platform/firestore/backend';
+import { type FirestoreError, toFirestoreError } from '../platform/firestore/errors';
+import { Firestore } from '../platform/firestore/references';
 
 async function call<T>(op: () => T): Promise<T> {
   // Answer on a later tick, as a remote store would, so callers never rely on timing.

@@ -1,14 +1,14 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentAuthUser } from '../../auth/firebase_auth/current_user_state';
-import { MyApp } from '../../my_app';
-import { getPort, resetPlatform } from '../../platform';
-import type { MemoryDevice } from '../../test_setup/memory_device';
-import { preloadPages } from '../../test_setup/preload_pages';
-import { account, installShellPlatform, type TestAuth } from '../../test_setup/signed_in_service';
+import { setCurrentAuthUser } from './auth/firebase_auth/current_user_state';
+import { MyApp } from './my_app';
+import { getPort, resetPlatform } from './platform';
+import type { MemoryDevice } from './test_setup/memory_device';
+import { preloadPages } from './test_setup/preload_pages';
+import { account, installShellPlatform, type TestAuth } from './test_setup/signed_in_service';
 import { kAppScheme, linkTarget } from './app_links';
-import { AppStateNotifier } from './app_state_notifier';
-import { appRouter, canPop } from './navigation';
+import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
+import { appRouter, canPop } from './zeph_flow/nav/navigation';
 
 describe('the page a link names', () => {
   const cases: [string, ReturnType<typeof linkTarget>][] = [

@@ -2,8 +2,8 @@
 // The field keeps what is typed; the clear icon follows the sheet's last redraw.
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
 import { useId, useRef } from 'react';
-import type { TextEditingController } from '../../../zeph_flow/text_editing_controller';
-import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
+import type { TextEditingController } from '../../zeph_flow/text_editing_controller';
+import { useTheme } from '../../zeph_flow/zeph_flow_theme';
 import './pet_detail_field.css';
 
 export function PetDetailField({

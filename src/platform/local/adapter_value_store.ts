@@ -1,11 +1,11 @@
 /** Where the local adapters keep small values: the page's localStorage, or memory in node. */
-export interface KeyValueStore {
+export interface AdapterValueStore {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
 }
 
-export function memoryStore(): KeyValueStore {
+export function memoryStore(): AdapterValueStore {
   const values = new Map<string, string>();
   return {
     getItem: (k) => values.get(k) ?? null,
@@ -14,6 +14,6 @@ export function memoryStore(): KeyValueStore {
   };
 }
 
-export function defaultStore(): KeyValueStore {
+export function defaultStore(): AdapterValueStore {
   return typeof localStorage !== 'undefined' ? localStorage : memoryStore();
 }

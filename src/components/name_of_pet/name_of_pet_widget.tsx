@@ -1,16 +1,16 @@
 // The sheet that starts a new pet: its type, name, colour and breed go into the app state's
 // details of the pet being created, then the photo upload page opens above the sheet.
 import { useEffect, useReducer, useState } from 'react';
-import { useFFAppState } from '../../../app_state_provider';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { customToast } from '../../../custom_code/actions/custom_toast';
-import { settings } from '../../../settings';
-import { showModalBottomSheet } from '../../../zeph_flow/bottom_sheet';
-import { EasyDebounce } from '../../../zeph_flow/debouncer';
-import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
-import { pushNamed } from '../../../zeph_flow/nav/navigation';
-import { useModel, wrapWithModel } from '../../../zeph_flow/zeph_flow_model';
-import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
+import { useFFAppState } from '../../app_state_provider';
+import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
+import { customToast } from '../../custom_code/actions/custom_toast';
+import { settings } from '../../settings';
+import { showModalBottomSheet } from '../../zeph_flow/bottom_sheet';
+import { EasyDebounce } from '../../zeph_flow/debouncer';
+import { FFButtonWidget } from '../../zeph_flow/ff_button_widget';
+import { pushNamed } from '../../zeph_flow/nav/navigation';
+import { useModel, wrapWithModel } from '../../zeph_flow/zeph_flow_model';
+import { useTheme } from '../../zeph_flow/zeph_flow_theme';
 import { NameOfPetModel, type PetTypeChoice } from './name_of_pet_model';
 import { PetDetailField } from './pet_detail_field';
 
