@@ -10,11 +10,8 @@ const MODULES: [string, () => Promise<BenchModule>][] = [
   ['server', () => import('./server_bench')],
   ['frontend', () => import('./frontend_bench')],
   ['results', () => import('./results_bench')],
-<<<<<<< HEAD
-  ['navigation', () => import('./navigation_bench')],
-=======
   ['client', () => import('./client_bench')],
->>>>>>> main
+  ['navigation', () => import('./navigation_bench')],
 ];
 
 interface Row {

@@ -136,7 +136,8 @@ export function UploadPhotosWidget() {
     const missing = missingPetDetails(appState.petDetails);
     if (missing.length > 0) {
       showSnackbar(missingPetDetailsMessage(missing));
-      const { showNameOfPetSheet } = await import('../name_of_pet/name_of_pet_widget');
+      const { showNameOfPetSheet } =
+        await import('../../../components/name_of_pet/name_of_pet_widget');
       await showNameOfPetSheet({ fromUploadPage: true });
       redraw();
       return;
