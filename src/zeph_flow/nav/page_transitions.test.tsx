@@ -8,7 +8,8 @@ import { createInProcessFirestore } from '../../test_support/in_process_backend'
 import { account, installShellPlatform } from '../../test_setup/signed_in_service';
 import { AppStateNotifier } from './app_state_notifier';
 import { createRouter, FFRoute } from './nav';
-import { type AppRouter, pop, pushNamed } from './navigation';
+import { listenToBackButton } from './back_button';
+import { type AppRouter, canPop, goNamed, pop, pushNamed, safePop } from './navigation';
 import { kTransitionInfoKey, PageTransitionType, TransitionInfo } from './transition_info';
 
 const page = (name: string) => () => <p data-page={name}>{name}</p>;
@@ -81,5 +82,39 @@ describe('page transitions', () => {
     expect(coveredLayer()?.getAttribute('aria-hidden')).toBe('true');
     await waitFor(() => expect(coveredLayer()?.dataset.covered).toBe('hidden'));
     expect(shownPages()).toEqual(['Events', 'Home']);
+  });
+});
+
+describe('the page stack under the router', () => {
+  it('a second push of the page on top adds no page and no history entry', async () => {
+    await openEvents(null);
+    const key = router.state.location.key;
+    await act(() => pushNamed('Events'));
+    expect(router.state.location.key).toBe(key);
+    expect(shownPages()).toEqual(['Events', 'Home']);
+  });
+
+  it('a sign-out while pages are stacked leaves only the page shown', async () => {
+    await openEvents(null);
+    await act(() => pushNamed('Shop'));
+    await waitFor(() => expect(shownPage()).toBe('Shop'));
+    expect(shownPages()).toEqual(['Events', 'Home', 'Shop']);
+    act(() => AppStateNotifier.instance.update(KivoraFirebaseUser.fromFirebaseUser(null)));
+    await waitFor(() => expect(shownPages()).toEqual(['Shop']));
+  });
+
+  it('with nothing below, a safe pop goes to "/" and Escape stays', async () => {
+    await act(() => goNamed('Events'));
+    await waitFor(() => expect(shownPages()).toEqual(['Events']));
+    expect(canPop()).toBe(false);
+    const stop = listenToBackButton();
+    try {
+      act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+      expect(router.state.location.pathname).toBe('/events');
+      await act(() => safePop());
+      await waitFor(() => expect(shownPages()).toEqual(['Home']));
+    } finally {
+      stop();
+    }
   });
 });
