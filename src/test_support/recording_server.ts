@@ -27,6 +27,7 @@ export interface RecordedAnswer {
 export interface RecordingServer {
   /** `http://127.0.0.1:<port>`, without a trailing slash. */
   base: string;
+  port: number;
   /** Every request so far, oldest first; empty it with `received.length = 0`. */
   received: RecordedRequest[];
   close(): Promise<void>;
@@ -62,9 +63,20 @@ export async function startRecordingServer(
   });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
   return {
-    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    base: `http://127.0.0.1:${port}`,
+    port,
     received,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
+}
+
+/** A JSON answer. */
+export function jsonAnswer(status: number, body: unknown): RecordedAnswer {
+  return { status, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
 }

@@ -14,6 +14,7 @@ import { settled } from './support/settled';
 import { edgeCentreX } from '../../server/test_support/picture_stats';
 import { kSlow, shownPageOf, signIn } from './support/sign_in';
 import { closeRoad, openRoad } from './support/road';
+import { paintedPixels } from './support/painted_pixels';
 
 let backend: SpawnedBackend;
 let browser: Browser;
@@ -96,7 +97,7 @@ it('takes a new user from sign-in to portraits of their pet', { timeout: 240_000
   await page.getByText('Your image is generating...').filter({ visible: true }).waitFor(kSlow);
   // The panel's animation is the app's own file, drawn by the lazily loaded player.
   const painting = page.getByRole('img', { name: 'A pet being painted' });
-  await expect.poll(() => painting.locator('svg path').count(), kSlow).toBeGreaterThan(3);
+  await expect.poll(() => paintedPixels(painting), kSlow).toBeGreaterThan(100);
   await shot('5_generating');
 
   // The notification opens the waiting page with its countdown.
@@ -129,7 +130,14 @@ it('takes a new user from sign-in to portraits of their pet', { timeout: 240_000
 
   // Then one portrait goes to the feed and gets liked, and another becomes a canvas.
   await postLikeAndBuy(
-    { page, backendUrl: backend.url, email: 'lea@example.com', shot, clients },
+    {
+      page,
+      backendUrl: backend.url,
+      email: 'lea@example.com',
+      shot,
+      clients,
+      posterHasPhoto: true,
+    },
     images,
   );
 });

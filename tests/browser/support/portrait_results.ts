@@ -27,6 +27,8 @@ export interface ResultsRoad {
   shot: (name: string) => Promise<unknown>;
   /** Clients opened here, for the test to close. */
   clients: LocalPlatform[];
+  /** The poster's first pet photo became their own picture, which the post then carries. */
+  posterHasPhoto?: boolean;
 }
 
 /** Mean difference per channel of two pictures brought to the same small size. */
@@ -47,7 +49,7 @@ async function bytesOf(url: string): Promise<Buffer> {
 
 /** Starts on the image view showing `images` (at least three). */
 export async function postLikeAndBuy(
-  { page, backendUrl, email, shot, clients }: ResultsRoad,
+  { page, backendUrl, email, shot, clients, posterHasPhoto = false }: ResultsRoad,
   images: readonly string[],
 ): Promise<void> {
   const shownPage = () => shownPageOf(page);
@@ -89,14 +91,21 @@ export async function postLikeAndBuy(
   clients.push(ben.platform);
   const postId = await card.getAttribute('data-post');
 
-  // The poster has no photo: the post keeps the default picture at an absolute address that
-  // no build changes, which loads from anywhere.
+  // A poster without a photo gets the default picture at an absolute address that no build
+  // changes; either picture loads from anywhere.
   const postPhoto = String(
     (await getDoc(doc(ben.platform.firestore, 'user_posts', postId!))).data()?.post_photo,
   );
-  expect(postPhoto).toBe(new URL('__local/pictures/default_profile.svg', backendUrl).href);
+  if (posterHasPhoto) {
+    expect(postPhoto.startsWith(new URL('__local/files/users/', backendUrl).href)).toBe(true);
+  } else {
+    expect(postPhoto).toBe(new URL('__local/pictures/default_profile.svg', backendUrl).href);
+  }
   const picture = await fetch(postPhoto);
-  expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+  expect([picture.status, picture.headers.get('content-type')]).toEqual([
+    200,
+    posterHasPhoto ? 'image/jpeg' : 'image/svg+xml',
+  ]);
   await updateDoc(doc(ben.platform.firestore, 'user_posts', postId!), {
     likes: arrayUnion(doc(ben.platform.firestore, 'users', ben.uid)),
   });
