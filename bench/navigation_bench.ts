@@ -10,8 +10,9 @@ import { shownPageOf, signIn } from '../tests/browser/support/sign_in';
 import type { Benchmark } from './bench_types';
 
 const kWarmCycles = 50;
-const kMeasuredCycles = 300;
-const kGoalMb = 2;
+/** Two windows of this many cycles each: a leak grows in both alike, a settling heap does not. */
+const kWindowCycles = 200;
+const kGoalMb = 1;
 
 interface Footprint {
   heapMb: number;
@@ -46,7 +47,7 @@ async function cycles(page: Page, count: number): Promise<void> {
 }
 
 const pushPopSession: Benchmark = {
-  name: `memory after ${kMeasuredCycles} more push/pop cycles (Home ⇄ Events)`,
+  name: `heap growth over the second ${kWindowCycles} push/pop cycles (Home ⇄ Events)`,
   async run() {
     await ensureAppBuild(REPO_ROOT, () => {});
     const backend = await spawnBackend(['--serve-app', '--memory', '--port', '0']);
@@ -59,19 +60,21 @@ const pushPopSession: Benchmark = {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Performance.enable');
       await cycles(page, kWarmCycles);
-      const before = await footprint(cdp);
-      await cycles(page, kMeasuredCycles);
-      const after = await footprint(cdp);
-      const growth = after.heapMb - before.heapMb;
+      const start = await footprint(cdp);
+      await cycles(page, kWindowCycles);
+      const middle = await footprint(cdp);
+      await cycles(page, kWindowCycles);
+      const end = await footprint(cdp);
+      const growth = end.heapMb - middle.heapMb;
       return {
         figure: growth,
-        unit: 'MB heap growth',
+        unit: 'MB',
         goal: `≤ ${kGoalMb} MB`,
-        met: growth <= kGoalMb && after.nodes <= before.nodes * 1.1,
+        met: growth <= kGoalMb && end.nodes <= start.nodes * 1.1,
         note:
-          `heap ${before.heapMb.toFixed(1)} → ${after.heapMb.toFixed(1)} MB, ` +
-          `nodes ${before.nodes} → ${after.nodes}, ` +
-          `listeners ${before.listeners} → ${after.listeners}`,
+          `heap ${start.heapMb.toFixed(1)} → ${middle.heapMb.toFixed(1)} → ${end.heapMb.toFixed(1)} MB, ` +
+          `nodes ${start.nodes} → ${middle.nodes} → ${end.nodes}, ` +
+          `listeners ${start.listeners} → ${middle.listeners} → ${end.listeners}`,
       };
     } finally {
       await browser.close();
