@@ -10,6 +10,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import type { LocalPlatform } from '../../src/platform/local';
 import { postLikeAndBuy } from './support/portrait_results';
+import { settled } from './support/settled';
 import { edgeCentreX } from '../../server/test_support/picture_stats';
 import { kSlow, shownPageOf, signIn } from './support/sign_in';
 import { closeRoad, openRoad } from './support/road';
@@ -49,7 +50,10 @@ function dogPhoto(hue: number, centreX: number): Promise<Buffer> {
   return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
 }
 
-const shot = (name: string) => page.screenshot({ path: `${kShots}/${name}.png` });
+async function shot(name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `${kShots}/${name}.png` });
+}
 const shownPage = () => shownPageOf(page);
 
 it('takes a new user from sign-in to portraits of their pet', { timeout: 240_000 }, async () => {
@@ -90,7 +94,7 @@ it('takes a new user from sign-in to portraits of their pet', { timeout: 240_000
   await expect(firstStyle.getAttribute('aria-pressed')).resolves.toBe('true');
   await shot('4_home_chosen');
   await page.getByRole('button', { name: 'Generate a new pet image' }).click();
-  await page.getByText('Your image is generating...').waitFor(kSlow);
+  await page.getByText('Your image is generating...').filter({ visible: true }).waitFor(kSlow);
   // The panel's animation is the app's own file, drawn by the lazily loaded player.
   const painting = page.getByRole('img', { name: 'A pet being painted' });
   await expect.poll(() => paintedPixels(painting), kSlow).toBeGreaterThan(100);

@@ -65,7 +65,12 @@ function TypePicture({ src, alt }: { src: string; alt: string }) {
   );
 }
 
-export function NameOfPetWidget() {
+export function NameOfPetWidget({
+  onSaved,
+}: {
+  /** Instead of opening the upload page, hand the saved details back (it is already open). */
+  onSaved?: () => void;
+} = {}) {
   const theme = useTheme();
   const { model, appState, redraw } = usePageModel(NameOfPetModel, () => new NameOfPetModel());
 
@@ -94,6 +99,10 @@ export function NameOfPetWidget() {
       details.color = model.textController2?.text ?? '';
     });
     redraw();
+    if (onSaved) {
+      onSaved();
+      return;
+    }
     logFirebaseEvent('Button_navigate_to');
     void pushNamed('UploadPhotos');
   };
@@ -199,7 +208,10 @@ const kFieldTags = ['_model.textController1', '_model.textController2', '_model.
  * opener asks for it. Its model lives as long as the sheet, also while a page pushed from it
  * hides it.
  */
-export async function showNameOfPetSheet({ enableDrag = false } = {}): Promise<void> {
+export async function showNameOfPetSheet({
+  enableDrag = false,
+  fromUploadPage = false,
+} = {}): Promise<void> {
   const model = new NameOfPetModel();
   try {
     await showModalBottomSheet(
@@ -210,7 +222,12 @@ export async function showNameOfPetSheet({ enableDrag = false } = {}): Promise<v
         isScrollControlled: true,
         enableDrag,
       },
-      () => wrapWithModel(model, <NameOfPetWidget />, () => {}),
+      (close) =>
+        wrapWithModel(
+          model,
+          <NameOfPetWidget onSaved={fromUploadPage ? () => close() : undefined} />,
+          () => {},
+        ),
     );
   } finally {
     model.dispose();

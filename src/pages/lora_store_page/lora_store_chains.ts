@@ -23,6 +23,8 @@ export interface CreateImageOptions {
   colors: { error: string; success: string };
   /** Opens the sheet that follows the prediction; settles when it closes. */
   openSheet: (predictionId: string) => Promise<unknown>;
+  /** Whether the page is still the one shown: once it is not, nothing more shows. */
+  pageShown?: () => boolean;
 }
 
 export async function createImage(o: CreateImageOptions): Promise<void> {
@@ -41,7 +43,7 @@ export async function createImage(o: CreateImageOptions): Promise<void> {
     loraModelArgs(style, o.model.trainedModelRecord),
   );
   o.model.loraModelResponse = answer;
-  if (answer.statusCode < 200 || answer.statusCode > 299) return;
+  if (answer.statusCode < 200 || answer.statusCode > 299 || o.pageShown?.() === false) return;
   const id = getJsonField(answer.jsonBody, '$.id');
   if (id === null || id === undefined || String(id) === '') {
     await customToast(kNoPredictionMessage, o.colors.error);
@@ -49,6 +51,7 @@ export async function createImage(o: CreateImageOptions): Promise<void> {
   }
   logFirebaseEvent('Button_custom_action');
   await customToast(kImageGeneratingMessage, o.colors.success);
+  if (o.pageShown?.() === false) return;
   logFirebaseEvent('Button_bottom_sheet');
   await o.openSheet(String(id));
 }

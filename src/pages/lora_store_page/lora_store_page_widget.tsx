@@ -11,7 +11,8 @@ import { DrawerWidget } from '../../components/drawer/drawer_widget';
 import { ImageSelectionWidget } from '../../components/image_selection_widget';
 import { showModalBottomSheet } from '../../zeph_flow/bottom_sheet';
 import { FFButtonWidget } from '../../zeph_flow/ff_button_widget';
-import { pop } from '../../zeph_flow/nav/navigation';
+import { safePop } from '../../zeph_flow/nav/navigation';
+import { usePageShown } from '../../zeph_flow/nav/page_layer';
 import { NetworkImage } from '../../zeph_flow/network_image';
 import { AppBarButton, PageAppBar } from '../../zeph_flow/page_app_bar';
 import { RippleSpinner } from '../../zeph_flow/ripple_spinner';
@@ -38,6 +39,7 @@ const styleName = (style: LoraStylesRecord, index: number): string =>
 export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps) {
   const theme = useTheme();
   const { model, redraw } = usePageModel(LoraStorePageModel, () => new LoraStorePageModel());
+  const pageShown = usePageShown();
   const drawer = useSideDrawer();
   const [emblaRef, emblaApi] = useEmblaCarousel({ startIndex: 0, duration: 30 });
   useScreenView('LoraStorePage');
@@ -94,6 +96,7 @@ export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps)
           await openSheet(id);
           redraw();
         },
+        pageShown: () => pageShown.current,
       });
     } finally {
       redraw();
@@ -127,7 +130,7 @@ export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps)
             onPressed={async () => {
               logFirebaseEvent('LORA_STORE_arrow_back_rounded_ICN_ON_TAP');
               logFirebaseEvent('IconButton_navigate_back');
-              await pop();
+              await safePop();
             }}
           />
         }

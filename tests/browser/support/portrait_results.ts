@@ -67,7 +67,6 @@ export async function postLikeAndBuy(
     .click();
   const sheet = page.getByRole('dialog', { name: 'Create Post' });
   await sheet.getByRole('textbox', { name: 'Post Title' }).fill('A portrait to share');
-  await page.waitForTimeout(400);
   await shot('create_post');
   await sheet.getByRole('button', { name: 'Create Post' }).click();
 
@@ -114,16 +113,20 @@ export async function postLikeAndBuy(
   expect(await card.getByRole('button', { name: 'Like' }).getAttribute('aria-pressed')).toBe(
     'false',
   );
-  await page.waitForTimeout(300);
   await shot('feed_liked_by_other');
 
-  // Back in the image view, the first image becomes a canvas.
+  // Back in the image view, as it was left (on the posted image); the first image becomes a
+  // canvas.
   await page.goBack();
   await expect.poll(shownPage).toBe('ImageView');
+  const shows = (n: number) =>
+    page.getByRole('button', { name: `Show portrait ${n}` }).getAttribute('aria-current');
+  expect(await shows(2)).toBe('true');
+  await page.getByRole('button', { name: 'Show portrait 1' }).click();
+  await expect.poll(() => shows(1)).toBe('true');
   await page.getByRole('button', { name: 'Buy A Product With This Photo' }).click();
   const productSheet = page.getByRole('dialog', { name: 'Create a Product' });
   await productSheet.getByRole('radio', { name: /Canvas/ }).click();
-  await page.waitForTimeout(400);
   await shot('select_product');
   await productSheet.getByRole('button', { name: 'Create Product' }).click();
 
@@ -164,6 +167,5 @@ export async function postLikeAndBuy(
   const other = await pictureDifference(front, await bytesOf(new URL(images[2], backendUrl).href));
   expect(chosen).toBeLessThan(25);
   expect(chosen).toBeLessThan(other);
-  await page.waitForTimeout(300);
   await shot('product_details');
 }
