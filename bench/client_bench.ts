@@ -20,6 +20,7 @@ import { type BenchSession, openBenchSession } from './bench_session';
 import { type Benchmark, type BenchResult, median } from './bench_types';
 import {
   clickUntilDrawn,
+  firstButtonProbe,
   kPaintProbe,
   mainThreadMsPerSecond,
   slow4g,
@@ -188,18 +189,11 @@ async function buildHelloWorld(outDir: string): Promise<void> {
 async function firstButton(browser: Browser, url: string): Promise<number> {
   const page = await openPhonePage(browser);
   try {
-    await page.addInitScript(kPaintProbe);
+    await page.addInitScript(firstButtonProbe('Get Started'));
     const cdp = await slowCpu(page, kCpuSlowdown);
     await slow4g(cdp);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 120_000 });
-    return (await page.evaluate(`(() => {
-      const button = [...document.querySelectorAll('button')].find(
-        (b) => b.textContent.trim() === 'Get Started',
-      );
-      button.setAttribute('data-bench-first', '');
-      return window.__paintOf('[data-bench-first]');
-    })()`)) as number;
+    return (await page.evaluate('window.__firstButton')) as number;
   } finally {
     await page.context().close();
   }
