@@ -166,15 +166,21 @@ const feedFirstSnapshot: Benchmark = {
   name: `first snapshot of a ${LARGE.toLocaleString('en')}-post feed, live window of ${LIMIT} (vs ${SMALL.toLocaleString('en')} posts)`,
   async run() {
     const measured: { bytes: number; docs: number; mentions: number }[] = [];
+    let grownMs = 0;
     for (const size of [SMALL, LARGE]) {
       const f = await feedOf(size);
       try {
         measured.push(await firstSnapshot(f, LIMIT));
+        if (size !== LARGE) continue;
+        // The window grown by a step, as the feed does when the user scrolls on.
+        const start = performance.now();
+        measured.push(await firstSnapshot(f, 2 * LIMIT));
+        grownMs = performance.now() - start;
       } finally {
         await f.backend.close();
       }
     }
-    const [small, large] = measured;
+    const [small, large, grown] = measured;
     const once = measured.every((m) => m.mentions === m.docs);
     const same = large.bytes <= small.bytes * 1.05;
     return {
@@ -184,7 +190,8 @@ const feedFirstSnapshot: Benchmark = {
       met: once && same,
       note:
         `${large.docs} docs, each ${once ? 'once' : 'more than once'}; ` +
-        `${(small.bytes / 1024).toFixed(1)} KB at ${SMALL.toLocaleString('en')} posts`,
+        `${(small.bytes / 1024).toFixed(1)} KB at ${SMALL.toLocaleString('en')} posts; ` +
+        `grown to ${2 * LIMIT}: ${(grown.bytes / 1024).toFixed(1)} KB in ${grownMs.toFixed(1)} ms`,
     };
   },
 };

@@ -1,11 +1,9 @@
-import { act, render } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentAuthUser } from './auth/firebase_auth/current_user_state';
-import { MyApp } from './my_app';
-import { getPort, resetPlatform } from './platform';
+import { act } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { getPort } from './platform';
 import type { MemoryDevice } from './test_setup/memory_device';
-import { preloadPages } from './test_setup/preload_pages';
-import { account, installShellPlatform, type TestAuth } from './test_setup/signed_in_service';
+import { shellAppTest } from './test_setup/shell_app';
+import { account } from './test_setup/signed_in_service';
 import { kAppScheme, linkTarget } from './app_links';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
 import { appRouter, canPop } from './zeph_flow/nav/navigation';
@@ -45,27 +43,15 @@ describe('the page a link names', () => {
 });
 
 describe('opening a link', () => {
-  let auth: TestAuth;
-  beforeAll(preloadPages);
-  beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: false });
-    AppStateNotifier.resetForTests();
-    setCurrentAuthUser(null);
-    auth = installShellPlatform();
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    resetPlatform();
-  });
-
+  const shell = shellAppTest();
+  const { advance } = shell;
+  const auth = () => shell.auth();
   const device = () => getPort('device') as MemoryDevice;
   const location = () => appRouter().state.location.pathname + appRouter().state.location.search;
   const pageShown = () => document.querySelector('[data-page]')?.getAttribute('data-page') ?? null;
-  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
   async function start(signedInAs: string | null) {
-    render(<MyApp routerOptions={{ initialEntries: ['/'] }} />);
-    act(() => auth.emit(signedInAs ? account(signedInAs) : null));
+    await shell.start('/', signedInAs);
     await advance(1100);
   }
 
@@ -91,7 +77,7 @@ describe('opening a link', () => {
     await start(null);
     expect(location()).toBe('/onboarding');
     expect(AppStateNotifier.instance.redirectLocation).toBe('/orderHistory');
-    act(() => auth.emit(account('U1')));
+    act(() => auth().emit(account('U1')));
     await advance(0);
     expect(location()).toBe('/orderHistory');
     expect(pageShown()).toBe('OrderHistory');

@@ -1,51 +1,21 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCurrentAuthUser } from './auth/firebase_auth/current_user_state';
-import { MyApp } from './my_app';
-import { getPort, resetPlatform } from './platform';
+import { describe, expect, it, vi } from 'vitest';
+import { getPort } from './platform';
 import { kNotYourPet } from './pages/new_update/own_pet_details/own_pet_details_widget';
 import { doc, getFirestore, setDoc } from './platform/firestore';
 import type { MemoryDevice } from './test_setup/memory_device';
-import { preloadPages } from './test_setup/preload_pages';
-import { account, installShellPlatform, type TestAuth } from './test_setup/signed_in_service';
+import { shellAppTest } from './test_setup/shell_app';
+import { account } from './test_setup/signed_in_service';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
 import { appRouter, pushNamed } from './zeph_flow/nav/navigation';
 import { kTransitionInfoKey, TransitionInfo } from './zeph_flow/nav/transition_info';
 
-let auth: TestAuth;
-
-// Pages load lazily; with their modules loaded, they show as soon as the timers run.
-beforeAll(preloadPages);
-
-beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: false });
-  AppStateNotifier.resetForTests();
-  setCurrentAuthUser(null);
-  auth = installShellPlatform();
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  resetPlatform();
-});
+const { auth: shellAuth, advance, start } = shellAppTest();
 
 const splashShown = () => screen.queryByTestId('splash-image') !== null;
 const pageShown = () => document.querySelector('[data-page]')?.getAttribute('data-page') ?? null;
 const path = () => appRouter().state.location.pathname;
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function start(location: string, signedInAs: string | null, authAfterMs = 0) {
-  render(<MyApp routerOptions={{ initialEntries: [location] }} />);
-  if (authAfterMs > 0) await advance(authAfterMs);
-  act(() => auth.emit(signedInAs ? account(signedInAs) : null));
-  await advance(0);
-}
 
 describe('splash', () => {
   it('signed out: covers for at least 1000 ms and until the held auth event, then onboarding', async () => {
@@ -82,7 +52,7 @@ describe('redirect', () => {
     expect(path()).toBe('/onboarding');
     expect(AppStateNotifier.instance.redirectLocation).toBe('/events');
 
-    act(() => auth.emit(account('U1')));
+    act(() => shellAuth().emit(account('U1')));
     await advance(0);
     expect(path()).toBe('/events');
     expect(pageShown()).toBe('Events');
@@ -101,10 +71,10 @@ describe('redirect', () => {
     await advance(1000);
     const notified = vi.fn();
     AppStateNotifier.instance.addListener(notified);
-    act(() => auth.emit(account('U1')));
+    act(() => shellAuth().emit(account('U1')));
     await advance(0);
     expect(notified).not.toHaveBeenCalled();
-    act(() => auth.emit(account('U2')));
+    act(() => shellAuth().emit(account('U2')));
     await advance(0);
     expect(notified).toHaveBeenCalledTimes(1);
   });

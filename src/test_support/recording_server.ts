@@ -27,6 +27,7 @@ export interface RecordedAnswer {
 export interface RecordingServer {
   /** `http://127.0.0.1:<port>`, without a trailing slash. */
   base: string;
+  port: number;
   /** Every request so far, oldest first; empty it with `received.length = 0`. */
   received: RecordedRequest[];
   close(): Promise<void>;
@@ -37,7 +38,7 @@ export interface RecordingServer {
  * decides the reply.
  */
 export async function startRecordingServer(
-  answer: (request: RecordedRequest) => RecordedAnswer,
+  answer: (request: RecordedRequest) => RecordedAnswer | Promise<RecordedAnswer>,
 ): Promise<RecordingServer> {
   const received: RecordedRequest[] = [];
   const server = createServer((req, res) => {
@@ -54,16 +55,28 @@ export async function startRecordingServer(
         rawBody,
       };
       received.push(request);
-      const reply = answer(request);
-      res.writeHead(reply.status, reply.headers);
-      res.end(reply.body);
+      void Promise.resolve(answer(request)).then((reply) => {
+        res.writeHead(reply.status, reply.headers);
+        res.end(reply.body);
+      });
     });
   });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
   return {
-    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    base: `http://127.0.0.1:${port}`,
+    port,
     received,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
+}
+
+/** A JSON answer. */
+export function jsonAnswer(status: number, body: unknown): RecordedAnswer {
+  return { status, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) };
 }

@@ -1,73 +1,51 @@
-import { render } from '@testing-library/react';
-import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import { useModel, wrapWithModel, ZephFlowModel } from './zeph_flow_model';
+import { act, render } from '@testing-library/react';
+import { afterEach, expect, it, vi } from 'vitest';
+import { FFAppState } from '../app_state';
+import { usePageModel, wrapWithModel, ZephFlowModel } from './zeph_flow_model';
 
-const log: string[] = [];
-
-class CardModel extends ZephFlowModel {
-  override initState(): void {
-    log.push('card init');
-  }
-  override dispose(): void {
-    log.push('card dispose');
-  }
+class CounterModel extends ZephFlowModel {
+  taps = 0;
+  override dispose = vi.fn();
 }
 
-class PageModel extends ZephFlowModel {
-  cardModel!: CardModel;
-  override initState(): void {
-    this.cardModel = new CardModel();
-    log.push('page init');
-  }
-  override dispose(): void {
-    this.cardModel.dispose();
-    log.push('page dispose');
-  }
+afterEach(() => FFAppState.resetForTests());
+
+function Page({ seen, expose }: { seen: (taps: number) => void; expose?: (p: unknown) => void }) {
+  const page = usePageModel(CounterModel, () => new CounterModel());
+  seen(page.model.taps);
+  expose?.(page);
+  return null;
 }
 
-function Card() {
-  const model = useModel(CardModel, () => new CardModel());
-  return <p data-own={String(model.disposeOnWidgetDisposal)}>card</p>;
-}
+it('draws the page once more after its first frame, then on every app state update', () => {
+  const seen = vi.fn();
+  render(<Page seen={seen} />);
+  expect(seen).toHaveBeenCalledTimes(2);
+  act(() => FFAppState.instance.update(() => {}));
+  expect(seen).toHaveBeenCalledTimes(3);
+});
 
-function Page({ showCard }: { showCard: boolean }) {
-  const model = useModel(PageModel, () => new PageModel());
-  const [, redraw] = useState(0);
-  return (
-    <div>{showCard && wrapWithModel(model.cardModel, <Card />, () => redraw((n) => n + 1))}</div>
-  );
-}
+it('redraws after a change while mounted, and does nothing once the page is gone', () => {
+  const seen = vi.fn();
+  let page!: { model: CounterModel; redraw: (change?: () => void) => void };
+  const { unmount } = render(<Page seen={seen} expose={(p) => (page = p as typeof page)} />);
+  act(() => page.redraw(() => (page.model.taps = 1)));
+  expect(seen).toHaveBeenLastCalledWith(1);
 
-describe('page and component models', () => {
-  it('hands the page its sub-model, initialises each once, and disposes each once with the page', () => {
-    log.length = 0;
-    const view = render(<Page showCard />);
-    view.rerender(<Page showCard />);
-    expect(log).toEqual(['page init', 'card init']);
+  const model = page.model;
+  unmount();
+  expect(model.dispose).toHaveBeenCalledTimes(1);
+  const change = vi.fn();
+  page.redraw(change);
+  expect(change).not.toHaveBeenCalled();
+});
 
-    // The card going away leaves the page's model alone.
-    view.rerender(<Page showCard={false} />);
-    expect(log).toEqual(['page init', 'card init']);
-
-    view.unmount();
-    expect(log).toEqual(['page init', 'card init', 'card dispose', 'page dispose']);
-  });
-
-  it('disposes a component model it made itself', () => {
-    log.length = 0;
-    const view = render(<Card />);
-    expect(view.container.querySelector('[data-own]')?.getAttribute('data-own')).toBe('true');
-    view.unmount();
-    expect(log).toEqual(['card init', 'card dispose']);
-  });
-
-  it('updatePage calls the owner back only when asked to', () => {
-    const model = new CardModel();
-    const onUpdate = vi.fn();
-    model.setOnUpdate({ onUpdate }).updatePage(() => {});
-    expect(onUpdate).not.toHaveBeenCalled();
-    model.setOnUpdate({ onUpdate, updateOnChange: true }).updatePage(() => {});
-    expect(onUpdate).toHaveBeenCalledTimes(1);
-  });
+it('leaves a model handed down by the parent to the parent', () => {
+  const handed = new CounterModel();
+  handed.taps = 7;
+  const seen = vi.fn();
+  const { unmount } = render(wrapWithModel(handed, <Page seen={seen} />, () => {}));
+  expect(seen).toHaveBeenLastCalledWith(7);
+  unmount();
+  expect(handed.dispose).not.toHaveBeenCalled();
 });

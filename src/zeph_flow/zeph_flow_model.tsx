@@ -1,6 +1,9 @@
 // Base of every page's and component's model: its controllers and sub-models, made once per
 // mount and released when the owner goes away.
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import type { FFAppState } from '../app_state';
+import { useFFAppState } from '../app_state_provider';
+import { useSafeSetState } from './zeph_flow_util';
 
 export abstract class ZephFlowModel {
   private _isInitialized = false;
@@ -87,6 +90,28 @@ export function useModel<M extends ZephFlowModel>(modelClass: ModelClass<M>, bui
   const [model] = useState(() => createModel(provided, modelClass, builder));
   useEffect(() => () => model.maybeDispose(), [model]);
   return model;
+}
+
+export interface PageModel<M extends ZephFlowModel> {
+  model: M;
+  appState: FFAppState;
+  /** Runs the change, then redraws; nothing once the page is gone. */
+  redraw: (change?: () => void) => void;
+}
+
+/**
+ * What every page and component does with its model: makes it once per mount (disposed on
+ * unmount), follows the app state, and redraws once after the first frame.
+ */
+export function usePageModel<M extends ZephFlowModel>(
+  modelClass: ModelClass<M>,
+  builder: () => M,
+): PageModel<M> {
+  const model = useModel(modelClass, builder);
+  const appState = useFFAppState();
+  const redraw = useSafeSetState();
+  useEffect(() => redraw(), [redraw]);
+  return { model, appState, redraw };
 }
 
 /** Hands the page's sub-model to the child's subtree, where the child's `useModel` finds it. */

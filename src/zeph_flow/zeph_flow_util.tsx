@@ -1,5 +1,5 @@
 // Small helpers that pages share.
-import { Fragment, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { Fragment, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { getPort } from '../platform';
 import { doc, type DocumentReference, getFirestore } from '../platform/firestore';
 import { jsonPathLoaded, jsonPathMatches } from './json_path';
@@ -171,13 +171,14 @@ export function useIsMounted(): { readonly current: boolean } {
   return mounted;
 }
 
-/** Runs a change and redraws, only while the component is still mounted. */
+/** Runs a change and redraws, only while the component is still mounted; one function per mount. */
 export function useSafeSetState(): (change?: () => void) => void {
   const mounted = useIsMounted();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  return (change?: () => void) => {
+  const [safeSetState] = useState(() => (change?: () => void) => {
     if (!mounted.current) return;
     change?.();
     redraw();
-  };
+  });
+  return safeSetState;
 }

@@ -61,9 +61,9 @@ describe('services in the browser', () => {
 
   it('calls the stand-ins with the tokens the backend made', async () => {
     await page.getByRole('button', { name: 'Call services' }).click();
-    // The print webhook is reached and answers: it refuses an image that is not one of the
-    // backend's stored files (it makes its pictures from that file).
-    await expect.poll(result).toEqual([201, 200, 400]);
+    // The print webhook is reached and answers: it acts for a signed-in caller only, and no one
+    // is signed in yet.
+    await expect.poll(result).toEqual([201, 200, 401]);
   });
 
   it('signs in, then pays, is declined and cancels in the local sheet', async () => {

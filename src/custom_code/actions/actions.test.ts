@@ -9,7 +9,7 @@ import { downloadImage, imageMediaType } from './download_image';
 import { inAppReview } from './in_app_review';
 import { saveOrder } from './save_order';
 import { shareSocial } from './share_social';
-import { recordingDevice } from './test_device';
+import { recordingDevice } from '../../test_support/recording_device';
 
 let server: RecordingServer;
 let base: string;

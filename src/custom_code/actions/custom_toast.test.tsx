@@ -5,7 +5,7 @@ import { colorHexText, customToast } from './custom_toast';
 import { CustomToastHost } from './toast_host';
 import { resetPlatform, setPlatform } from '../../platform';
 import { shareTextOrSay } from './share_or_say';
-import { recordingDevice } from './test_device';
+import { recordingDevice } from '../../test_support/recording_device';
 import { kToastBottom, toastBottomOffset } from './toast_placement';
 
 afterEach(() => vi.restoreAllMocks());

@@ -4,7 +4,12 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FunctionsError, type FunctionsPort } from '../functions';
 import { createCloudFunctions } from './cloud_functions';
 import { toFunctionsError } from './functions_error';
-import { sendJson, startTestServer, type TestServer } from './test_http_server';
+import {
+  jsonAnswer,
+  type RecordedAnswer,
+  type RecordingServer,
+  startRecordingServer,
+} from '../../test_support/recording_server';
 
 describe('toFunctionsError', () => {
   it('strips the prefix and keeps the message and details', () => {
@@ -27,44 +32,44 @@ describe('toFunctionsError', () => {
 });
 
 describe('cloud functions over HTTP', () => {
-  let server: TestServer;
+  let server: RecordingServer;
+  let answer: () => RecordedAnswer | Promise<RecordedAnswer> = () => ({ status: 500, body: '' });
   const app = initializeApp({ projectId: 'test', apiKey: 'x', appId: 'x' }, 'functions-test');
   let port: FunctionsPort;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startRecordingServer(() => answer());
     const functions = getFunctions(app);
     connectFunctionsEmulator(functions, '127.0.0.1', server.port);
     port = createCloudFunctions(functions);
   });
-  beforeEach(() => server.requests.splice(0));
+  beforeEach(() => server.received.splice(0));
   afterAll(async () => {
     await server.close();
     await deleteApp(app);
   });
 
   it('posts the input to the named function and resolves to its result', async () => {
-    server.handle((_req, res) => sendJson(res, 200, { result: { ok: true, n: 3 } }));
+    answer = () => jsonAnswer(200, { result: { ok: true, n: 3 } });
     const result = await port.call('addFcmToken', { fcmToken: 't1', deviceType: 'Android' });
     expect(result).toEqual({ ok: true, n: 3 });
-    const [request] = server.requests;
+    const [request] = server.received;
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/test/us-central1/addFcmToken');
-    expect(JSON.parse(request.body.toString())).toEqual({
+    expect(JSON.parse(request.body)).toEqual({
       data: { fcmToken: 't1', deviceType: 'Android' },
     });
   });
 
   it('fails with the function error code, message and details', async () => {
-    server.handle((_req, res) =>
-      sendJson(res, 400, {
+    answer = () =>
+      jsonAnswer(400, {
         error: {
           status: 'INVALID_ARGUMENT',
           message: 'amount missing',
           details: { field: 'amount' },
         },
-      }),
-    );
+      });
     const error = await port.call('initStripeTestPayment', {}).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FunctionsError);
     expect(error).toMatchObject({ code: 'invalid-argument', details: { field: 'amount' } });
@@ -72,9 +77,8 @@ describe('cloud functions over HTTP', () => {
   });
 
   it('fails with deadline-exceeded when the function answers after the timeout', async () => {
-    server.handle((_req, res) => {
-      setTimeout(() => sendJson(res, 200, { result: 1 }), 500);
-    });
+    answer = () =>
+      new Promise((resolve) => setTimeout(() => resolve(jsonAnswer(200, { result: 1 })), 500));
     const error = await port.call('slow', {}, { timeoutMs: 50 }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FunctionsError);
     expect((error as FunctionsError).code).toBe('deadline-exceeded');

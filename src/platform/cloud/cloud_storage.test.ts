@@ -3,10 +3,14 @@ import { connectStorageEmulator, getStorage } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoragePort } from '../storage';
 import { createCloudStorage } from './cloud_storage';
-import { sendJson, startTestServer, type TestServer } from './test_http_server';
+import {
+  jsonAnswer,
+  type RecordingServer,
+  startRecordingServer,
+} from '../../test_support/recording_server';
 
 describe('cloud storage over HTTP', () => {
-  let server: TestServer;
+  let server: RecordingServer;
   const app = initializeApp(
     { projectId: 'test', apiKey: 'x', appId: 'x', storageBucket: 'bucket-1' },
     'storage-test',
@@ -15,22 +19,21 @@ describe('cloud storage over HTTP', () => {
   const objects = new Map<string, { contentType: string; token: string }>();
 
   beforeAll(async () => {
-    server = await startTestServer();
-    server.handle((req, res) => {
+    server = await startRecordingServer((req) => {
       const url = new URL(req.url, 'http://127.0.0.1');
       const upload = req.method === 'POST' && url.pathname === '/v0/b/bucket-1/o';
       const name = upload
         ? (url.searchParams.get('name') ?? '')
         : decodeURIComponent(url.pathname.replace('/v0/b/bucket-1/o/', ''));
       if (upload) {
-        const meta = JSON.parse(req.body.toString('latin1').split('\r\n')[3]) as {
+        const meta = JSON.parse(req.rawBody.toString('latin1').split('\r\n')[3]) as {
           contentType: string;
         };
         objects.set(name, { contentType: meta.contentType, token: `tok-${objects.size}` });
       }
       const object = objects.get(name);
-      if (!object) return sendJson(res, 404, { error: { code: 404, message: 'Not Found.' } });
-      sendJson(res, 200, {
+      if (!object) return jsonAnswer(404, { error: { code: 404, message: 'Not Found.' } });
+      return jsonAnswer(200, {
         name,
         bucket: 'bucket-1',
         contentType: object.contentType,
@@ -52,8 +55,8 @@ describe('cloud storage over HTTP', () => {
     expect(url).toBe(
       `http://127.0.0.1:${server.port}/v0/b/bucket-1/o/users%2Fu1%2Fuploads%2F17.png?alt=media&token=tok-0`,
     );
-    const upload = server.requests.find((r) => r.method === 'POST');
-    expect(upload?.body.includes(Buffer.from(bytes))).toBe(true);
+    const upload = server.received.find((r) => r.method === 'POST');
+    expect(upload?.rawBody.includes(Buffer.from(bytes))).toBe(true);
     expect(objects.get('users/u1/uploads/17.png')?.contentType).toBe('image/png');
   });
 

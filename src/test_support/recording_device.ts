@@ -1,5 +1,5 @@
 // A device port for tests: no device exists there, so it records what it is asked to do.
-import type { DevicePort, ShareOutcome, TextShareOutcome } from '../../platform/device';
+import type { DevicePort, ShareOutcome, TextShareOutcome } from '../platform/device';
 
 type SaveCall = Parameters<DevicePort['saveImageToGallery']>[0];
 type ShareCall = Parameters<DevicePort['shareFiles']>[0];
