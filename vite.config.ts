@@ -75,7 +75,12 @@ const kStartupModules = [
   'src/platform/cloud/index.ts',
   // The browser's key-value store, read by the start-up steps before the first page loads.
   'node_modules/@capacitor/preferences/dist/esm/web.js',
+  // A visitor's first page, fetched while the start-up runs rather than after it.
+  'src/pages/new_update/onboarding/onboarding_widget.tsx',
 ];
+
+// The first page's typeface (the faces the splash waits for), fetched beside the scripts.
+const kStartupFonts = /^assets\/saira-latin-(400|500|600|700)-normal-[\w-]+\.woff2$/;
 
 /**
  * The page's shell in the build: the app's style sheet inline (the first paint is the splash,
@@ -105,18 +110,37 @@ function shell(root: string, cloud: boolean): Plugin {
         );
         const wanted = new Set(kStartupModules.map((m) => join(root, m)));
         const preload = new Set<string>();
+        // A chunk with every chunk it imports, however deep.
+        const add = (name: string) => {
+          const chunk = bundle[name];
+          if (chunk?.type !== 'chunk' || chunk.isEntry || preload.has(name)) return;
+          preload.add(name);
+          chunk.imports.forEach(add);
+        };
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || chunk.isEntry) continue;
-          if (!chunk.facadeModuleId || !wanted.has(chunk.facadeModuleId)) continue;
-          for (const name of [chunk.fileName, ...chunk.imports]) {
-            if (!(bundle[name] as { isEntry?: boolean }).isEntry) preload.add(name);
-          }
+          if (chunk.facadeModuleId && wanted.has(chunk.facadeModuleId)) add(chunk.fileName);
         }
         const tags = [...preload].map((name) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${name}` } as Attrs,
           injectTo: 'head' as const,
         }));
+        for (const name of Object.keys(bundle)
+          .filter((n) => kStartupFonts.test(n))
+          .sort()) {
+          tags.push({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: `/${name}`,
+            },
+            injectTo: 'head',
+          });
+        }
         // A local build asks the backend for its run-time settings at start: ask beside the
         // scripts rather than after them.
         if (!cloud) {

@@ -11,6 +11,7 @@ const MODULES: [string, () => Promise<BenchModule>][] = [
   ['frontend', () => import('./frontend_bench')],
   ['results', () => import('./results_bench')],
   ['client', () => import('./client_bench')],
+  ['navigation', () => import('./navigation_bench')],
 ];
 
 interface Row {

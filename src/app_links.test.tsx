@@ -48,7 +48,10 @@ describe('opening a link', () => {
   const auth = () => shell.auth();
   const device = () => getPort('device') as MemoryDevice;
   const location = () => appRouter().state.location.pathname + appRouter().state.location.search;
-  const pageShown = () => document.querySelector('[data-page]')?.getAttribute('data-page') ?? null;
+  // The page on top, not one it covers.
+  const pageShown = () =>
+    document.querySelector('.kv-page-layer:not([inert]) [data-page]')?.getAttribute('data-page') ??
+    null;
 
   async function start(signedInAs: string | null) {
     await shell.start('/', signedInAs);

@@ -288,8 +288,9 @@ export class FFAppState extends ChangeNotifier {
   }
 
   /**
-   * A paid cart whose order was not handed over yet (JSON; empty when none). Stored, so that
-   * after a restart the order is sent again rather than paid for a second time.
+   * Paid orders not handed over yet, each with its entries and cents (JSON, see paid_order.ts;
+   * empty when none). Stored, so that after a restart the order is sent again rather than paid
+   * for a second time.
    */
   get paidCart(): string {
     return this._paidCart;

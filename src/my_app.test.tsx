@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { getPort } from './platform';
@@ -14,7 +14,10 @@ import { kTransitionInfoKey, TransitionInfo } from './zeph_flow/nav/transition_i
 const { auth: shellAuth, advance, start } = shellAppTest();
 
 const splashShown = () => screen.queryByTestId('splash-image') !== null;
-const pageShown = () => document.querySelector('[data-page]')?.getAttribute('data-page') ?? null;
+// The page on top; pages it covers stay in the document, inert.
+const shownLayer = () => document.querySelector('.kv-page-layer:not([inert])') ?? document;
+const pageShown = () =>
+  shownLayer().querySelector('[data-page]')?.getAttribute('data-page') ?? null;
 const path = () => appRouter().state.location.pathname;
 
 describe('splash', () => {
@@ -33,6 +36,17 @@ describe('splash', () => {
     await advance(700);
     expect(splashShown()).toBe(true);
     await advance(150);
+    expect(splashShown()).toBe(false);
+    expect(pageShown()).toBe('NewHome');
+  });
+
+  it("counts its 1000 ms from the page's start, not from the app's", async () => {
+    // The app's code took 600 ms to arrive.
+    await advance(600);
+    await start('/', 'U1');
+    await advance(350);
+    expect(splashShown()).toBe(true);
+    await advance(100);
     expect(splashShown()).toBe(false);
     expect(pageShown()).toBe('NewHome');
   });
@@ -86,7 +100,8 @@ describe('routes and the tab shell', () => {
     await advance(1000);
   }
 
-  const litTab = () => document.querySelector('[aria-current="page"]')?.getAttribute('data-tab');
+  const litTab = () =>
+    shownLayer().querySelector('[aria-current="page"]')?.getAttribute('data-tab');
 
   it('shows /shop as the tab shell with Shop lit, and with a query as the bare page', async () => {
     await signedInAt('/shop');
@@ -110,7 +125,7 @@ describe('routes and the tab shell', () => {
     expect(litTab()).toBe('Shop');
   });
 
-  it('lights NewHome without inputs; a page without a tab lights none until a tab is tapped', async () => {
+  it('lights NewHome without inputs; a page without a tab lights none until a tab is tapped, which names it in the address', async () => {
     await signedInAt('/');
     expect(litTab()).toBe('NewHome');
 
@@ -122,7 +137,7 @@ describe('routes and the tab shell', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Shop' }));
     expect(pageShown()).toBe('Shop');
     expect(litTab()).toBe('Shop');
-    expect(path()).toBe('/events');
+    await waitFor(() => expect(path()).toBe('/shop'));
   });
 
   it('decodes U1|P1 into the pet document of user U1', async () => {

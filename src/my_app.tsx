@@ -49,10 +49,15 @@ export function MyApp({ routerOptions }: { routerOptions?: CreateRouterOptions }
     const endSplash = () => {
       if (live) notifier.stopShowingSplashImage();
     };
-    const splash = setTimeout(() => {
-      if (fonts.settled) endSplash();
-      else void fonts.done.then(endSplash);
-    }, kSplashMinimumMs);
+    // Counted from the page's start (the shell's own splash has covered since then), so the
+    // time spent fetching the app's code is part of the splash rather than added to it.
+    const splash = setTimeout(
+      () => {
+        if (fonts.settled) endSplash();
+        else void fonts.done.then(endSplash);
+      },
+      Math.max(0, kSplashMinimumMs - performance.now()),
+    );
     // The page's own copy of the splash (index.html) covers until the app's cover ends.
     const shellSplash = () => {
       if (!notifier.loading) removeShellSplash();

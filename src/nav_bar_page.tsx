@@ -8,6 +8,7 @@ import { type ReactNode, useState } from 'react';
 import { loadAccountPages } from './pages/load_account_pages';
 import { useIdlePreload } from './zeph_flow/nav/idle_preload';
 import { lazyPage } from './zeph_flow/nav/lazy_page';
+import { replaceAddress } from './zeph_flow/nav/navigation';
 import { useTheme } from './zeph_flow/zeph_flow_theme';
 
 const NewHomeWidget = lazyPage(() =>
@@ -125,6 +126,8 @@ export function NavBarPage({
               onClick={() => {
                 setCurrentPage(null);
                 setCurrentPageName(tab.name);
+                // The address names the tab, so a reload or a shared address opens it.
+                void replaceAddress(tab.name);
               }}
               style={{
                 display: 'flex',

@@ -228,8 +228,14 @@ describe('generation stand-in on a running backend', () => {
       const user = (await getDoc(doc(db, 'users', ann.uid))).data()!;
       expect(user.isGenerationComplete).toBe(true);
       expect(user.isGenerating).toBe(true);
-      const allImages = [...first.last.response!.imageUrls!, ...second.last.response!.imageUrls!];
-      expect(user.generatedImages).toEqual(allImages.map((image) => ({ image, style })));
+      // Each result adds its four at once; the two are drawn side by side, so either may end first.
+      const [firstEntries, secondEntries] = [first, second].map(({ last }) =>
+        last.response!.imageUrls!.map((image) => ({ image, style })),
+      );
+      expect([
+        [...firstEntries, ...secondEntries],
+        [...secondEntries, ...firstEntries],
+      ]).toContainEqual(user.generatedImages);
 
       const firstPictures = await Promise.all(first.last.response!.imageUrls!.map(download));
       const secondPictures = await Promise.all(second.last.response!.imageUrls!.map(download));

@@ -162,7 +162,8 @@ describe('a prediction it cannot make ends "failed" with the reason', () => {
             arrayValue: { values: [{ stringValue: `http://127.0.0.1:${port}/a.png` }] },
           },
           savetensorUrl: { stringValue: savetensorUrl },
-          user: { referenceValue: `users/${ann.uid}` },
+          // Nobody's model here: the test users' own models stay the only ones they read.
+          user: { referenceValue: 'users/elsewhereOwner' },
         },
       },
     ]);
@@ -220,7 +221,7 @@ describe('what a prediction gives away', () => {
     const secret = new URL(weights).searchParams.get('token')!;
     const created = await create(`${weights} | ${kStyle}`);
     const { last } = await follow(created.id, Date.now());
-    expect(last.status).toBe('succeeded');
+    expect(last).toMatchObject({ status: 'succeeded', error: null });
 
     // Whoever learns the id (it is in every output URL) reads the answer with the app's token.
     const outputId = new URL(last.output![0]).pathname.split('/').at(-2)!;

@@ -1,8 +1,9 @@
 // Helpers for tests that run the real backend: in-process on a free port, or as its own
 // process (see spawn_backend.ts).
-import { WebSocket } from 'ws';
-import { createLocalPlatform, type LocalPlatform, memoryStore } from '../../src/platform/local';
-import type { WebSocketLike } from '../../src/platform/local/local_socket';
+import {
+  type SignedInPlatform,
+  signedInLocalPlatform,
+} from '../../src/test_support/local_test_platform';
 import { type LocalBackend, type LocalBackendOptions, startLocalBackend } from '../local_backend';
 
 export { REPO_ROOT } from './spawn_backend';
@@ -11,28 +12,13 @@ export function startTestBackend(options: LocalBackendOptions = {}): Promise<Loc
   return startLocalBackend({ port: 0, memory: true, ...options });
 }
 
-export function nodeWebSocket(url: string): WebSocketLike {
-  return new WebSocket(url) as unknown as WebSocketLike;
-}
+export { nodeWebSocket } from '../../src/test_support/local_test_platform';
 
-export interface TestUser {
-  platform: LocalPlatform;
-  uid: string;
-  token: string;
-}
+export type TestUser = SignedInPlatform;
 
 /** A client of the backend with the app's own local adapters, signed in as a new account. */
-export async function signedInUser(baseUrl: string, name: string): Promise<TestUser> {
-  const platform = createLocalPlatform({
-    baseUrl: new URL('__local', baseUrl).href,
-    webSocket: nodeWebSocket,
-    storage: memoryStore(),
-    chooseAccount: (api) => api.addAccount(name, `${name.toLowerCase()}@example.com`),
-  });
-  const result = await platform.auth.signInWithGoogle();
-  if (!result) throw new Error('sign-in gave no account');
-  return { platform, uid: result.account.uid, token: await result.account.getIdToken() };
-}
+export const signedInUser = (baseUrl: string, name: string): Promise<TestUser> =>
+  signedInLocalPlatform(baseUrl, name);
 
 export interface BackendWithUsers {
   backend: LocalBackend;

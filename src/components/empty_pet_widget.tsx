@@ -1,29 +1,23 @@
 // Stands in for the pet row while the user has no pet: the dog animation and "Add Your Pet",
 // which opens the pet-details sheet.
-import { useReducer } from 'react';
-import { useFFAppState } from '../app_state_provider';
 import dogAnimation from '../assets/lottie_animations/Dog.json';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { showNameOfPetSheet } from './name_of_pet/name_of_pet_widget';
 import { FFButtonWidget } from '../zeph_flow/ff_button_widget';
 import { LottieAnimation } from '../zeph_flow/lottie_animation';
-import { useModel } from '../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../zeph_flow/zeph_flow_model';
 import { useTheme } from '../zeph_flow/zeph_flow_theme';
-import { useIsMounted } from '../zeph_flow/zeph_flow_util';
 import { EmptyPetModel } from './empty_pet_model';
 
 export function EmptyPetWidget() {
   const theme = useTheme();
-  useFFAppState();
-  useModel(EmptyPetModel, () => new EmptyPetModel());
-  const mounted = useIsMounted();
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const { redraw } = usePageModel(EmptyPetModel, () => new EmptyPetModel());
 
   const addPet = async (): Promise<void> => {
     logFirebaseEvent('EMPTY_PET_COMP_ADD_YOUR_PET_BTN_ON_TAP');
     logFirebaseEvent('Button_bottom_sheet');
     await showNameOfPetSheet();
-    if (mounted.current) refresh();
+    redraw();
   };
 
   return (

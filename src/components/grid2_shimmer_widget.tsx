@@ -1,9 +1,8 @@
 // Four pulsing tiles in two columns, while no generated image is there to show yet.
 import { useState } from 'react';
-import { useFFAppState } from '../app_state_provider';
 import { AnimateOnPageLoad } from '../zeph_flow/animate_on_page_load';
 import type { AnimationInfo } from '../zeph_flow/page_load_animation';
-import { useModel } from '../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../zeph_flow/zeph_flow_model';
 import { Grid2ShimmerModel } from './grid2_shimmer_model';
 import { pulse } from './pulse_animations';
 
@@ -17,8 +16,7 @@ export function grid2ShimmerAnimations(): Record<string, AnimationInfo> {
 }
 
 export function Grid2ShimmerWidget() {
-  useFFAppState();
-  useModel(Grid2ShimmerModel, () => new Grid2ShimmerModel());
+  usePageModel(Grid2ShimmerModel, () => new Grid2ShimmerModel());
   const [animations] = useState(grid2ShimmerAnimations);
   return (
     <div

@@ -1,16 +1,14 @@
 // The sheet that follows one prediction: pulsing tiles while it runs, then up to four of its
 // images, each of which opens full screen.
 import { AnimatePresence } from 'motion/react';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { useFFAppState } from '../app_state_provider';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { ZephFlowExpandedImageView, ZephFlowHero } from '../zeph_flow/expanded_image_view';
 import { FFButtonWidget } from '../zeph_flow/ff_button_widget';
 import { NetworkImage } from '../zeph_flow/network_image';
 import { reportUnhandledFailure } from '../zeph_flow/report_failure';
-import { useModel } from '../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../zeph_flow/zeph_flow_model';
 import { useTheme } from '../zeph_flow/zeph_flow_theme';
-import { useIsMounted } from '../zeph_flow/zeph_flow_util';
 import { Grid2ShimmerWidget } from './grid2_shimmer_widget';
 import { ImageSelectionModel, shownImages } from './image_selection_model';
 import './image_selection.css';
@@ -37,24 +35,17 @@ function useFullScreenInSheet(root: React.RefObject<HTMLElement | null>, fullScr
 }
 
 export function ImageSelectionWidget({ predictionId }: ImageSelectionWidgetProps) {
-  useFFAppState();
   const theme = useTheme();
-  const model = useModel(ImageSelectionModel, () => new ImageSelectionModel());
-  const mounted = useIsMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { model, redraw } = usePageModel(ImageSelectionModel, () => new ImageSelectionModel());
   const [expanded, setExpanded] = useState<string | null>(null);
   const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const closed = new AbortController();
-    model
-      .pollPrediction(predictionId, closed.signal, () => {
-        if (mounted.current) redraw();
-      })
-      .catch(reportUnhandledFailure);
+    model.pollPrediction(predictionId, closed.signal, () => redraw()).catch(reportUnhandledFailure);
     redraw();
     return () => closed.abort();
-  }, [model, predictionId, mounted]);
+  }, [model, predictionId, redraw]);
 
   const closeExpanded = () => {
     setExpanded(null);

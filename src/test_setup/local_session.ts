@@ -1,7 +1,6 @@
 // Tests of sign-in, push, cloud calls and analytics run the real local backend on a free port
 // and talk to it through the app's own local adapters. The account chooser is the one part a
 // test cannot click in node: it answers programmatically.
-import { WebSocket } from 'ws';
 import type { AnalyticsEvent } from '../../server/dev/analytics_endpoint';
 import {
   type LocalBackend,
@@ -10,8 +9,8 @@ import {
 } from '../../server/local_backend';
 import { resetPlatform, setPlatform } from '../platform';
 import type { ChooseAccount } from '../platform/local/account_chooser';
-import { createLocalPlatform, type LocalPlatform, memoryStore } from '../platform/local';
-import type { WebSocketLike } from '../platform/local/local_socket';
+import type { LocalPlatform } from '../platform/local';
+import { localTestPlatform } from '../test_support/local_test_platform';
 
 export interface LocalSession {
   backend: LocalBackend;
@@ -26,21 +25,13 @@ export interface LocalSession {
   close(): Promise<void>;
 }
 
-const nodeWebSocket = (url: string): WebSocketLike =>
-  new WebSocket(url) as unknown as WebSocketLike;
-
 export const closeChooser: ChooseAccount = async () => null;
 
 /** Starts a backend in memory and installs the local adapters as the app's platform. */
 export async function startLocalSession(options: LocalBackendOptions = {}): Promise<LocalSession> {
   const backend = await startLocalBackend({ port: 0, memory: true, ...options });
   const chooser: { answer: ChooseAccount } = { answer: closeChooser };
-  const platform = createLocalPlatform({
-    baseUrl: new URL('__local', backend.url).href,
-    webSocket: nodeWebSocket,
-    storage: memoryStore(),
-    chooseAccount: (api) => chooser.answer(api),
-  });
+  const platform = localTestPlatform(backend.url, (api) => chooser.answer(api));
   const { client: _client, ...ports } = platform;
   setPlatform(ports);
   return {

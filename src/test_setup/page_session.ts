@@ -1,14 +1,13 @@
 // Component tests of whole pages: the real local backend in its own process, the app's local
 // adapters against it, and a device whose photo picker answers what the test decides.
-import { WebSocket } from 'ws';
 import { FFAppState } from '../app_state';
 import { authManager } from '../auth/firebase_auth/auth_util';
 import { setCurrentAuthUser, setCurrentUserRecord } from '../auth/firebase_auth/current_user_state';
 import { resetPlatform, setPlatform } from '../platform';
 import type { PickedMedia } from '../platform/device';
 import type { ChooseAccount } from '../platform/local/account_chooser';
-import { createLocalPlatform, type LocalPlatform, memoryStore } from '../platform/local';
-import type { WebSocketLike } from '../platform/local/local_socket';
+import type { LocalPlatform } from '../platform/local';
+import { localTestPlatform } from '../test_support/local_test_platform';
 import type { SpawnedBackend } from '../test_support/spawned_backend';
 import { AppStateNotifier } from '../zeph_flow/nav/app_state_notifier';
 import { snackbarQueue } from '../zeph_flow/snackbar';
@@ -42,14 +41,9 @@ export function startPageSession(backend: SpawnedBackend): PageSession {
   setCurrentUserRecord(null);
   const chooser: PageSession['chooser'] = { answer: async () => null, asked: 0 };
   const picker: PageSession['picker'] = { answer: async () => [], asked: 0 };
-  const platform = createLocalPlatform({
-    baseUrl: new URL('__local', backend.url).href,
-    webSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
-    storage: memoryStore(),
-    chooseAccount: (api) => {
-      chooser.asked += 1;
-      return chooser.answer(api);
-    },
+  const platform = localTestPlatform(backend.url, (api) => {
+    chooser.asked += 1;
+    return chooser.answer(api);
   });
   const device: MemoryDevice = {
     ...createMemoryDevice(),

@@ -35,7 +35,7 @@ export interface RecordingServer {
 
 /**
  * Starts the server. Each request is recorded once its body has been read, then `answer`
- * decides the reply.
+ * decides the reply (it may hold it back, to leave a call in flight).
  */
 export async function startRecordingServer(
   answer: (request: RecordedRequest) => RecordedAnswer | Promise<RecordedAnswer>,

@@ -1,6 +1,7 @@
 // The sheets, dialogs and full-screen views shown over the page, in the order they opened, so
 // that the back button and Escape close the one on top, and only that one.
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { PageShownContext } from './nav/page_layer';
 
 interface Overlay {
   close: () => void;
@@ -46,11 +47,24 @@ function onEscape(event: KeyboardEvent): void {
 }
 if (typeof window !== 'undefined') window.addEventListener('keydown', onEscape, true);
 
-/** Keeps a component's overlay on the stack while `shown`; `close` is read when it is closed. */
+/**
+ * Keeps a component's overlay on the stack while `shown`; `close` is read when it is closed.
+ * Under a pushed page the overlay steps aside, and is on top again once that page is popped.
+ */
 export function useOverlay(shown: boolean, close: () => void): void {
-  const latest = useRef(close);
+  const pageShown = useContext(PageShownContext);
+  const latest = useRef({ close, pageShown });
   useLayoutEffect(() => {
-    latest.current = close;
+    latest.current = { close, pageShown };
   });
-  useEffect(() => (shown ? addOverlay(() => latest.current()) : undefined), [shown]);
+  useEffect(
+    () =>
+      shown
+        ? addOverlay(
+            () => latest.current.close(),
+            () => latest.current.pageShown,
+          )
+        : undefined,
+    [shown],
+  );
 }

@@ -1,8 +1,6 @@
-// A page's side drawer: a panel that slides in from the start edge over a dimmed page.
-import { AnimatePresence, motion } from 'motion/react';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { elevationShadow } from './elevation';
-import { useOverlay } from './overlay_stack';
+// A page's side drawer: a panel that slides in from the start edge over a dimmed page. The
+// panel and its animations load when the drawer is first opened, not with the page.
+import { lazy, type ReactNode, Suspense, useCallback, useState } from 'react';
 
 export interface SideDrawerControl {
   isOpen: boolean;
@@ -18,68 +16,25 @@ export function useSideDrawer(): SideDrawerControl {
   return { isOpen, openDrawer, closeDrawer };
 }
 
-export function SideDrawer({
-  control,
-  label = 'Menu',
-  elevation = 16,
-  children,
-}: {
+export interface SideDrawerProps {
   control: SideDrawerControl;
   label?: string;
   elevation?: number;
   children: ReactNode;
-}) {
-  const panel = useRef<HTMLDivElement>(null);
-  const { isOpen, closeDrawer } = control;
-  useOverlay(isOpen, closeDrawer);
+}
 
-  useEffect(() => {
-    if (!isOpen) return;
-    const before = document.activeElement as HTMLElement | null;
-    panel.current?.focus();
-    return () => {
-      before?.focus?.();
-    };
-  }, [isOpen]);
+const SideDrawerPanel = lazy(() =>
+  import('./side_drawer_panel').then((m) => ({ default: m.SideDrawerPanel })),
+);
 
+export function SideDrawer(props: SideDrawerProps) {
+  // Mounted from the first opening on, so that each later close still slides away.
+  const [wanted, setWanted] = useState(props.control.isOpen);
+  if (props.control.isOpen && !wanted) setWanted(true);
+  if (!wanted) return null;
   return (
-    <AnimatePresence>
-      {isOpen && (
-        <div style={{ position: 'fixed', inset: 0, zIndex: 1400 }}>
-          <motion.div
-            aria-hidden
-            data-testid="drawer-scrim"
-            onClick={closeDrawer}
-            initial={{ opacity: 0 }}
-            animate={{ opacity: 1 }}
-            exit={{ opacity: 0 }}
-            transition={{ duration: 0.2 }}
-            style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.54)' }}
-          />
-          <motion.div
-            ref={panel}
-            role="dialog"
-            aria-modal="true"
-            aria-label={label}
-            tabIndex={-1}
-            initial={{ x: '-100%' }}
-            animate={{ x: 0 }}
-            exit={{ x: '-100%' }}
-            transition={{ duration: 0.25, ease: 'easeOut' }}
-            style={{
-              position: 'absolute',
-              top: 0,
-              bottom: 0,
-              left: 0,
-              display: 'flex',
-              outline: 'none',
-              boxShadow: elevationShadow(elevation),
-            }}
-          >
-            {children}
-          </motion.div>
-        </div>
-      )}
-    </AnimatePresence>
+    <Suspense fallback={null}>
+      <SideDrawerPanel {...props} />
+    </Suspense>
   );
 }

@@ -72,6 +72,28 @@ function templateFiles(): Map<string, Buffer> {
   return files;
 }
 
+describe('the synced project', () => {
+  it('builds every Capacitor plugin the app depends on', () => {
+    const { dependencies } = JSON.parse(read(ROOT, 'package.json')) as {
+      dependencies: Record<string, string>;
+    };
+    const plugins = Object.keys(dependencies).filter((name) => {
+      const pkg = JSON.parse(read(ROOT, 'node_modules', name, 'package.json')) as {
+        capacitor?: { android?: { src: string } };
+      };
+      return pkg.capacitor?.android !== undefined;
+    });
+    expect(plugins).toContain('@capacitor/haptics');
+    const settings = read(ANDROID, 'capacitor.settings.gradle');
+    const build = read(APP, 'capacitor.build.gradle');
+    // `npx cap sync android` writes both; a plugin added since the last sync is missing here.
+    for (const name of plugins) {
+      expect(settings, name).toContain(`'../node_modules/${name}/android'`);
+    }
+    expect(build.match(/implementation project\(':[^']+'\)/g)?.length).toBe(plugins.length);
+  });
+});
+
 describe('sign-in, crash reports and Firebase in the build', () => {
   it('compiles the sign-in plugin with its Google provider', () => {
     // The plugin reads the property from the root project's ext; a rename there would

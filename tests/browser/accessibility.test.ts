@@ -24,6 +24,7 @@ import {
 import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import { kLoadedAdAttribute } from '../../src/platform/local/ads';
 import { localClient } from './support/local_client';
+import { settled } from './support/settled';
 import { kSlow, shownPageOf, signIn } from './support/sign_in';
 import { openPhonePage } from './support/chromium';
 import { closeRoad, openRoad } from './support/road';
@@ -307,18 +308,8 @@ const kScreens: Screen[] = [
 ];
 
 /** Waits until every animation that ends has ended, so colours are the final ones. */
-async function settle(p: Page): Promise<void> {
-  await p.waitForFunction(
-    () =>
-      [...document.images].every((image) => image.complete) &&
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-        ),
-  );
-  // Motion's JavaScript-driven tweens are not in getAnimations().
-  await p.waitForTimeout(400);
+function settle(p: Page): Promise<void> {
+  return settled(p);
 }
 
 interface Finding {
@@ -356,11 +347,11 @@ async function axeRun(p: Page): Promise<Finding[]> {
     }));
 }
 
-/** A finding can be a tween caught half way on a busy machine: it must hold a second later. */
+/** A finding can be a tween caught half way on a busy machine: it must hold once at rest. */
 async function axeFindings(p: Page): Promise<Finding[]> {
   const first = await axeRun(p);
   if (first.length === 0) return first;
-  await p.waitForTimeout(1000);
+  await settled(p);
   return axeRun(p);
 }
 

@@ -19,6 +19,7 @@ import {
 } from '../../src/platform/firestore';
 import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import { localClient } from './support/local_client';
+import { settled } from './support/settled';
 import { kSlow, shownPageOf, signIn } from './support/sign_in';
 import { closeRoad, openRoad } from './support/road';
 
@@ -35,7 +36,7 @@ afterAll(() => closeRoad({ backend, browser }, clients));
 
 const shownPage = () => shownPageOf(page);
 async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.screenshot({ path: `test-results/account_${name}.png` });
 }
 
@@ -99,7 +100,8 @@ it(
     await shot('pet_details');
     await page.getByRole('button', { name: 'Update' }).click();
     await expect.poll(shownPage, kSlow).toBe('profile');
-    await page.getByText('Dog, of breed Basset').waitFor(kSlow);
+    // The profile pushed over the pet's page, which covers the profile it came from.
+    await page.getByText('Dog, of breed Basset').filter({ visible: true }).waitFor(kSlow);
     const pet = (await getDoc(doc(db, 'users', lea.uid, 'pets', 'rex'))).data()!;
     expect(pet).toMatchObject({ petBreed: 'Basset', nrOfImages: 2 });
     const petImages = pet.petImages as string[];

@@ -20,6 +20,7 @@ import {
 import { launchChromium, openPhonePage } from './support/chromium';
 import { localClient } from './support/local_client';
 import { addFirstPet, createImagesInLoraStore } from './support/lora_store_road';
+import { settled } from './support/settled';
 import { signIn } from './support/sign_in';
 
 const kAdmin = 'ada@example.com';
@@ -142,7 +143,7 @@ it('tells a user the backend refuses that only administrators save styles', asyn
   await openStyleEditor(road);
   await fillAndSaveStyle(road, { name: 'Not Mine' });
   await page.getByText('Only administrators can save styles.').waitFor({ timeout: 15_000 });
-  await page.waitForTimeout(500); // the snack bar slides in
+  await settled(page); // the snack bar slides in
   await page.screenshot({ path: `${kShots}/admin_refused.png` });
   expect(await page.getByLabel('Style Name', { exact: true }).inputValue()).toBe('Not Mine');
   expect(await page.getByText('Done (O_O)').count()).toBe(0);

@@ -5,6 +5,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { spawnBackend, type SpawnedBackend } from '../../server/test_support/backend_harness';
 import { launchChromium, openPhonePage } from './support/chromium';
+import { settled } from './support/settled';
 import { shownPageOf, signIn } from './support/sign_in';
 
 let backend: SpawnedBackend;
@@ -39,8 +40,8 @@ it('shows "Get Started" where it stays, so that a tap as it appears lands on it'
   await page.addInitScript({ content: kRecordButtonPlaces });
   await page.goto(backend.url);
   await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20_000 });
-  // Long enough for a late typeface to reflow the text around the button.
-  await page.waitForTimeout(1500);
+  // Once every typeface is in, a late one can no longer reflow the text around the button.
+  await settled(page);
   const tops = await page.evaluate(
     () => (window as unknown as { __getStartedTops: number[] }).__getStartedTops,
   );
@@ -48,7 +49,7 @@ it('shows "Get Started" where it stays, so that a tap as it appears lands on it'
   await page.context().close();
 });
 
-it('brings a signed-out visit of /events through onboarding and back, then switches tabs', async () => {
+it('brings a signed-out visit of /events through onboarding and back, then switches tabs by address', async () => {
   const page = await openPhonePage(browser);
   const shownPage = () => shownPageOf(page);
   const path = () => new URL(page.url()).pathname;
@@ -62,11 +63,14 @@ it('brings a signed-out visit of /events through onboarding and back, then switc
   expect(path()).toBe('/events');
   await page.screenshot({ path: 'test-results/app_shell_events.png' });
 
+  // A tab tap names the tab in the address, so a reload opens that tab again.
   await page.getByRole('button', { name: 'Shop' }).tap();
   await expect.poll(shownPage).toBe('Shop');
-  expect(path()).toBe('/events');
-  await expect
-    .poll(() => page.getByRole('button', { name: 'Shop' }).getAttribute('aria-current'))
-    .toBe('page');
+  await expect.poll(path).toBe('/shop');
+  const shopLit = () => page.getByRole('button', { name: 'Shop' }).getAttribute('aria-current');
+  await expect.poll(shopLit).toBe('page');
   await page.screenshot({ path: 'test-results/app_shell_shop.png' });
+  await page.reload();
+  await expect.poll(shownPage, { timeout: 20_000 }).toBe('Shop');
+  await expect.poll(shopLit).toBe('page');
 });

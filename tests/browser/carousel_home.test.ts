@@ -10,6 +10,7 @@ import { collection, doc, getDoc, getDocs, setDoc } from '../../src/platform/fir
 import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import { kLoadedAdAttribute } from '../../src/platform/local/ads';
 import { localClient } from './support/local_client';
+import { settled } from './support/settled';
 import { kSlow, shownPageOf, signIn } from './support/sign_in';
 import { closeRoad, openRoad } from './support/road';
 
@@ -28,8 +29,7 @@ afterAll(() => closeRoad({ backend, browser }, clients));
 
 const shownPage = () => shownPageOf(page);
 async function shot(name: string): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `${kShots}/${name}.png` });
 }
 

@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium, openPhonePage } from './support/chromium';
+import { settled } from './support/settled';
 
 let server: ViteDevServer;
 let browser: Browser;
@@ -53,7 +54,7 @@ describe('shared controls at phone size', () => {
   it('runs a 2 s action once for a double tap, shrinks long labels, and drives the drop-down', async () => {
     const page = await open('controls');
     await page.getByText('Generate a new pet image').waitFor();
-    await page.waitForTimeout(700); // the page-load animation
+    await settled(page);
     await shot(page, 'idle');
 
     const generate = page.getByRole('button', { name: 'Generate a new pet image' });
@@ -62,8 +63,7 @@ describe('shared controls at phone size', () => {
     await expect(page.getByTestId('runs').textContent()).resolves.toBe('Runs: 1');
     await expect(generate.getByRole('progressbar').count()).resolves.toBe(1);
     await shot(page, 'loading');
-    await page.waitForTimeout(2200);
-    await expect(generate.getByRole('progressbar').count()).resolves.toBe(0);
+    await generate.getByRole('progressbar').waitFor({ state: 'detached' });
     await generate.tap();
     await expect(page.getByTestId('runs').textContent()).resolves.toBe('Runs: 2');
 
@@ -98,12 +98,11 @@ describe('shared controls at phone size', () => {
 
     await expect(page.getByText('00:30:00').count()).resolves.toBe(1);
     await page.getByRole('button', { name: 'Start' }).tap();
-    await page.waitForTimeout(1300);
-    await expect(page.getByText(/^00:29:5\d$/).count()).resolves.toBe(1);
+    await page.getByText(/^00:29:5\d$/).waitFor();
 
     await page.getByRole('button', { name: 'Show toast' }).tap();
     await page.getByText('Product added to cart').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'toast');
     await page.close();
   });
@@ -112,7 +111,7 @@ describe('shared controls at phone size', () => {
     const page = await open('carousel');
     const first = page.getByRole('button', { name: 'Pop Art, Warhol' });
     await first.waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot(page, 'carousel');
 
     const heights = await page.$$eval('.kv-carousel-slide > button', (cards) =>
@@ -138,7 +137,7 @@ describe('shared controls at phone size', () => {
     await page.mouse.down();
     await page.mouse.move(60, 300, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(800);
+    await settled(page);
     const second = page.getByRole('button', { name: 'Oil Painting, Rembrandt' });
     await second.tap();
     await expect(first.getByLabel('Chosen').count()).resolves.toBe(0);
@@ -152,20 +151,19 @@ describe('shared controls at phone size', () => {
     await page.getByAltText('Thumbnail').tap();
     const dialog = page.getByRole('dialog', { name: 'Image' });
     await dialog.waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot(page, 'image_view');
     const close = await page.getByRole('button', { name: 'Close' }).boundingBox();
     expect(close!.x).toBeLessThan(20);
     expect(close!.y).toBeGreaterThanOrEqual(8);
     expect(close!.y).toBeLessThan(20);
     await page.getByRole('button', { name: 'Close' }).tap();
-    await page.waitForTimeout(500);
-    await expect(dialog.count()).resolves.toBe(0);
+    await dialog.waitFor({ state: 'detached' });
 
     // Pinch: two fingers moving from far apart to close together.
     await page.getByAltText('Thumbnail').tap();
     await dialog.waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', spread: number) =>
       cdp.send('Input.dispatchTouchEvent', {
@@ -182,7 +180,7 @@ describe('shared controls at phone size', () => {
       await touch('touchStart', 180);
       for (let spread = 170; spread >= to; spread -= 10) await touch('touchMove', spread);
       await touch('touchEnd', to);
-      await page.waitForTimeout(600);
+      await settled(page);
     };
     const imageWidth = () =>
       page.getByAltText('Expanded').evaluate((el) => el.getBoundingClientRect().width);

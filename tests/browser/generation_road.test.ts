@@ -10,9 +10,11 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import type { LocalPlatform } from '../../src/platform/local';
 import { postLikeAndBuy } from './support/portrait_results';
+import { settled } from './support/settled';
 import { edgeCentreX } from '../../server/test_support/picture_stats';
 import { kSlow, shownPageOf, signIn } from './support/sign_in';
 import { closeRoad, openRoad } from './support/road';
+import { paintedPixels } from './support/painted_pixels';
 
 let backend: SpawnedBackend;
 let browser: Browser;
@@ -48,7 +50,10 @@ function dogPhoto(hue: number, centreX: number): Promise<Buffer> {
   return sharp(Buffer.from(svg)).jpeg({ quality: 90 }).toBuffer();
 }
 
-const shot = (name: string) => page.screenshot({ path: `${kShots}/${name}.png` });
+async function shot(name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `${kShots}/${name}.png` });
+}
 const shownPage = () => shownPageOf(page);
 
 it('takes a new user from sign-in to portraits of their pet', { timeout: 240_000 }, async () => {
@@ -89,10 +94,10 @@ it('takes a new user from sign-in to portraits of their pet', { timeout: 240_000
   await expect(firstStyle.getAttribute('aria-pressed')).resolves.toBe('true');
   await shot('4_home_chosen');
   await page.getByRole('button', { name: 'Generate a new pet image' }).click();
-  await page.getByText('Your image is generating...').waitFor(kSlow);
+  await page.getByText('Your image is generating...').filter({ visible: true }).waitFor(kSlow);
   // The panel's animation is the app's own file, drawn by the lazily loaded player.
   const painting = page.getByRole('img', { name: 'A pet being painted' });
-  await expect.poll(() => painting.locator('svg path').count(), kSlow).toBeGreaterThan(3);
+  await expect.poll(() => paintedPixels(painting), kSlow).toBeGreaterThan(100);
   await shot('5_generating');
 
   // The notification opens the waiting page with its countdown.
@@ -125,7 +130,14 @@ it('takes a new user from sign-in to portraits of their pet', { timeout: 240_000
 
   // Then one portrait goes to the feed and gets liked, and another becomes a canvas.
   await postLikeAndBuy(
-    { page, backendUrl: backend.url, email: 'lea@example.com', shot, clients },
+    {
+      page,
+      backendUrl: backend.url,
+      email: 'lea@example.com',
+      shot,
+      clients,
+      posterHasPhoto: true,
+    },
     images,
   );
 });

@@ -9,6 +9,7 @@ import { SEED_LORA_STYLES } from '../../server/seed/seed_lora_styles';
 import type { LocalPlatform } from '../../src/platform/local';
 import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import { addFirstPet, createImagesInLoraStore } from './support/lora_store_road';
+import { settled } from './support/settled';
 import { signIn } from './support/sign_in';
 import { closeRoad, openRoad } from './support/road';
 
@@ -63,7 +64,7 @@ it(
     await sheet.getByRole('button', { name: /^Generated image 1 of 4/ }).click();
     const view = page.getByRole('dialog', { name: 'Image' });
     await view.waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot('lora_full_screen');
     await page.keyboard.press('Escape');
     await expect.poll(() => view.count()).toBe(0);
@@ -75,7 +76,7 @@ it(
     await page.mouse.move(box.x + box.width / 2, box.y + 424, { steps: 8 });
     await page.mouse.up();
     if (box.y > 40) await page.mouse.click(box.x + box.width / 2, box.y / 2);
-    await page.waitForTimeout(800);
+    await settled(page);
     expect(await sheet.count()).toBe(1);
     await page.keyboard.press('Escape');
     await expect.poll(() => sheet.count()).toBe(0);

@@ -10,6 +10,7 @@ import type { LocalPlatform } from '../../src/platform/local';
 import { addDoc, collection, doc, serverTimestamp } from '../../src/platform/firestore';
 import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import { localClient } from './support/local_client';
+import { settled } from './support/settled';
 import { postLikeAndBuy } from './support/portrait_results';
 import { buyTheProduct } from './support/purchase_road';
 import { kSlow, shownPageOf, signIn } from './support/sign_in';
@@ -33,8 +34,7 @@ afterAll(() => closeRoad({ backend, browser }, clients));
 
 const shownPage = () => shownPageOf(page);
 async function shot(name: string): Promise<void> {
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
-  await page.waitForTimeout(300);
+  await settled(page);
   await page.screenshot({ path: `test-results/results_${name}.png` });
 }
 
@@ -82,7 +82,6 @@ it('opens a generation, posts and likes it, turns it into a canvas and buys it',
   await expect
     .poll(() => page.getByRole('button', { name: 'Show portrait 1' }).getAttribute('aria-current'))
     .toBe('true');
-  await page.waitForTimeout(400);
   await shot('image_view');
 
   await postLikeAndBuy(

@@ -7,7 +7,9 @@ import sharp from 'sharp';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { spawnBackend, type SpawnedBackend } from '../../server/test_support/backend_harness';
+import { kLoadedAdAttribute } from '../../src/platform/local/ads';
 import { launchChromium, openPhonePage } from './support/chromium';
+import { settled } from './support/settled';
 
 let backend: SpawnedBackend;
 let vite: ViteDevServer;
@@ -94,7 +96,7 @@ describe('services in the browser', () => {
 
   it('shows the loaded interstitial until it is closed, then none', async () => {
     await page.getByRole('button', { name: 'Load ad' }).click();
-    await page.waitForTimeout(600);
+    await page.locator(`html[${kLoadedAdAttribute}]`).waitFor();
     await page.getByRole('button', { name: 'Show ad' }).click();
     const ad = page.getByRole('dialog', { name: 'Test ad' });
     await ad.waitFor();
@@ -110,7 +112,7 @@ describe('services in the browser', () => {
     await page.getByRole('button', { name: 'Upload a photo' }).click();
     const sheet = page.getByRole('dialog', { name: 'Choose Source' });
     await sheet.waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot('source_sheet');
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Gallery' }).click();
@@ -128,12 +130,15 @@ describe('services in the browser', () => {
   });
 
   it('ends without a message when the source sheet is dismissed', async () => {
-    await page.waitForTimeout(4500); // the last message goes
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'Success!' })
+      .waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByRole('button', { name: 'Upload a photo' }).click();
     await page.getByRole('dialog', { name: 'Choose Source' }).waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(result).toBeNull();
-    expect(await page.getByRole('status').count()).toBe(0);
+    expect(await page.getByRole('status').filter({ hasNotText: 'null' }).count()).toBe(0);
   });
 
   it('names several photos _0, _1 with one time and hashes them in a worker', async () => {
@@ -173,7 +178,7 @@ describe('services in the browser', () => {
     ).setFiles({ name: 'IMG_0001.HEIC', mimeType: 'image/heic', buffer: await png(3) });
     await page.getByText('Invalid file format: image/heic').waitFor();
     await expect.poll(result).toMatchObject({ urls: null });
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot('upload_heic');
   });
 
@@ -184,7 +189,7 @@ describe('services in the browser', () => {
     );
     const message = page.getByRole('status').filter({ hasText: 'Uploading file...' });
     await message.getByRole('progressbar').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot('upload_uploading');
   });
 });

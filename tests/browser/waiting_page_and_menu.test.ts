@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import { shownPageOf, signIn } from './support/sign_in';
 import { closeRoad, openRoad } from './support/road';
+import { paintedPixels } from './support/painted_pixels';
 
 const kAdmin = 'ada@example.com';
 let backend: SpawnedBackend;
@@ -48,16 +49,7 @@ it('counts down, polls its message, and carries the drawer and the help sheet', 
   await expect.poll(() => progressCalls.length).toBe(2);
   // The waiting animation is drawn.
   const animation = page.getByRole('img', { name: 'Your pet portraits are being painted' });
-  await expect
-    .poll(() =>
-      animation.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
-        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-        let painted = 0;
-        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
-        return painted;
-      }),
-    )
-    .toBeGreaterThan(100);
+  await expect.poll(() => paintedPixels(animation)).toBeGreaterThan(100);
 
   // The first FAQ is open; another one opens in its place.
   const faq = page.getByRole('region', { name: 'Frequently asked questions' });

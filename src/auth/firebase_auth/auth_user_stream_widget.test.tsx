@@ -1,11 +1,10 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import type { Subscription } from 'rxjs';
-import { WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetPlatform, setPlatform } from '../../platform';
 import { doc, getFirestore, updateDoc } from '../../platform/firestore';
-import { createLocalPlatform, type LocalPlatform, memoryStore } from '../../platform/local';
-import type { WebSocketLike } from '../../platform/local/local_socket';
+import type { LocalPlatform } from '../../platform/local';
+import { localTestPlatform } from '../../test_support/local_test_platform';
 import { type SpawnedBackend, spawnLocalBackend } from '../../test_support/spawned_backend';
 import {
   authManager,
@@ -26,12 +25,9 @@ beforeAll(async () => {
 afterAll(() => backend.stop());
 
 beforeEach(() => {
-  platform = createLocalPlatform({
-    baseUrl: new URL('__local', backend.url).href,
-    webSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
-    storage: memoryStore(),
-    chooseAccount: (api) => api.addAccount('Wren', `wren${Date.now()}@example.com`),
-  });
+  platform = localTestPlatform(backend.url, (api) =>
+    api.addAccount('Wren', `wren${Date.now()}@example.com`),
+  );
   const { client: _client, ...ports } = platform;
   setPlatform(ports);
   userStream = kivoraFirebaseUserStream().subscribe();

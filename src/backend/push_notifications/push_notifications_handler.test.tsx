@@ -89,6 +89,8 @@ describe('PushNotificationsHandler', () => {
       }),
     );
     expect(opened).toEqual([{ pathname: '/waitingTime', extra: { messageId: 'm1' } }]);
+    // In the address too, so a reload of the page keeps asking about that message.
+    expect(router.state.location.search).toBe('?messageId=m1');
   });
 
   it('handles a message id only once, even when it comes again', async () => {

@@ -3,12 +3,17 @@ import type { Subscription } from 'rxjs';
 import { getPort } from '../../platform';
 import { pushNamed } from '../../zeph_flow/nav/navigation';
 import { SplashImage } from '../../zeph_flow/nav/splash_image';
+import { addressParameters } from './address_parameters';
 import { handlePushMessage, type PushMessageHost } from './handle_push_message';
 
 // The routes of this app take no path parameters: whatever a message gives as such travels
-// in the query, where the page reads its parameters too.
+// in the query, where the page reads its parameters too. The typed values go there as well,
+// so the address names the page's parameters.
 const openRoute: PushMessageHost['pushNamed'] = (name, pathParameters, extra) =>
-  pushNamed(name, { queryParameters: pathParameters, extra });
+  pushNamed(name, {
+    queryParameters: { ...addressParameters(extra ?? {}), ...pathParameters },
+    extra,
+  });
 
 /**
  * Wraps a page: opens the page that a tapped notification names, covering the view with the

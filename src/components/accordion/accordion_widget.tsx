@@ -1,12 +1,11 @@
 // One question-and-answer row. Its owner says which row is open and what a tap does.
 import CaretDownIcon from '@material-symbols/svg-400/rounded/arrow_drop_down-fill.svg?react';
 import CaretUpIcon from '@material-symbols/svg-400/rounded/arrow_drop_up-fill.svg?react';
-import { useEffect, useId, useReducer } from 'react';
-import { useFFAppState } from '../../app_state_provider';
+import { useId } from 'react';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { AutoSizeText } from '../../zeph_flow/auto_size_text';
 import { reportUnhandledFailure } from '../../zeph_flow/report_failure';
-import { useModel } from '../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../zeph_flow/zeph_flow_theme';
 import { AccordionModel } from './accordion_model';
 import './accordion.css';
@@ -26,11 +25,8 @@ export function AccordionWidget({
   selectedIndex,
   onTap,
 }: AccordionWidgetProps) {
-  useModel(AccordionModel, () => new AccordionModel());
-  useFFAppState();
+  usePageModel(AccordionModel, () => new AccordionModel());
   const theme = useTheme();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => rebuild(), []);
   const contentId = useId();
   const open = index === selectedIndex;
 

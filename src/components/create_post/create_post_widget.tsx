@@ -12,7 +12,7 @@ import { reportUnhandledFailure } from '../../zeph_flow/report_failure';
 import { showSnackbar } from '../../zeph_flow/snackbar';
 import { storedPictureAddress } from '../../zeph_flow/stored_picture_address';
 import { useGuardedAction } from '../../zeph_flow/use_guarded_action';
-import { useModel } from '../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../zeph_flow/zeph_flow_theme';
 import { getCurrentTimestamp } from '../../zeph_flow/zeph_flow_util';
 import { CreatePostModel } from './create_post_model';
@@ -41,7 +41,7 @@ export async function createPost(imageUrl: string, title: string): Promise<void>
 
 export function CreatePostWidget({ imageUrl, onClose }: CreatePostWidgetProps) {
   const theme = useTheme();
-  const model = useModel(CreatePostModel, () => new CreatePostModel());
+  const { model } = usePageModel(CreatePostModel, () => new CreatePostModel());
   const controller = model.textController;
 
   const { loading, press } = useGuardedAction(async () => {

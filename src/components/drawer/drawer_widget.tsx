@@ -8,9 +8,8 @@ import PetsIcon from '@material-symbols/svg-400/rounded/pets.svg?react';
 import SettingsIcon from '@material-symbols/svg-400/rounded/settings.svg?react';
 import ShareIcon from '@material-symbols/svg-400/rounded/share.svg?react';
 import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
-import { type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useRef } from 'react';
 import { version } from '../../../package.json';
-import { useFFAppState } from '../../app_state_provider';
 import { isAdministrator } from '../../auth/administrators';
 import { AuthUserStreamWidget, currentUserPhoto } from '../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
@@ -18,8 +17,8 @@ import { settings } from '../../settings';
 import { pushNamed } from '../../zeph_flow/nav/navigation';
 import { shareTextOrSay } from '../../custom_code/actions/share_or_say';
 import { launchURLOrLog } from '../../zeph_flow/launch_url_or_log';
-import { getWidgetBoundingBox, useIsMounted } from '../../zeph_flow/zeph_flow_util';
-import { useModel, wrapWithModel } from '../../zeph_flow/zeph_flow_model';
+import { getWidgetBoundingBox } from '../../zeph_flow/zeph_flow_util';
+import { usePageModel, wrapWithModel } from '../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../zeph_flow/zeph_flow_theme';
 import { showHelpFaqsSheet } from '../help_faqs/help_faqs_widget';
 import type { MenuItemModel } from '../menu_item/menu_item_model';
@@ -52,18 +51,9 @@ interface Entry {
 }
 
 export function DrawerWidget() {
-  const model = useModel(DrawerModel, () => new DrawerModel());
-  useFFAppState();
+  const { model, redraw } = usePageModel(DrawerModel, () => new DrawerModel());
   const theme = useTheme();
-  const mounted = useIsMounted();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const safeRebuild = () => {
-    if (mounted.current) rebuild();
-  };
   const entryRefs = useRef(new Map<string, HTMLElement>());
-
-  // One rebuild after the first frame.
-  useEffect(() => rebuild(), []);
 
   const entries: Entry[] = [
     {
@@ -72,7 +62,7 @@ export function DrawerWidget() {
       model: (m) => m.menuItemModel1,
       event: 'DRAWER_COMP_Container_h7p8t1xg_ON_TAP',
       step: 'MenuItem_bottom_sheet',
-      action: () => openPetDetailsSheet().finally(safeRebuild),
+      action: () => openPetDetailsSheet().finally(redraw),
     },
     {
       title: 'Shop',
@@ -127,7 +117,7 @@ export function DrawerWidget() {
       model: (m) => m.menuItemModel8,
       event: 'DRAWER_COMP_Container_1v2dtgfp_ON_TAP',
       step: 'MenuItem_bottom_sheet',
-      action: () => showHelpFaqsSheet().finally(safeRebuild),
+      action: () => showHelpFaqsSheet().finally(redraw),
     },
   ];
   if (isAdministrator()) {
@@ -253,7 +243,7 @@ export function DrawerWidget() {
               {wrapWithModel(
                 entry.model(model),
                 <MenuItemWidget title={entry.title} icon={entry.icon} />,
-                safeRebuild,
+                redraw,
               )}
             </button>
             {/* Inside the item: a list holds only its items. */}

@@ -1,13 +1,11 @@
 // Stands in for the events list while the collection holds no event.
-import { useFFAppState } from '../../app_state_provider';
 import calendarPicture from '../../assets/images/vecteezy_3d-calendar-marked-date-and-time-for-reminder-day-in-purple_17217991_802.png';
-import { useModel } from '../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../zeph_flow/zeph_flow_theme';
 import { EmptyEventModel } from './empty_event_model';
 
 export function EmptyEventWidget() {
-  useFFAppState();
-  useModel(EmptyEventModel, () => new EmptyEventModel());
+  usePageModel(EmptyEventModel, () => new EmptyEventModel());
   const theme = useTheme();
   return (
     <div

@@ -1,12 +1,10 @@
 // Stands in for a generation's image grid while it holds no image.
-import { useFFAppState } from '../../app_state_provider';
 import photosPicture from '../../assets/images/Photos_Image.png';
-import { useModel } from '../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../zeph_flow/zeph_flow_model';
 import { EmptyGalleryModel } from './empty_gallery_model';
 
 export function EmptyGalleryWidget() {
-  useFFAppState();
-  useModel(EmptyGalleryModel, () => new EmptyGalleryModel());
+  usePageModel(EmptyGalleryModel, () => new EmptyGalleryModel());
   return (
     <div
       data-component="EmptyGallery"

@@ -1,14 +1,11 @@
 // Stands where a list of the user's orders or products is empty.
-import { useEffect, useReducer } from 'react';
-import { useModel } from '../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../zeph_flow/zeph_flow_theme';
 import { EmptyShopModel } from './empty_shop_model';
 
 export function EmptyShopWidget() {
   const theme = useTheme();
-  useModel(EmptyShopModel, () => new EmptyShopModel());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => rebuild(), []);
+  usePageModel(EmptyShopModel, () => new EmptyShopModel());
   return (
     <p
       data-component="EmptyShop"

@@ -1,13 +1,11 @@
 // The full-height help sheet: the fixed questions and answers, and where to write for help.
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
-import { useEffect, useReducer } from 'react';
-import { useFFAppState } from '../../app_state_provider';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { settings } from '../../settings';
 import { AppMarkup, type MarkupBlock, type MarkupInline } from '../../zeph_flow/app_markup';
 import { showModalBottomSheet } from '../../zeph_flow/bottom_sheet';
 import { launchURLOrLog } from '../../zeph_flow/launch_url_or_log';
-import { useModel } from '../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../zeph_flow/zeph_flow_model';
 import { HelpFaqsModel } from './help_faqs_model';
 
 const kFaqs: readonly [question: string, answer: string][] = [
@@ -49,10 +47,7 @@ export function helpFaqsText(helpEmail: string): MarkupBlock[] {
 }
 
 export function HelpFaqsWidget({ close }: { close: () => void }) {
-  useModel(HelpFaqsModel, () => new HelpFaqsModel());
-  useFFAppState();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => rebuild(), []);
+  usePageModel(HelpFaqsModel, () => new HelpFaqsModel());
 
   return (
     <div

@@ -1,14 +1,12 @@
 // One row of the side drawer: its title at the start, its icon at the end. The drawer
 // handles the tap.
 import type { ReactNode } from 'react';
-import { useFFAppState } from '../../app_state_provider';
-import { useModel } from '../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../zeph_flow/zeph_flow_theme';
 import { MenuItemModel } from './menu_item_model';
 
 export function MenuItemWidget({ title, icon }: { title: string; icon: ReactNode }) {
-  useModel(MenuItemModel, () => new MenuItemModel());
-  useFFAppState();
+  usePageModel(MenuItemModel, () => new MenuItemModel());
   const theme = useTheme();
   return (
     <span

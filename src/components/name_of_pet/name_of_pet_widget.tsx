@@ -1,7 +1,6 @@
 // The sheet that starts a new pet: its type, name, colour and breed go into the app state's
 // details of the pet being created, then the photo upload page opens above the sheet.
-import { useEffect, useReducer, useState } from 'react';
-import { useFFAppState } from '../../app_state_provider';
+import { useEffect, useState } from 'react';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { customToast } from '../../custom_code/actions/custom_toast';
 import { settings } from '../../settings';
@@ -9,7 +8,7 @@ import { showModalBottomSheet } from '../../zeph_flow/bottom_sheet';
 import { EasyDebounce } from '../../zeph_flow/debouncer';
 import { FFButtonWidget } from '../../zeph_flow/ff_button_widget';
 import { pushNamed } from '../../zeph_flow/nav/navigation';
-import { useModel, wrapWithModel } from '../../zeph_flow/zeph_flow_model';
+import { usePageModel, wrapWithModel } from '../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../zeph_flow/zeph_flow_theme';
 import { NameOfPetModel, type PetTypeChoice } from './name_of_pet_model';
 import { PetDetailField } from './pet_detail_field';
@@ -66,11 +65,14 @@ function TypePicture({ src, alt }: { src: string; alt: string }) {
   );
 }
 
-export function NameOfPetWidget() {
+export function NameOfPetWidget({
+  onSaved,
+}: {
+  /** Instead of opening the upload page, hand the saved details back (it is already open). */
+  onSaved?: () => void;
+} = {}) {
   const theme = useTheme();
-  const appState = useFFAppState();
-  const model = useModel(NameOfPetModel, () => new NameOfPetModel());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { model, appState, redraw } = usePageModel(NameOfPetModel, () => new NameOfPetModel());
 
   // Pending redraws of a closed sheet are dropped.
   useEffect(
@@ -97,6 +99,10 @@ export function NameOfPetWidget() {
       details.color = model.textController2?.text ?? '';
     });
     redraw();
+    if (onSaved) {
+      onSaved();
+      return;
+    }
     logFirebaseEvent('Button_navigate_to');
     void pushNamed('UploadPhotos');
   };
@@ -202,7 +208,10 @@ const kFieldTags = ['_model.textController1', '_model.textController2', '_model.
  * opener asks for it. Its model lives as long as the sheet, also while a page pushed from it
  * hides it.
  */
-export async function showNameOfPetSheet({ enableDrag = false } = {}): Promise<void> {
+export async function showNameOfPetSheet({
+  enableDrag = false,
+  fromUploadPage = false,
+} = {}): Promise<void> {
   const model = new NameOfPetModel();
   try {
     await showModalBottomSheet(
@@ -213,7 +222,12 @@ export async function showNameOfPetSheet({ enableDrag = false } = {}): Promise<v
         isScrollControlled: true,
         enableDrag,
       },
-      () => wrapWithModel(model, <NameOfPetWidget />, () => {}),
+      (close) =>
+        wrapWithModel(
+          model,
+          <NameOfPetWidget onSaved={fromUploadPage ? () => close() : undefined} />,
+          () => {},
+        ),
     );
   } finally {
     model.dispose();

@@ -1,6 +1,6 @@
 // One rule for good pet photos: its icon, then its text.
 import type { ReactNode } from 'react';
-import { useModel } from '../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../zeph_flow/zeph_flow_theme';
 import { RulesForUploadModel } from './rules_for_upload_model';
 
@@ -13,7 +13,7 @@ export function RulesForUploadWidget({
   ruleText: string;
 }) {
   const theme = useTheme();
-  useModel(RulesForUploadModel, () => new RulesForUploadModel());
+  usePageModel(RulesForUploadModel, () => new RulesForUploadModel());
   return (
     <li
       style={{

@@ -1,8 +1,6 @@
 // The sheet that turns one generated image into a print product: pick a canvas or a t-shirt,
 // and "Create Product" has the print service make it, stores it, puts it in the cart and
 // opens its details.
-import { useEffect, useReducer } from 'react';
-import { useFFAppState } from '../../app_state_provider';
 import canvasTilePicture from '../../assets/images/Grey_Minimalist_Botanical_Photo_Frame_Mockup.png';
 import shirtTilePicture from '../../assets/images/Grey_Minimalist_Botanical_Photo_Frame_Mockup_(1).png';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util';
@@ -18,7 +16,7 @@ import { FFButtonWidget } from '../../zeph_flow/ff_button_widget';
 import { goNamed } from '../../zeph_flow/nav/navigation';
 import { ParamType, serializeParam } from '../../zeph_flow/nav/serialization_util';
 import { NetworkImage } from '../../zeph_flow/network_image';
-import { useModel } from '../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../zeph_flow/zeph_flow_theme';
 import { readPrintProduct } from './print_product_reply';
 import { type ProductType, SelectProductModel } from './select_product_model';
@@ -60,10 +58,10 @@ export const kChooseTypeMessage = 'Choose a canvas or a t-shirt first';
 
 export function SelectProductWidget({ imageUrl, title, onClose }: SelectProductWidgetProps) {
   const theme = useTheme();
-  const appState = useFFAppState();
-  const model = useModel(SelectProductModel, () => new SelectProductModel());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => redraw(), []);
+  const { model, appState, redraw } = usePageModel(
+    SelectProductModel,
+    () => new SelectProductModel(),
+  );
 
   const choose = (tile: Tile) => {
     logFirebaseEvent(tile.event);

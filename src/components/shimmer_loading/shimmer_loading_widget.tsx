@@ -1,9 +1,8 @@
 // Three pulsing boxes in a sideways row, while the user's pets are loading.
 import { useState } from 'react';
-import { useFFAppState } from '../../app_state_provider';
 import { AnimateOnPageLoad } from '../../zeph_flow/animate_on_page_load';
 import type { AnimationInfo } from '../../zeph_flow/page_load_animation';
-import { useModel } from '../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../zeph_flow/zeph_flow_theme';
 import { pulse } from '../pulse_animations';
 import { ShimmerLoadingModel } from './shimmer_loading_model';
@@ -19,8 +18,7 @@ export function shimmerLoadingAnimations(): Record<string, AnimationInfo> {
 
 export function ShimmerLoadingWidget() {
   const theme = useTheme();
-  useFFAppState();
-  useModel(ShimmerLoadingModel, () => new ShimmerLoadingModel());
+  usePageModel(ShimmerLoadingModel, () => new ShimmerLoadingModel());
   const [animations] = useState(shimmerLoadingAnimations);
   return (
     <div

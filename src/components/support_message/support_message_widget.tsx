@@ -1,13 +1,12 @@
 // The support sheet: a title and a message, sent through the user's mail app.
-import { type CSSProperties, useEffect, useReducer, useState } from 'react';
-import { useFFAppState } from '../../app_state_provider';
+import { type CSSProperties, useState } from 'react';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { customToast } from '../../custom_code/actions/custom_toast';
 import { settings } from '../../settings';
 import { showModalBottomSheet } from '../../zeph_flow/bottom_sheet';
 import { FFButtonWidget } from '../../zeph_flow/ff_button_widget';
 import { launchURL } from '../../zeph_flow/zeph_flow_util';
-import { useModel } from '../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../zeph_flow/zeph_flow_theme';
 import { SupportMessageModel } from './support_message_model';
 import './support_message.css';
@@ -24,11 +23,8 @@ export function supportMailto(recipient: string, subject: string, body: string):
 }
 
 export function SupportMessageWidget() {
-  const model = useModel(SupportMessageModel, () => new SupportMessageModel());
-  useFFAppState();
+  const { model } = usePageModel(SupportMessageModel, () => new SupportMessageModel());
   const theme = useTheme();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => rebuild(), []);
   const [title, setTitle] = useState(model.titleText);
   const [message, setMessage] = useState(model.messageText);
 

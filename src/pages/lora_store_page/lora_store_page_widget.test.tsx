@@ -6,6 +6,7 @@ import { createLoraStylesRecordData } from '../../backend/schema/lora_styles_rec
 import { CustomToastHost } from '../../custom_code/actions/toast_host';
 import { doc, getFirestore, setDoc } from '../../platform/firestore';
 import { settings } from '../../settings';
+import { goNamed, pushNamed } from '../../zeph_flow/nav/navigation';
 import {
   installPageHarness,
   type PageHarness,
@@ -25,7 +26,7 @@ const saved = {
 };
 let harness: PageHarness;
 let server: RecordingServer;
-let created: RecordedAnswer;
+let created: RecordedAnswer | Promise<RecordedAnswer>;
 
 const json = (status: number, body: unknown): RecordedAnswer => ({
   status,
@@ -132,6 +133,27 @@ describe('LoraStorePageWidget', { timeout: 20_000 }, () => {
         'Button_bottom_sheet',
       ]),
     );
+  });
+
+  it('left during the call, opens no sheet and shows no toast over the next page', async () => {
+    await addStyles();
+    let answer = (_reply: RecordedAnswer) => {};
+    created = new Promise((resolve) => (answer = resolve));
+    await userEvent.click(await openStore());
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await act(() => goNamed('Events'));
+    answer(json(201, { id: 'p1', status: 'starting' }));
+    // The store opened again runs its own call to the end: by then the first has answered.
+    created = json(201, { id: 'p2', status: 'starting' });
+    await act(() => pushNamed('LoraStorePage', { queryParameters: { trainModelRef: 'm1' } }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Create Image' }));
+    await waitFor(() => expect(sheet()).not.toBeNull());
+    expect(screen.getAllByText('Image is generating...')).toHaveLength(1);
+    expect(screen.getAllByRole('dialog', { name: 'Select your favourite one' })).toHaveLength(1);
+    await waitFor(() =>
+      expect(server.received.some((r) => r.url === '/v1/predictions/p2')).toBe(true),
+    );
+    expect(server.received.some((r) => r.url === '/v1/predictions/p1')).toBe(false);
   });
 
   it('runs a style without the optional keys with their defaults', async () => {

@@ -3,36 +3,30 @@
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import MenuIcon from '@material-symbols/svg-400/rounded/menu.svg?react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useMemo, useReducer } from 'react';
-import { useFFAppState } from '../../app_state_provider';
-import { ReplicateGroup } from '../../backend/api_requests/api_calls';
-import { queryLoraStylesRecord } from '../../backend/queries/lora_styles_queries';
+import { useEffect } from 'react';
+import type { DocumentReference } from '../../backend/document_types';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { LoraModelsRecord } from '../../backend/schema/lora_models_record';
 import type { LoraStylesRecord } from '../../backend/schema/lora_styles_record';
 import { DrawerWidget } from '../../components/drawer/drawer_widget';
 import { ImageSelectionWidget } from '../../components/image_selection_widget';
-import { customToast } from '../../custom_code/actions/custom_toast';
-import type { DocumentReference } from '../../backend/document_types';
 import { showModalBottomSheet } from '../../zeph_flow/bottom_sheet';
 import { FFButtonWidget } from '../../zeph_flow/ff_button_widget';
-import { pop } from '../../zeph_flow/nav/navigation';
+import { safePop } from '../../zeph_flow/nav/navigation';
+import { usePageShown } from '../../zeph_flow/nav/page_layer';
 import { NetworkImage } from '../../zeph_flow/network_image';
 import { AppBarButton, PageAppBar } from '../../zeph_flow/page_app_bar';
 import { RippleSpinner } from '../../zeph_flow/ripple_spinner';
 import { SideDrawer, useSideDrawer } from '../../zeph_flow/side_drawer';
 import { useScreenView } from '../../zeph_flow/use_screen_view';
-import { useStream } from '../../zeph_flow/use_stream';
-import { useModel, wrapWithModel } from '../../zeph_flow/zeph_flow_model';
+import { usePageModel, wrapWithModel } from '../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../zeph_flow/zeph_flow_theme';
-import { getJsonField, useIsMounted } from '../../zeph_flow/zeph_flow_util';
-import { loraModelArgs, LoraStorePageModel } from './lora_store_page_model';
-import './lora_store_page.css';
 import { PagerDots } from '../../zeph_flow/pager_dots';
+import { createImage, selectStyle, showPagedStyle } from './lora_store_chains';
+import { LoraStorePageModel } from './lora_store_page_model';
+import { useLoraStoreData } from './use_lora_store_data';
+import './lora_store_page.css';
 
-export const kNoTrainedModelMessage =
-  'No trained model to use: open this page from the link to your trained model.';
-export const kNoPredictionMessage = 'The image could not be started. Please try again.';
+export { kNoPredictionMessage, kNoTrainedModelMessage } from './lora_store_chains';
 export const kSelectImageText = 'Select an image';
 
 export interface LoraStorePageWidgetProps {
@@ -43,24 +37,13 @@ const styleName = (style: LoraStylesRecord, index: number): string =>
   style.stylename || `Style ${index + 1}`;
 
 export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps) {
-  useFFAppState();
   const theme = useTheme();
-  const model = useModel(LoraStorePageModel, () => new LoraStorePageModel());
-  const mounted = useIsMounted();
+  const { model, redraw } = usePageModel(LoraStorePageModel, () => new LoraStorePageModel());
+  const pageShown = usePageShown();
   const drawer = useSideDrawer();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const safeRedraw = () => {
-    if (mounted.current) redraw();
-  };
   const [emblaRef, emblaApi] = useEmblaCarousel({ startIndex: 0, duration: 30 });
   useScreenView('LoraStorePage');
-
-  useEffect(() => {
-    redraw();
-  }, []);
-
-  const styles = useStream(() => queryLoraStylesRecord(), []);
-  const shown = useMemo(() => styles ?? [], [styles]);
+  const { styles, shown } = useLoraStoreData();
 
   useEffect(() => {
     model.setStylesPageController(emblaApi ?? null);
@@ -69,16 +52,13 @@ export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps)
     const onSelect = () => {
       if (emblaApi.selectedScrollSnap() === page) return;
       page = emblaApi.selectedScrollSnap();
-      logFirebaseEvent('LORA_STORE_PageView_6y0indaa_ON_WIDGET_S');
-      logFirebaseEvent('PageView_update_page_state');
-      model.selectedLoraUrls = shown[model.pageViewCurrentIndex]?.loraUrls ?? '';
-      redraw();
+      redraw(() => showPagedStyle(model, shown));
     };
     emblaApi.on('select', onSelect);
     return () => {
       emblaApi.off('select', onSelect);
     };
-  }, [emblaApi, model, shown]);
+  }, [emblaApi, model, shown, redraw]);
 
   const openSheet = (predictionId: string) =>
     showModalBottomSheet(
@@ -105,36 +85,21 @@ export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps)
       ),
     );
 
-  const createImage = async () => {
+  const onCreateImage = async () => {
     try {
-      logFirebaseEvent('LORA_STORE_CREATE_IMAGE_BTN_ON_TAP');
-      logFirebaseEvent('Button_backend_call');
-      if (!trainModelRef) {
-        await customToast(kNoTrainedModelMessage, theme.error);
-        return;
-      }
-      model.trainedModelRecord = await LoraModelsRecord.getDocumentOnce(trainModelRef);
-      logFirebaseEvent('Button_backend_call');
-      // Always the style the pager shows, whatever was tapped last.
-      const style = shown[model.pageViewCurrentIndex];
-      if (!style) return;
-      const answer = await ReplicateGroup.loraModelCall.call(
-        loraModelArgs(style, model.trainedModelRecord),
-      );
-      model.loraModelResponse = answer;
-      if (answer.statusCode < 200 || answer.statusCode > 299) return;
-      const id = getJsonField(answer.jsonBody, '$.id');
-      if (id === null || id === undefined || String(id) === '') {
-        await customToast(kNoPredictionMessage, theme.error);
-        return;
-      }
-      logFirebaseEvent('Button_custom_action');
-      await customToast('Image is generating...', theme.success);
-      logFirebaseEvent('Button_bottom_sheet');
-      await openSheet(String(id));
-      safeRedraw();
+      await createImage({
+        model,
+        trainModelRef,
+        shownStyle: () => shown[model.pageViewCurrentIndex],
+        colors: { error: theme.error, success: theme.success },
+        openSheet: async (id) => {
+          await openSheet(id);
+          redraw();
+        },
+        pageShown: () => pageShown.current,
+      });
     } finally {
-      safeRedraw();
+      redraw();
     }
   };
 
@@ -165,7 +130,7 @@ export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps)
             onPressed={async () => {
               logFirebaseEvent('LORA_STORE_arrow_back_rounded_ICN_ON_TAP');
               logFirebaseEvent('IconButton_navigate_back');
-              await pop();
+              await safePop();
             }}
           />
         }
@@ -192,12 +157,7 @@ export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps)
                     className="kv-lora-store-style"
                     aria-label={styleName(style, i)}
                     aria-current={i === current ? 'true' : undefined}
-                    onClick={() => {
-                      logFirebaseEvent('LORA_STORE_Image_b8cl3v78_ON_TAP');
-                      logFirebaseEvent('Image_update_page_state');
-                      model.selectedLoraUrls = style.loraUrls;
-                      redraw();
-                    }}
+                    onClick={() => redraw(() => selectStyle(model, style))}
                   >
                     <NetworkImage src={style.demoPic} alt="" eager={i === 0} fadeInMs={150} />
                   </button>
@@ -222,7 +182,7 @@ export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps)
         </section>
         <FFButtonWidget
           text="Create Image"
-          onPressed={createImage}
+          onPressed={onCreateImage}
           options={{
             width: '100%',
             height: 50,
@@ -237,7 +197,7 @@ export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps)
         </p>
       </div>
       <SideDrawer control={drawer}>
-        {wrapWithModel(model.drawerModel, <DrawerWidget />, safeRedraw)}
+        {wrapWithModel(model.drawerModel, <DrawerWidget />, redraw)}
       </SideDrawer>
     </main>
   );

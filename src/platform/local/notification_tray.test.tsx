@@ -5,11 +5,10 @@ import { PushNotificationsHandler } from '../../backend/push_notifications/push_
 import { AppStateNotifier } from '../../zeph_flow/nav/app_state_notifier';
 import { createRouter, FFRoute } from '../../zeph_flow/nav/nav';
 import { type AppRouter, extraOfState } from '../../zeph_flow/nav/navigation';
-import { WebSocket } from 'ws';
 import { setPlatform, resetPlatform } from '../index';
 import { type SpawnedBackend, spawnLocalBackend } from '../../test_support/spawned_backend';
-import { createLocalPlatform, type LocalPlatform, memoryStore } from './index';
-import type { WebSocketLike } from './local_socket';
+import { localTestPlatform } from '../../test_support/local_test_platform';
+import type { LocalPlatform } from './index';
 import { kTrayLabel, startNotificationTray } from './notification_tray';
 
 let backend: SpawnedBackend;
@@ -35,12 +34,9 @@ afterAll(() => backend.stop());
 
 beforeEach(async () => {
   AppStateNotifier.resetForTests();
-  platform = createLocalPlatform({
-    baseUrl: new URL('__local', backend.url).href,
-    webSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
-    storage: memoryStore(),
-    chooseAccount: (api) => api.addAccount('Tia', `tia${Date.now()}${Math.random()}@example.com`),
-  });
+  platform = localTestPlatform(backend.url, (api) =>
+    api.addAccount('Tia', `tia${Date.now()}${Math.random()}@example.com`),
+  );
   const { client: _client, ...ports } = platform;
   setPlatform(ports);
   uid = (await platform.auth.signInWithGoogle())!.account.uid;

@@ -10,7 +10,20 @@ export function handleBackButton(): void {
   else void getPort('device').exitApp();
 }
 
-/** Takes the back button over from the system; the returned function gives it back. */
+// Escape that no overlay took goes back one page, as the back button does; it never leaves
+// the app.
+function onEscape(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented || !canPop()) return;
+  event.preventDefault();
+  void pop();
+}
+
+/** Takes the back button (and Escape) over from the system; the returned function gives it back. */
 export function listenToBackButton(): () => void {
-  return getPort('device').onBackButton(handleBackButton);
+  const stopBackButton = getPort('device').onBackButton(handleBackButton);
+  window.addEventListener('keydown', onEscape);
+  return () => {
+    stopBackButton();
+    window.removeEventListener('keydown', onEscape);
+  };
 }

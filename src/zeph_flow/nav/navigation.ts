@@ -29,6 +29,8 @@ interface NavState {
   extraId?: string;
   /** How many pages this one sits above; 0 for a page reached by `go`. */
   depth: number;
+  /** Set on a replace that only changes the shown page's address (a tab tap). */
+  sameLayer?: boolean;
 }
 
 function makeState(extra: Record<string, unknown> | undefined, depth: number): NavState {
@@ -46,6 +48,16 @@ function asNavState(state: unknown): NavState | null {
   return state !== null && typeof state === 'object' && 'depth' in state
     ? (state as NavState)
     : null;
+}
+
+/** How many pages the location's page sits above (0 for one reached by going to it). */
+export function depthOfState(state: unknown): number {
+  return asNavState(state)?.depth ?? 0;
+}
+
+/** Whether the location only changed the address of the page already shown. */
+export function isSameLayerState(state: unknown): boolean {
+  return asNavState(state)?.sameLayer === true;
 }
 
 /** The extra value a location's state carries, if any. */
@@ -70,23 +82,45 @@ export function namedLocation(
 }
 
 function currentDepth(): number {
-  return asNavState(appRouter().state.location.state)?.depth ?? 0;
+  return depthOfState(appRouter().state.location.state);
 }
 
-/** Opens the route on top of the current page. */
+function currentAddress(): string {
+  const { pathname, search } = appRouter().state.location;
+  return pathname + search;
+}
+
+/** Where a signed-out user signs in; it never stays in the history behind a signed-in page. */
+export const kSignInLocation = '/onboarding';
+
+/** Opens the route on top of the current page; a second push of the page on top does nothing. */
 export function pushNamed(name: string, options: NavOptions = {}): Promise<void> {
   const to = namedLocation(name, options.queryParameters);
+  if (to === currentAddress() && !options.extra) return Promise.resolve();
   return appRouter().navigate(to, { state: makeState(options.extra, currentDepth() + 1) });
 }
 
 /** Goes to the route; it cannot pop back to where it came from. */
 export function goNamed(name: string, options: NavOptions = {}): Promise<void> {
-  const to = namedLocation(name, options.queryParameters);
-  return appRouter().navigate(to, { state: makeState(options.extra, 0) });
+  return goTo(namedLocation(name, options.queryParameters), options.extra);
 }
 
 export function go(location: string): Promise<void> {
-  return appRouter().navigate(location, { state: makeState(undefined, 0) });
+  return goTo(location, undefined);
+}
+
+function goTo(location: string, extra: Record<string, unknown> | undefined): Promise<void> {
+  // Leaving the sign-in page takes its place in the history.
+  const replace = appRouter().state.location.pathname === kSignInLocation;
+  return appRouter().navigate(location, { state: makeState(extra, 0), replace });
+}
+
+/** Shows the route's address for the page already shown, which stays as it is (a tab tap). */
+export function replaceAddress(name: string): Promise<void> {
+  const to = namedLocation(name);
+  if (to === currentAddress()) return Promise.resolve();
+  const state: NavState = { depth: currentDepth(), sameLayer: true };
+  return appRouter().navigate(to, { state, replace: true });
 }
 
 export function canPop(): boolean {

@@ -91,6 +91,7 @@ export function LeavingPage({
       ref={ref}
       className="kv-page-layer"
       data-leaving="popped"
+      inert
       style={{ transformOrigin: transition.alignment ?? 'center' }}
     >
       {children}

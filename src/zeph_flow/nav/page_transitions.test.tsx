@@ -8,13 +8,14 @@ import { createInProcessFirestore } from '../../test_support/in_process_backend'
 import { account, installShellPlatform } from '../../test_setup/signed_in_service';
 import { AppStateNotifier } from './app_state_notifier';
 import { createRouter, FFRoute } from './nav';
-import { type AppRouter, pop, pushNamed } from './navigation';
+import { listenToBackButton } from './back_button';
+import { type AppRouter, canPop, goNamed, pop, pushNamed, safePop } from './navigation';
 import { kTransitionInfoKey, PageTransitionType, TransitionInfo } from './transition_info';
 
 const page = (name: string) => () => <p data-page={name}>{name}</p>;
 let router: AppRouter;
 
-beforeEach(() => {
+beforeEach(async () => {
   installShellPlatform();
   setPlatform({ firestore: createInProcessFirestore() });
   AppStateNotifier.resetForTests();
@@ -31,6 +32,7 @@ beforeEach(() => {
     { initialEntries: ['/'] },
   );
   render(<RouterProvider router={router} />);
+  await waitFor(() => expect(shownPages()).toEqual(['Home']));
 });
 
 afterEach(() => {
@@ -40,13 +42,15 @@ afterEach(() => {
 
 const shownPages = () =>
   [...document.querySelectorAll('[data-page]')].map((p) => p.getAttribute('data-page')).sort();
+const shownPage = () =>
+  document.querySelector('.kv-page-layer:not([inert]) [data-page]')?.getAttribute('data-page');
 const leavingLayer = () => document.querySelector<HTMLElement>('[data-leaving]');
 
 async function openEvents(transition: TransitionInfo | null) {
   await act(() =>
     pushNamed('Events', transition ? { extra: { [kTransitionInfoKey]: transition } } : {}),
   );
-  await waitFor(() => expect(shownPages()).toEqual(['Events']));
+  await waitFor(() => expect(shownPage()).toBe('Events'));
 }
 
 describe('page transitions', () => {
@@ -61,13 +65,56 @@ describe('page transitions', () => {
     await waitFor(() => expect(shownPages()).toEqual(['Home']));
   });
 
-  it.each([
-    ['a popped page without a transition', null, () => pop()],
-    ['a covered page', new TransitionInfo(true), () => pushNamed('Shop')],
-  ])('drops %s at once', async (_label, transition, next) => {
-    await openEvents(transition);
-    await act(next);
-    expect(leavingLayer()?.dataset.leaving ?? 'gone').not.toBe('popped');
-    await waitFor(() => expect(shownPages()).toHaveLength(1));
+  it('drops a popped page without a transition at once', async () => {
+    await openEvents(null);
+    await act(() => pop());
+    expect(leavingLayer()).toBeNull();
+    await waitFor(() => expect(shownPages()).toEqual(['Home']));
+  });
+
+  it('keeps a covered page, showing it only under the entrance of the page over it', async () => {
+    const coveredLayer = () => document.querySelector<HTMLElement>('[data-covered]');
+    await openEvents(new TransitionInfo(true, PageTransitionType.fade, 200));
+    expect(shownPages()).toEqual(['Events', 'Home']);
+    expect(coveredLayer()?.textContent).toBe('Home');
+    expect(coveredLayer()?.dataset.covered).toBe('under');
+    expect(coveredLayer()?.hasAttribute('inert')).toBe(true);
+    expect(coveredLayer()?.getAttribute('aria-hidden')).toBe('true');
+    await waitFor(() => expect(coveredLayer()?.dataset.covered).toBe('hidden'));
+    expect(shownPages()).toEqual(['Events', 'Home']);
+  });
+});
+
+describe('the page stack under the router', () => {
+  it('a second push of the page on top adds no page and no history entry', async () => {
+    await openEvents(null);
+    const key = router.state.location.key;
+    await act(() => pushNamed('Events'));
+    expect(router.state.location.key).toBe(key);
+    expect(shownPages()).toEqual(['Events', 'Home']);
+  });
+
+  it('a sign-out while pages are stacked leaves only the page shown', async () => {
+    await openEvents(null);
+    await act(() => pushNamed('Shop'));
+    await waitFor(() => expect(shownPage()).toBe('Shop'));
+    expect(shownPages()).toEqual(['Events', 'Home', 'Shop']);
+    act(() => AppStateNotifier.instance.update(KivoraFirebaseUser.fromFirebaseUser(null)));
+    await waitFor(() => expect(shownPages()).toEqual(['Shop']));
+  });
+
+  it('with nothing below, a safe pop goes to "/" and Escape stays', async () => {
+    await act(() => goNamed('Events'));
+    await waitFor(() => expect(shownPages()).toEqual(['Events']));
+    expect(canPop()).toBe(false);
+    const stop = listenToBackButton();
+    try {
+      act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })));
+      expect(router.state.location.pathname).toBe('/events');
+      await act(() => safePop());
+      await waitFor(() => expect(shownPages()).toEqual(['Home']));
+    } finally {
+      stop();
+    }
   });
 });

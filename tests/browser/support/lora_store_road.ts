@@ -7,6 +7,7 @@ import { expect } from 'vitest';
 import type { LocalPlatform } from '../../../src/platform/local';
 import { createPet, dogPhoto, trainedModelsOf } from '../../../server/test_support/trained_pets';
 import { localClient } from './local_client';
+import { settled } from './settled';
 
 /** Gives the account its first pet (head right of the middle); the backend trains from it. */
 export async function addFirstPet(
@@ -72,7 +73,7 @@ export async function createImagesInLoraStore({
     .poll(() => style.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
     .toBeGreaterThan(0);
   // The pager's slide has settled before the page is pictured.
-  await page.waitForTimeout(1200);
+  await settled(page);
   await shot?.('lora_store');
 
   await create.click();
@@ -89,7 +90,7 @@ export async function createImagesInLoraStore({
       images.evaluateAll((all: HTMLImageElement[]) => all.every((img) => img.naturalWidth > 0)),
     )
     .toBe(true);
-  await page.waitForTimeout(600);
+  await settled(page);
   await shot?.('lora_sheet_images');
   return images.evaluateAll((all: HTMLImageElement[]) => all.map((img) => img.src));
 }

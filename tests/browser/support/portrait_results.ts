@@ -27,6 +27,8 @@ export interface ResultsRoad {
   shot: (name: string) => Promise<unknown>;
   /** Clients opened here, for the test to close. */
   clients: LocalPlatform[];
+  /** The poster's first pet photo became their own picture, which the post then carries. */
+  posterHasPhoto?: boolean;
 }
 
 /** Mean difference per channel of two pictures brought to the same small size. */
@@ -47,7 +49,7 @@ async function bytesOf(url: string): Promise<Buffer> {
 
 /** Starts on the image view showing `images` (at least three). */
 export async function postLikeAndBuy(
-  { page, backendUrl, email, shot, clients }: ResultsRoad,
+  { page, backendUrl, email, shot, clients, posterHasPhoto = false }: ResultsRoad,
   images: readonly string[],
 ): Promise<void> {
   const shownPage = () => shownPageOf(page);
@@ -65,7 +67,6 @@ export async function postLikeAndBuy(
     .click();
   const sheet = page.getByRole('dialog', { name: 'Create Post' });
   await sheet.getByRole('textbox', { name: 'Post Title' }).fill('A portrait to share');
-  await page.waitForTimeout(400);
   await shot('create_post');
   await sheet.getByRole('button', { name: 'Create Post' }).click();
 
@@ -90,14 +91,21 @@ export async function postLikeAndBuy(
   clients.push(ben.platform);
   const postId = await card.getAttribute('data-post');
 
-  // The poster has no photo: the post keeps the default picture at an absolute address that
-  // no build changes, which loads from anywhere.
+  // A poster without a photo gets the default picture at an absolute address that no build
+  // changes; either picture loads from anywhere.
   const postPhoto = String(
     (await getDoc(doc(ben.platform.firestore, 'user_posts', postId!))).data()?.post_photo,
   );
-  expect(postPhoto).toBe(new URL('__local/pictures/default_profile.svg', backendUrl).href);
+  if (posterHasPhoto) {
+    expect(postPhoto.startsWith(new URL('__local/files/users/', backendUrl).href)).toBe(true);
+  } else {
+    expect(postPhoto).toBe(new URL('__local/pictures/default_profile.svg', backendUrl).href);
+  }
   const picture = await fetch(postPhoto);
-  expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/svg+xml']);
+  expect([picture.status, picture.headers.get('content-type')]).toEqual([
+    200,
+    posterHasPhoto ? 'image/jpeg' : 'image/svg+xml',
+  ]);
   await updateDoc(doc(ben.platform.firestore, 'user_posts', postId!), {
     likes: arrayUnion(doc(ben.platform.firestore, 'users', ben.uid)),
   });
@@ -105,16 +113,20 @@ export async function postLikeAndBuy(
   expect(await card.getByRole('button', { name: 'Like' }).getAttribute('aria-pressed')).toBe(
     'false',
   );
-  await page.waitForTimeout(300);
   await shot('feed_liked_by_other');
 
-  // Back in the image view, the first image becomes a canvas.
+  // Back in the image view, as it was left (on the posted image); the first image becomes a
+  // canvas.
   await page.goBack();
   await expect.poll(shownPage).toBe('ImageView');
+  const shows = (n: number) =>
+    page.getByRole('button', { name: `Show portrait ${n}` }).getAttribute('aria-current');
+  expect(await shows(2)).toBe('true');
+  await page.getByRole('button', { name: 'Show portrait 1' }).click();
+  await expect.poll(() => shows(1)).toBe('true');
   await page.getByRole('button', { name: 'Buy A Product With This Photo' }).click();
   const productSheet = page.getByRole('dialog', { name: 'Create a Product' });
   await productSheet.getByRole('radio', { name: /Canvas/ }).click();
-  await page.waitForTimeout(400);
   await shot('select_product');
   await productSheet.getByRole('button', { name: 'Create Product' }).click();
 
@@ -155,6 +167,5 @@ export async function postLikeAndBuy(
   const other = await pictureDifference(front, await bytesOf(new URL(images[2], backendUrl).href));
   expect(chosen).toBeLessThan(25);
   expect(chosen).toBeLessThan(other);
-  await page.waitForTimeout(300);
   await shot('product_details');
 }

@@ -17,6 +17,7 @@ import {
 } from '../../../src/platform/firestore';
 import { localClient } from './local_client';
 import { shownPageOf } from './sign_in';
+import { frameWith } from './socket_frames';
 
 export interface PurchaseRoad {
   page: Page;
@@ -56,6 +57,7 @@ export async function buyTheProduct({
   const owner = await localClient(backendUrl, { email });
   clients.push(owner.platform);
   const db = owner.platform.firestore;
+  const profileArrived = frameWith(page, '1 Dog Lane');
   await updateDoc(doc(db, 'users', owner.uid), {
     phone_number: '+44 20 7946 0000',
     shipping_address: {
@@ -66,7 +68,7 @@ export async function buyTheProduct({
       Country: 'UK',
     },
   });
-  await page.waitForTimeout(500);
+  await profileArrived;
   await shot('checkout');
 
   // A declined card: its error shows, the cart stays.

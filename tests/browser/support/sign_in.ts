@@ -4,9 +4,9 @@ import type { Page } from 'playwright-core';
 
 export const kSlow = { timeout: 30_000 };
 
-/** The name of the page on show (its `data-page`). */
+/** The name of the page on show (its `data-page`), not of one a pushed page covers. */
 export function shownPageOf(page: Page): Promise<string | null> {
-  return page.locator('[data-page]').first().getAttribute('data-page');
+  return page.locator('[data-page]:not([inert] *)').first().getAttribute('data-page');
 }
 
 export interface NewAccount {

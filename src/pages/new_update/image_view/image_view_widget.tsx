@@ -30,6 +30,7 @@ import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { ZephFlowExpandedImageView, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
 import { mediumImpact } from '../../../zeph_flow/haptic_feedback';
 import { pop, pushNamed } from '../../../zeph_flow/nav/navigation';
+import { usePageShown } from '../../../zeph_flow/nav/page_layer';
 import {
   PageTransitionType,
   TransitionInfo,
@@ -93,6 +94,7 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
   const theme = useTheme();
   const model = useModel(ImageViewModel, () => new ImageViewModel());
   const mounted = useIsMounted();
+  const pageShown = usePageShown();
   const drawer = useSideDrawer();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const safeRedraw = () => {
@@ -174,6 +176,7 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
         } catch (error) {
           console.error(error);
         }
+        if (!pageShown.current) return;
         logFirebaseEvent('Column_show_snack_bar');
         showSnackbar(saved ? kDownloadDone : kDownloadFailed, undefined, {
           background: kSnackBackground,

@@ -12,6 +12,7 @@ import type { DocumentReference } from '../../../backend/document_types';
 import { ZephFlowExpandedImageView, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
+import { usePageShown } from '../../../zeph_flow/nav/page_layer';
 import { NetworkImage } from '../../../zeph_flow/network_image';
 import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
@@ -52,6 +53,7 @@ export function OwnPetDetailsWidget({ petRef }: { petRef?: DocumentReference | n
   useFFAppState();
   const model = useModel(OwnPetDetailsModel, () => new OwnPetDetailsModel());
   const mounted = useIsMounted();
+  const pageShown = usePageShown();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [expanded, setExpanded] = useState<string | null>(null);
   useScreenView('OwnPetDetails');
@@ -105,6 +107,8 @@ export function OwnPetDetailsWidget({ petRef }: { petRef?: DocumentReference | n
     logFirebaseEvent('OWN_PET_DETAILS_PAGE_UPDATE_BTN_ON_TAP');
     logFirebaseEvent('Button_backend_call');
     await updateDocument(petRef, model.updateData());
+    // Stored either way; only a page still shown says so and moves on.
+    if (!pageShown.current) return;
     logFirebaseEvent('Button_show_snack_bar');
     showSnackbar('pets Data Updated', 4000);
     logFirebaseEvent('Button_navigate_to');

@@ -54,7 +54,7 @@ describe('deleteAccount after an old sign-in', () => {
     const uid = await signInNew('Ada');
     await tooOld();
     session.chooser.answer = session.addAccount('Bob');
-    expect(await deleteAccount()).toBe('requires-recent-login');
+    expect(await deleteAccount()).toBe('other-account');
     expect(accountOf(uid)).not.toBeNull();
     expect(snackbarQueue.current?.message).toMatch(/^Too long since most recent sign in/);
   });

@@ -10,7 +10,9 @@ import {
   renderWithRouter,
 } from '../../../test_setup/page_harness';
 import { preloadPages } from '../../../test_setup/preload_pages';
-import { deletionNoticeMailto } from './account_deletion';
+import { AppStateNotifier } from '../../../zeph_flow/nav/app_state_notifier';
+import { snackbarQueue } from '../../../zeph_flow/snackbar';
+import { deletionNoticeMailto, kDeletionMessages } from './account_deletion';
 import { ProfileSettingWidget, settingsDisplayName } from './profile_setting_widget';
 
 const kUid = 'settings-user';
@@ -124,6 +126,8 @@ describe('ProfileSettingWidget', () => {
     await waitFor(() => expect(harness.path()).toBe('/onboarding'));
     expect(deletions).toBe(1);
     expect(harness.device.openedUrls).toEqual([deletionNoticeMailto(`${kUid}@example.com`, kUid)]);
+    // The next sign-in, whoever it is, starts afresh rather than on this page.
+    expect(AppStateNotifier.instance.redirectLocation).toBeNull();
   });
 
   it('deletes even when no mail app opens', async () => {
@@ -135,15 +139,14 @@ describe('ProfileSettingWidget', () => {
     expect(deletions).toBe(1);
   });
 
-  it('a refused deletion keeps the user signed in on this page', async () => {
+  it('a refused deletion keeps the user signed in on this page and says so', async () => {
     harness.auth.port.deleteAccount = async () => {
       throw new AuthError('auth/internal-error', 'No');
     };
     await openSettings();
     await userEvent.click(await screen.findByRole('button', { name: 'Delete Account' }));
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
-    await waitFor(() => expect(harness.events).toContain('DELETE_USER'));
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => expect(snackbarQueue.current?.message).toBe(kDeletionMessages.refused));
     expect(harness.path()).toBe('/profileSetting');
     expect(loggedIn()).toBe(true);
   });

@@ -21,6 +21,7 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import { showSupportMessageSheet } from '../../../components/support_message/support_message_widget';
 import { settings } from '../../../settings';
 import { showAlertDialog } from '../../../zeph_flow/alert_dialog';
+import { showSnackbar } from '../../../zeph_flow/snackbar';
 import {
   clearRedirectLocation,
   goNamed,
@@ -41,7 +42,7 @@ import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { launchURL, maybeHandleOverflow, useIsMounted } from '../../../zeph_flow/zeph_flow_util';
 import { useModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
-import { deleteAccount } from './account_deletion';
+import { deleteAccount, kDeletionMessages } from './account_deletion';
 import { ProfileSettingModel } from './profile_setting_model';
 import './profile_setting.css';
 
@@ -116,7 +117,13 @@ export function ProfileSettingWidget() {
     });
     if (answer !== true) return;
     // Onboarding only once the account is really gone; otherwise the user stays here.
-    if ((await deleteAccount()) !== 'deleted') return;
+    const outcome = await deleteAccount();
+    if (outcome !== 'deleted') {
+      const message = kDeletionMessages[outcome];
+      if (message && mounted.current) showSnackbar(message);
+      return;
+    }
+    clearRedirectLocation();
     logFirebaseEvent('contentView_1_navigate_to');
     await goNamed('Onboarding');
   };
@@ -168,7 +175,9 @@ export function ProfileSettingWidget() {
             <h2 className="kv-settings-name">{settingsDisplayName(currentUserDisplayName())}</h2>
           )}
         />
-        <p className="kv-settings-email">{currentUserEmail()}</p>
+        <AuthUserStreamWidget
+          builder={() => <p className="kv-settings-email">{currentUserEmail()}</p>}
+        />
 
         <h3 className="kv-settings-section">Your Account</h3>
         <SettingRow

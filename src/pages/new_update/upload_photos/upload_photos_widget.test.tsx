@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FFAppState } from '../../../app_state';
@@ -35,6 +35,8 @@ afterAll(() => backend.stop());
 
 beforeEach(async () => {
   ({ session, uid } = await signedInPageSession(backend, 'Uma'));
+  // As the pet-details sheet leaves them before it opens this page.
+  Object.assign(FFAppState.instance.petDetails, { type: 'dog', breed: 'Beagle' });
 });
 afterEach(() => {
   cleanup();
@@ -80,7 +82,7 @@ describe('the upload page', { timeout: 20_000 }, () => {
       details: { name: 'Rex', type: 'hamstar', breed: 'Syrian', color: 'gold' },
       count: 3,
     },
-    { named: 'no details ever set', details: null, count: 1 },
+    { named: 'a type and a breed only', details: null, count: 1 },
     {
       named: 'twelve photos',
       details: { name: 'Mo', type: 'dog', breed: 'Pug', color: '' },
@@ -101,8 +103,8 @@ describe('the upload page', { timeout: 20_000 }, () => {
     urls.forEach((url, i) => expect(decodeURIComponent(url)).toMatch(new RegExp(`_${i}\\.png`)));
     expect(data).toMatchObject({
       petName: c.details?.name ?? '',
-      petType: c.details?.type ?? '',
-      petBreed: c.details?.breed ?? '',
+      petType: c.details?.type ?? 'dog',
+      petBreed: c.details?.breed ?? 'Beagle',
       petColor: c.details?.color ?? '',
       nrOfImages: c.count,
     });
@@ -113,6 +115,34 @@ describe('the upload page', { timeout: 20_000 }, () => {
     const stored = await fetch(new URL(urls[0], backend.url));
     expect(new Uint8Array(await stored.arrayBuffer())).toEqual(kPng);
   });
+
+  it.each([
+    ['type and breed', { type: '', breed: '' }, "Your pet's type and breed are missing"],
+    ['breed', { type: 'cat', breed: ' ' }, "Your pet's breed is missing"],
+  ])(
+    'without its %s, asks for the pet details before any photo and creates nothing',
+    async (_, details, message) => {
+      Object.assign(FFAppState.instance.petDetails, details);
+      session.picker.answer = async () => pickedPhotos(1);
+      await userEvent.click(await openPage());
+      expect(await screen.findByText(new RegExp(`^${message}`))).toBeInTheDocument();
+      const sheet = await screen.findByRole('dialog', { name: 'Your pet' });
+      expect(session.picker.asked).toBe(0);
+      expect(await pets()).toEqual([]);
+
+      // Saved, the details come back to this page, which the user goes on from.
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Dog' }));
+      fireEvent.change(within(sheet).getByRole('textbox', { name: /Breed/ }), {
+        target: { value: 'Pug' },
+      });
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Save' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 3000 });
+      expect(path()).toBe('/uploadPhotos');
+      await userEvent.click(screen.getByRole('button', { name: 'Upload Image' }));
+      await waitFor(() => expect(path()).toBe('/newHome'), { timeout: 10_000 });
+      expect((await pets()).map((p) => p.data().petBreed)).toEqual(['Pug']);
+    },
+  );
 
   it('replaces the photo of a user who already has a pet', async () => {
     session.picker.answer = async () => pickedPhotos(1);

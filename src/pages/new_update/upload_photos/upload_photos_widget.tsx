@@ -18,6 +18,8 @@ import { settings } from '../../../settings';
 import { AnimateOnPageLoad } from '../../../zeph_flow/animate_on_page_load';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { pushNamed } from '../../../zeph_flow/nav/navigation';
+import { usePageShown } from '../../../zeph_flow/nav/page_layer';
+import { showSnackbar } from '../../../zeph_flow/snackbar';
 import type { AnimationInfo } from '../../../zeph_flow/page_load_animation';
 import { SideDrawer, useSideDrawer } from '../../../zeph_flow/side_drawer';
 import {
@@ -34,6 +36,7 @@ import { useScreenWidth, useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { responsiveVisibility } from '../../../zeph_flow/zeph_flow_util';
 import { createPet } from '../../../backend/create_pet';
 import { UploadPhotosModel } from './upload_photos_model';
+import { missingPetDetails, missingPetDetailsMessage } from './missing_pet_details';
 import { widePrimaryButton } from '../../../zeph_flow/wide_button_options';
 
 interface ExamplePhoto {
@@ -124,10 +127,21 @@ export function UploadPhotosWidget() {
   const model = useModel(UploadPhotosModel, () => new UploadPhotosModel());
   const drawer = useSideDrawer();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const pageShown = usePageShown();
   useScreenView('UploadPhotos');
 
   const upload = async (): Promise<void> => {
     logFirebaseEvent('UPLOAD_PHOTOS_UPLOAD_IMAGE_BTN_ON_TAP');
+    // A pet without a type and a breed can never be asked for: get them before any photo.
+    const missing = missingPetDetails(appState.petDetails);
+    if (missing.length > 0) {
+      showSnackbar(missingPetDetailsMessage(missing));
+      const { showNameOfPetSheet } =
+        await import('../../../components/name_of_pet/name_of_pet_widget');
+      await showNameOfPetSheet({ fromUploadPage: true });
+      redraw();
+      return;
+    }
     logFirebaseEvent('Button_upload_media_to_firebase');
     const selected = await selectMedia({ mediaSource: MediaSource.photoGallery, multiImage: true });
     if (!selected || !selected.every((file) => validateFileFormat(file.uploadPath))) return;
@@ -155,6 +169,8 @@ export function UploadPhotosWidget() {
       showUploadMessage(kUploadFailedMessage);
       return;
     }
+    // The pet is stored; only a page still shown goes on to the home page.
+    if (!pageShown.current) return;
     logFirebaseEvent('Button_navigate_to');
     await pushNamed('NewHome');
     redraw();

@@ -81,7 +81,12 @@ export class UploadPhotosConfirmationModel extends ZephFlowModel {
    * Creates the pet from the reviewed photos and opens the home page; for the user's first
    * pet its first photo also becomes the user's. Taps while a pet is being made are ignored.
    */
-  async continueToHome(appState: FFAppState, redraw: () => void): Promise<void> {
+  async continueToHome(
+    appState: FFAppState,
+    redraw: () => void,
+    /** Whether the page is still the one shown; the pet is made either way. */
+    shown: () => boolean = () => true,
+  ): Promise<void> {
     if (this.isCreatingPet) return;
     logFirebaseEvent('UPLOAD_PHOTOS_CONFIRMATION_Container_525');
     logFirebaseEvent('Container_update_page_state');
@@ -116,6 +121,7 @@ export class UploadPhotosConfirmationModel extends ZephFlowModel {
           appState.petDetails = new PetDetailsStruct();
         });
       }
+      if (!shown()) return;
       logFirebaseEvent('Container_navigate_to');
       await pushNamed('NewHome');
     } catch (error) {

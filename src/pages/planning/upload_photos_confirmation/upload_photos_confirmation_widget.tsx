@@ -7,6 +7,7 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import { DrawerWidget } from '../../../components/drawer/drawer_widget';
 import { CustomCircularLoading } from '../../../custom_code/widgets/custom_circular_loading';
 import { lightImpact } from '../../../zeph_flow/haptic_feedback';
+import { usePageShown } from '../../../zeph_flow/nav/page_layer';
 import { SideDrawer, useSideDrawer } from '../../../zeph_flow/side_drawer';
 import { useGuardedAction } from '../../../zeph_flow/use_guarded_action';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
@@ -28,6 +29,7 @@ export function UploadPhotosConfirmationWidget({
   const appState = useFFAppState();
   const width = useScreenWidth();
   const model = useModel(UploadPhotosConfirmationModel, () => new UploadPhotosConfirmationModel());
+  const pageShown = usePageShown();
   const drawer = useSideDrawer();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const loaded = useRef(false);
@@ -100,7 +102,7 @@ export function UploadPhotosConfirmationWidget({
         className="kv-confirm-continue"
         aria-busy={model.isCreatingPet}
         aria-label="Ready? Click to continue"
-        onClick={() => void model.continueToHome(appState, redraw)}
+        onClick={() => void model.continueToHome(appState, redraw, () => pageShown.current)}
         style={{
           background: `linear-gradient(90deg, ${theme.gradientColorPurple} 0%, ${theme.speechBlueGradientColor} 100%)`,
         }}

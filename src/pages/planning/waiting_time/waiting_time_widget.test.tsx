@@ -12,7 +12,7 @@ import {
   type PageHarness,
   renderWithRouter,
 } from '../../../test_setup/page_harness';
-import { pushNamed } from '../../../zeph_flow/nav/navigation';
+import { goNamed } from '../../../zeph_flow/nav/navigation';
 import { imagesOf, kPollIntervalMs, progressOf, waitingTimeText } from './waiting_time_model';
 
 // The progress service: every request waits until the test answers it.
@@ -164,8 +164,9 @@ describe('waiting page poll', () => {
     await answerNext({ progress: 40 });
     await advance(kPollIntervalMs);
     await until(() => held.length === 2, 'the second call');
+    // Gone, not covered: a page pushed over it keeps it, and its poll, running.
     await act(async () => {
-      await pushNamed('OrderHistory');
+      await goNamed('OrderHistory');
     });
     await settle();
     await answerNext({ progress: 60 });

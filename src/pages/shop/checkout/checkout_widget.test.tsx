@@ -14,6 +14,7 @@ import {
 import { formatNumber } from '../../../zeph_flow/zeph_flow_util';
 import { kProfileToast } from './checkout_model';
 import { CheckoutWidget } from './checkout_widget';
+import { keepPaidOrder } from './paid_order';
 
 const kUid = 'cart-owner';
 let harness: PageHarness;
@@ -92,6 +93,28 @@ describe('CheckoutWidget', { timeout: 20_000 }, () => {
     expect(state.cartList.map((r) => r.path)).toEqual(['products/keep']);
     expect(summary().Total).toBe(formatNumber(10.2));
     expect(harness.events).toContain('CHECKOUT_PAGE_Row_5ko5horw_ON_TAP');
+  });
+
+  it('shows a paid order that waits for its hand-off apart from the cart, priced as paid', async () => {
+    harness = await installPageHarness(kUid);
+    await inCart('paid', 10, 10);
+    const [paid] = FFAppState.instance.cart;
+    FFAppState.instance.cart = [];
+    FFAppState.instance.cartList = [];
+    keepPaidOrder({ uid: kUid, paymentId: 'pi_waiting', cents: 1020, items: [paid] });
+    await inCart('later', 15, 15);
+    await openCart();
+
+    const card = screen.getByRole('region', { name: 'Paid, not sent yet' });
+    expect(within(card).getByText(/^Your payment of \$10\.2 for these items/)).toBeInTheDocument();
+    await waitFor(() => expect(within(card).getByText('paid')).toBeInTheDocument());
+    expect(within(card).queryByRole('button', { name: 'Remove' })).toBeNull();
+    expect(within(card).getByRole('button', { name: 'Send the order again' })).toBeEnabled();
+    const cart = screen.getByRole('region', { name: 'Your Cart' });
+    await waitFor(() =>
+      expect(within(cart).getAllByRole('button', { name: 'Remove' })).toHaveLength(1),
+    );
+    expect(summary().Total).toBe(formatNumber(15.3));
   });
 
   it('an empty cart shows 0 and cannot be paid', async () => {

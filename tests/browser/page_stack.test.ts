@@ -1,0 +1,138 @@
+// Going back in Chromium at phone size, against the local backend as `npm start` serves it:
+// the sign-in page leaves no entry behind, and a page that is popped uncovers the page below
+// as it was left: its tab, its scroll, its open drawer, without being made again.
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { LocalPlatform } from '../../src/platform/local';
+import { doc, setDoc, Timestamp } from '../../src/platform/firestore';
+import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
+import { localClient } from './support/local_client';
+import { closeRoad, openRoad } from './support/road';
+import { settled } from './support/settled';
+import { kSlow, shownPageOf, signIn } from './support/sign_in';
+
+let backend: SpawnedBackend;
+let browser: Browser;
+let page: Page;
+const clients: LocalPlatform[] = [];
+const kShots = 'test-results/page_stack';
+const kEmail = 'nia@example.com';
+
+beforeAll(async () => {
+  ({ backend, browser, page } = await openRoad());
+});
+
+afterAll(() => closeRoad({ backend, browser }, clients));
+
+const shownPage = () => shownPageOf(page);
+const path = () => new URL(page.url()).pathname;
+const litTab = () =>
+  page
+    .getByRole('navigation', { name: 'Main' })
+    .locator('[aria-current="page"]')
+    .getAttribute('data-tab');
+async function shot(name: string): Promise<void> {
+  await settled(page);
+  await page.screenshot({ path: `${kShots}/${name}.png` });
+}
+
+/** Marks the shown page's element, to tell later whether it is the same one or a new one. */
+async function markShownPage(): Promise<void> {
+  await page
+    .locator('[data-page]:not([inert] *)')
+    .first()
+    .evaluate((el) => el.setAttribute('data-test-kept', ''));
+}
+const markedPageShown = () => page.locator('[data-page][data-test-kept]:not([inert] *)').count();
+
+it('signs in from a deep link without leaving the sign-in page in the history', async () => {
+  await page.goto(new URL('events', backend.url).href);
+  await expect.poll(shownPage, kSlow).toBe('Onboarding');
+  await signIn(page, { name: 'Nia', email: kEmail, landsOn: 'Events' });
+  expect(path()).toBe('/events');
+  // The entry before the app's own is the blank page the browser started with.
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
+});
+
+it('comes back from a page to the tab, the scroll and the page it left', async () => {
+  const nia = await localClient(backend.url, { email: kEmail });
+  clients.push(nia.platform);
+  const db = nia.platform.firestore;
+  const bytes = new Uint8Array(readFileSync('src/assets/images/example_1.png'));
+  // Enough generations for the gallery to scroll, each picture at an address of its own.
+  for (let i = 0; i < 6; i++) {
+    const pictures: string[] = [];
+    for (let j = 0; j < 4; j++)
+      pictures.push(
+        await nia.platform.storage.upload(
+          `users/${nia.uid}/uploads/rex_${i}_${j}.png`,
+          bytes,
+          'image/png',
+        ),
+      );
+    await setDoc(doc(db, 'users', nia.uid, 'generatedImages', `g${i}`), {
+      images: pictures,
+      style: `Style ${i}`,
+      createdAt: Timestamp.fromMillis(Date.UTC(2026, 0, 1 + i)),
+    });
+  }
+  await page.goto(backend.url);
+  await expect.poll(shownPage, kSlow).toBe('NewHome');
+
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await expect.poll(shownPage).toBe('Gallery');
+  await expect.poll(path).toBe('/gallery');
+  const cells = page.getByRole('button', { name: /^Open portrait/ });
+  await cells.first().waitFor(kSlow);
+  await page.mouse.wheel(0, 900);
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(500);
+  await settled(page);
+  const scrolled = await page.evaluate(() => window.scrollY);
+  await markShownPage();
+  await shot('1_gallery_scrolled');
+
+  await page.getByRole('button', { name: /^Open portrait 1 in Style 2/ }).click();
+  await expect.poll(shownPage).toBe('ImageView');
+  await shot('2_image_view');
+  // The gallery stays below, out of reach.
+  expect(await page.locator('[inert] [data-page="Gallery"]').count()).toBe(1);
+  expect(await page.getByRole('button', { name: /^Open portrait/ }).count()).toBe(0);
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect.poll(shownPage).toBe('Gallery');
+  await expect.poll(litTab).toBe('Gallery');
+  expect(await markedPageShown()).toBe(1);
+  expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
+  await shot('3_gallery_again');
+
+  // The browser's back and forward take the same way.
+  await page.getByRole('button', { name: /^Open portrait 1 in Style 2/ }).click();
+  await expect.poll(shownPage).toBe('ImageView');
+  await page.goBack();
+  await expect.poll(shownPage).toBe('Gallery');
+  expect(await markedPageShown()).toBe(1);
+  expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
+});
+
+it('keeps the drawer open under a page pushed from it', async () => {
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect.poll(shownPage).toBe('NewHome');
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Menu' });
+  await drawer.waitFor();
+  await drawer.getByRole('button', { name: 'Settings' }).click();
+  await expect.poll(shownPage).toBe('profileSetting');
+  expect(await drawer.count()).toBe(0);
+  await shot('4_settings_over_drawer');
+
+  await page.keyboard.press('Escape');
+  await expect.poll(shownPage).toBe('NewHome');
+  await drawer.waitFor();
+  await shot('5_drawer_again');
+  // The back key closes the drawer next, on its own page.
+  await page.keyboard.press('Escape');
+  await drawer.waitFor({ state: 'detached' });
+  expect(await shownPage()).toBe('NewHome');
+});
