@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import type { WireValue, WireWrite } from '../common/firestore_wire';
 import { ensureAppBuild } from '../server/app/app_build';
-import { REPO_ROOT } from '../server/app/app_server';
+import { kRepoRoot } from '../server/app/app_server';
 import { staticApp } from '../server/app/static_app';
 import { type LocalBackend, startLocalBackend } from '../server/local_backend';
 import { downloadPath } from '../server/storage/file_store';
@@ -20,6 +20,7 @@ import { type BenchSession, openBenchSession } from './bench_session';
 import { type Benchmark, type BenchResult, median } from './bench_types';
 import {
   clickUntilDrawn,
+  firstButtonProbe,
   kPaintProbe,
   mainThreadMsPerSecond,
   slow4g,
@@ -176,7 +177,7 @@ async function buildHelloWorld(outDir: string): Promise<void> {
   const { build } = await import('vite');
   const { default: react } = await import('@vitejs/plugin-react');
   await build({
-    root: join(REPO_ROOT, 'bench/hello_world'),
+    root: join(kRepoRoot, 'bench/hello_world'),
     configFile: false,
     logLevel: 'error',
     plugins: [react()],
@@ -188,18 +189,11 @@ async function buildHelloWorld(outDir: string): Promise<void> {
 async function firstButton(browser: Browser, url: string): Promise<number> {
   const page = await openPhonePage(browser);
   try {
-    await page.addInitScript(kPaintProbe);
+    await page.addInitScript(firstButtonProbe('Get Started'));
     const cdp = await slowCpu(page, kCpuSlowdown);
     await slow4g(cdp);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 120_000 });
-    return (await page.evaluate(`(() => {
-      const button = [...document.querySelectorAll('button')].find(
-        (b) => b.textContent.trim() === 'Get Started',
-      );
-      button.setAttribute('data-bench-first', '');
-      return window.__paintOf('[data-bench-first]');
-    })()`)) as number;
+    return (await page.evaluate('window.__firstButton')) as number;
   } finally {
     await page.context().close();
   }
@@ -208,7 +202,7 @@ async function firstButton(browser: Browser, url: string): Promise<number> {
 const firstButtonBenchmark: Benchmark = {
   name: `time to the first button (${kCpuSlowdown}× CPU, slow 4G), vs a React + Vite hello world`,
   async run(): Promise<BenchResult> {
-    await ensureAppBuild(REPO_ROOT, () => {});
+    await ensureAppBuild(kRepoRoot, () => {});
     const root = mkdtempSync(join(tmpdir(), 'kivora-hello-'));
     const dist = join(root, 'dist');
     const server = createServer();

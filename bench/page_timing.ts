@@ -18,6 +18,25 @@ export const kPaintProbe = `
 `;
 
 /**
+ * Installed before a page loads: `__firstButton` settles at the frame after a button with the
+ * text `label` is first in the page, as the page itself sees it (no polling from outside).
+ */
+export function firstButtonProbe(label: string): string {
+  return `
+    window.__firstButton = new Promise((resolve) => {
+      const found = () =>
+        [...document.querySelectorAll('button')].some((b) => b.textContent.trim() === ${JSON.stringify(label)});
+      const observer = new MutationObserver(() => {
+        if (!found()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    });
+  `;
+}
+
+/**
  * Clicks `target` from inside the page and gives the milliseconds until `shown` is drawn,
  * with the number of frames drawn in between and whether `unwanted` showed meanwhile.
  */
@@ -97,7 +116,6 @@ export async function mainThreadMsPerSecond(page: Page, seconds: number): Promis
   const named = (name: string) => onMain.filter((e) => e.name === name);
   const tasks =
     named('RunTask').length > 0 ? named('RunTask') : named('ThreadControllerImpl::RunTask');
-  console.log(named('RunTask').length, named('ThreadControllerImpl::RunTask').length);
   const cpuMicros = tasks.reduce((sum, e) => sum + (e.tdur ?? e.dur ?? 0), 0);
   return cpuMicros / 1000 / elapsed;
 }

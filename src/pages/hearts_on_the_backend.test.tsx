@@ -1,7 +1,7 @@
 // The feed's like heart and the shop's favourite heart against the real backend and its
 // access rules: a quick second tap is no fault, and a refused write is logged as a refusal,
 // never handed to the crash reporter.
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../my_app';
@@ -93,7 +93,9 @@ describe('hearts against the backend', { timeout: 30_000 }, () => {
       const id = `double-${collection}`;
       await write(id);
       const heart = await heartOn(location, collection === 'products' ? id : `Post ${id}`, name);
-      await userEvent.dblClick(heart());
+      // Two taps in one turn: the first write cannot have been answered before the second.
+      fireEvent.click(heart());
+      fireEvent.click(heart());
       await waitFor(() => expect(heart()).toHaveAttribute('aria-pressed', 'true'), {
         timeout: 20_000,
       });

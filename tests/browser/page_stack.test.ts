@@ -136,3 +136,49 @@ it('keeps the drawer open under a page pushed from it', async () => {
   await drawer.waitFor({ state: 'detached' });
   expect(await shownPage()).toBe('NewHome');
 });
+
+it('shows the pet-details sheet again over the profile it was opened on', async () => {
+  await page.getByRole('button', { name: 'Profile' }).click();
+  await expect.poll(shownPage).toBe('profile');
+  await page.getByRole('button', { name: 'Add Your Pet' }).click(kSlow);
+  const sheet = page.getByRole('dialog', { name: 'Your pet' });
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name: 'Dog' }).click();
+  await sheet.getByRole('textbox', { name: /Breed/ }).fill('Beagle');
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(shownPage).toBe('UploadPhotos');
+  await sheet.waitFor({ state: 'detached' });
+
+  await page.goBack();
+  await expect.poll(shownPage).toBe('profile');
+  await expect.poll(litTab).toBe('profile');
+  await sheet.waitFor();
+  expect(await sheet.getByRole('textbox', { name: /Breed/ }).inputValue()).toBe('Beagle');
+  await shot('6_sheet_over_profile');
+  await page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+});
+
+it('comes back to the reviewed photos as they were, added ones included', async () => {
+  const nia = await localClient(backend.url, { email: kEmail });
+  clients.push(nia.platform);
+  const bytes = readFileSync('src/assets/images/example_1.png');
+  const uploaded = [
+    await nia.platform.storage.upload(`users/${nia.uid}/uploads/a.png`, bytes, 'image/png'),
+    await nia.platform.storage.upload(`users/${nia.uid}/uploads/b.png`, bytes, 'image/png'),
+  ];
+  const address = `uploadPhotosConfirmation?uploadedFiles=${encodeURIComponent(JSON.stringify(uploaded))}`;
+  await page.goto(new URL(address, backend.url).href);
+  await page.getByText('2 of 10').waitFor(kSlow);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add More' }).click();
+  await (await chooser).setFiles({ name: 'c.png', mimeType: 'image/png', buffer: bytes });
+  await page.getByText('3 of 10').waitFor(kSlow);
+
+  await page.getByRole('button', { name: 'Ready? Click to continue' }).click();
+  await expect.poll(shownPage, kSlow).toBe('NewHome');
+  await page.goBack();
+  await expect.poll(shownPage).toBe('UploadPhotosConfirmation');
+  await page.getByText('3 of 10').waitFor();
+  await shot('7_confirmation_kept');
+});
