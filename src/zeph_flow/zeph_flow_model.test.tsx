@@ -33,7 +33,9 @@ it('redraws after a change while mounted, and does nothing once the page is gone
   expect(seen).toHaveBeenLastCalledWith(1);
   // Handed to a promise as its callback, it gets the promise's value: it redraws all the same.
   const calls = seen.mock.calls.length;
-  await act(() => Promise.resolve('closed').then(page.redraw as (value: string) => void));
+  await act(() =>
+    Promise.resolve('closed').then(page.redraw as unknown as (value: string) => void),
+  );
   expect(seen).toHaveBeenCalledTimes(calls + 1);
 
   const model = page.model;
