@@ -12,7 +12,7 @@ import { type LocalBackendOptions, startLocalBackend } from '../server/local_bac
 import { api, signedInUser, spawnBackend } from '../server/test_support/backend_harness';
 import { type Benchmark, median } from './bench_types';
 
-const WRITES = 200;
+const kWrites = 200;
 
 async function deliveryMedian(options: LocalBackendOptions): Promise<number> {
   const backend = await startLocalBackend({ port: 0, memory: true, ...options });
@@ -22,7 +22,7 @@ async function deliveryMedian(options: LocalBackendOptions): Promise<number> {
   const stop = onSnapshot(ref, (s) => waiting.get(s.get('n') as number)?.());
   try {
     const times: number[] = [];
-    for (let i = -10; i < WRITES; i++) {
+    for (let i = -10; i < kWrites; i++) {
       const arrived = new Promise<void>((resolve) => waiting.set(i, resolve));
       const start = performance.now();
       await Promise.all([setDoc(ref, { n: i }), arrived]);
@@ -38,7 +38,7 @@ async function deliveryMedian(options: LocalBackendOptions): Promise<number> {
 }
 
 const deliveryInMemory: Benchmark = {
-  name: `write -> listener over WebSocket, in memory (median of ${WRITES})`,
+  name: `write -> listener over WebSocket, in memory (median of ${kWrites})`,
   async run() {
     const ms = await deliveryMedian({});
     return {
@@ -52,7 +52,7 @@ const deliveryInMemory: Benchmark = {
 };
 
 const deliveryOnDisk: Benchmark = {
-  name: `write -> listener over WebSocket, SQLite on disk (median of ${WRITES})`,
+  name: `write -> listener over WebSocket, SQLite on disk (median of ${kWrites})`,
   async run() {
     const dir = mkdtempSync(join(tmpdir(), 'kivora-bench-'));
     try {
@@ -74,11 +74,11 @@ const deliveryOnDisk: Benchmark = {
 setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
-const LISTENERS = 1000;
-const CONNECTIONS = 10;
+const kListeners = 1000;
+const kConnections = 10;
 
 const manyListeners: Benchmark = {
-  name: `${LISTENERS} live listeners on ${CONNECTIONS} sockets, memory held`,
+  name: `${kListeners} live listeners on ${kConnections} sockets, memory held`,
   async run() {
     const backend = await startLocalBackend({ port: 0, memory: true });
     const added = await api(backend.url, 'POST', '/auth/accounts', {
@@ -88,7 +88,7 @@ const manyListeners: Benchmark = {
     const signedIn = await api(backend.url, 'POST', '/auth/sign-in', { json: { uid } });
     const token = (signedIn.body as { token: string }).token;
     backend.services.documents.commitAsServer(
-      Array.from({ length: LISTENERS }, (_, i) => ({
+      Array.from({ length: kListeners }, (_, i) => ({
         op: 'set' as const,
         path: `users/${uid}/pets/p${i}`,
         fields: { name: { stringValue: `Pet ${i}` } },
@@ -100,16 +100,16 @@ const manyListeners: Benchmark = {
     const sockets: WebSocket[] = [];
     let snapshots = 0;
     const allIn = new Promise<void>((resolve) => {
-      for (let c = 0; c < CONNECTIONS; c++) {
+      for (let c = 0; c < kConnections; c++) {
         const ws = new WebSocket(new URL('__local/ws', backend.url.replace('http', 'ws')));
         sockets.push(ws);
         ws.on('message', (raw) => {
           const m = JSON.parse(raw.toString()) as ServerMessage;
-          if (m.type === 'document' && ++snapshots === LISTENERS) resolve();
+          if (m.type === 'document' && ++snapshots === kListeners) resolve();
         });
         ws.on('open', () => {
           ws.send(JSON.stringify({ type: 'auth', token }));
-          for (let i = c; i < LISTENERS; i += CONNECTIONS) {
+          for (let i = c; i < kListeners; i += kConnections) {
             ws.send(
               JSON.stringify({
                 type: 'listen',

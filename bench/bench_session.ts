@@ -2,7 +2,7 @@
 // this process, Chromium, and a phone page signed in as a new account on the home page.
 import type { Browser, Page } from 'playwright-core';
 import { ensureAppBuild } from '../server/app/app_build';
-import { REPO_ROOT } from '../server/app/app_server';
+import { kRepoRoot } from '../server/app/app_server';
 import { type LocalBackend, startLocalBackend } from '../server/local_backend';
 import { launchChromium, openPhonePage } from '../tests/browser/support/chromium';
 
@@ -16,7 +16,7 @@ export interface BenchSession {
 
 /** `initScript` runs in the page before each load. */
 export async function openBenchSession(initScript: string): Promise<BenchSession> {
-  await ensureAppBuild(REPO_ROOT, () => {});
+  await ensureAppBuild(kRepoRoot, () => {});
   const backend = await startLocalBackend({
     port: 0,
     memory: true,

@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import type { WireValue, WireWrite } from '../common/firestore_wire';
 import { ensureAppBuild } from '../server/app/app_build';
-import { REPO_ROOT } from '../server/app/app_server';
+import { kRepoRoot } from '../server/app/app_server';
 import { staticApp } from '../server/app/static_app';
 import { type LocalBackend, startLocalBackend } from '../server/local_backend';
 import { downloadPath } from '../server/storage/file_store';
@@ -177,7 +177,7 @@ async function buildHelloWorld(outDir: string): Promise<void> {
   const { build } = await import('vite');
   const { default: react } = await import('@vitejs/plugin-react');
   await build({
-    root: join(REPO_ROOT, 'bench/hello_world'),
+    root: join(kRepoRoot, 'bench/hello_world'),
     configFile: false,
     logLevel: 'error',
     plugins: [react()],
@@ -202,7 +202,7 @@ async function firstButton(browser: Browser, url: string): Promise<number> {
 const firstButtonBenchmark: Benchmark = {
   name: `time to the first button (${kCpuSlowdown}× CPU, slow 4G), vs a React + Vite hello world`,
   async run(): Promise<BenchResult> {
-    await ensureAppBuild(REPO_ROOT, () => {});
+    await ensureAppBuild(kRepoRoot, () => {});
     const root = mkdtempSync(join(tmpdir(), 'kivora-hello-'));
     const dist = join(root, 'dist');
     const server = createServer();

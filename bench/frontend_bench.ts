@@ -8,13 +8,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureAppBuild } from '../server/app/app_build';
-import { REPO_ROOT } from '../server/app/app_server';
+import { kRepoRoot } from '../server/app/app_server';
 import { staticApp } from '../server/app/static_app';
 import { spawnBackend } from '../server/test_support/spawn_backend';
 import { findChromium, launchChromium, openPhonePage } from '../tests/browser/support/chromium';
 import type { Benchmark, BenchResult } from './bench_types';
 
-const KB = 1024;
+const kKb = 1024;
 
 interface FirstLoad {
   gzipBytes: number;
@@ -57,7 +57,7 @@ async function firstLoad(url: string, dist: string): Promise<FirstLoad> {
     return {
       gzipBytes: sizes.reduce((sum, s) => sum + s.bytes, 0),
       files: sizes.length,
-      largest: sizes.slice(0, 10).map((s) => `${s.name} ${(s.bytes / KB).toFixed(1)}`),
+      largest: sizes.slice(0, 10).map((s) => `${s.name} ${(s.bytes / kKb).toFixed(1)}`),
     };
   } finally {
     await browser.close();
@@ -65,7 +65,7 @@ async function firstLoad(url: string, dist: string): Promise<FirstLoad> {
 }
 
 function firstLoadResult(load: FirstLoad, goalKb: number): BenchResult {
-  const kb = load.gzipBytes / KB;
+  const kb = load.gzipBytes / kKb;
   return {
     figure: kb,
     unit: 'KB gzip',
@@ -78,10 +78,10 @@ function firstLoadResult(load: FirstLoad, goalKb: number): BenchResult {
 const localFirstLoad: Benchmark = {
   name: 'initial JS for "/", local mode (npm start)',
   async run() {
-    await ensureAppBuild(REPO_ROOT, () => {});
+    await ensureAppBuild(kRepoRoot, () => {});
     const backend = await spawnBackend(['--serve-app', '--memory', '--port', '0']);
     try {
-      return firstLoadResult(await firstLoad(backend.url, join(REPO_ROOT, 'dist')), 150);
+      return firstLoadResult(await firstLoad(backend.url, join(kRepoRoot, 'dist')), 150);
     } finally {
       await backend.stop();
     }
@@ -106,8 +106,8 @@ async function buildHosted(outDir: string): Promise<void> {
   try {
     const { build } = await import('vite');
     await build({
-      root: REPO_ROOT,
-      configFile: join(REPO_ROOT, 'vite.config.ts'),
+      root: kRepoRoot,
+      configFile: join(kRepoRoot, 'vite.config.ts'),
       logLevel: 'error',
       build: { outDir, emptyOutDir: true },
     });
@@ -146,7 +146,7 @@ interface LighthouseReport {
 }
 
 function runLighthouse(url: string): Promise<LighthouseReport> {
-  const cli = join(REPO_ROOT, 'node_modules/lighthouse/cli/index.js');
+  const cli = join(kRepoRoot, 'node_modules/lighthouse/cli/index.js');
   const args = [
     cli,
     url,
@@ -183,7 +183,7 @@ const kLighthouseRuns = 3;
 const lighthouse: Benchmark = {
   name: `Lighthouse performance on "/" (mobile, npm start, median of ${kLighthouseRuns})`,
   async run() {
-    await ensureAppBuild(REPO_ROOT, () => {});
+    await ensureAppBuild(kRepoRoot, () => {});
     const backend = await spawnBackend(['--serve-app', '--memory', '--port', '0']);
     try {
       const reports: LighthouseReport[] = [];

@@ -3,7 +3,7 @@
 // must go with it. Measured after a garbage collection, between an early and a late point.
 import type { CDPSession, Page } from 'playwright-core';
 import { ensureAppBuild } from '../server/app/app_build';
-import { REPO_ROOT } from '../server/app/app_server';
+import { kRepoRoot } from '../server/app/app_server';
 import { spawnBackend } from '../server/test_support/spawn_backend';
 import { launchChromium, openPhonePage } from '../tests/browser/support/chromium';
 import { shownPageOf, signIn } from '../tests/browser/support/sign_in';
@@ -49,7 +49,7 @@ async function cycles(page: Page, count: number): Promise<void> {
 const pushPopSession: Benchmark = {
   name: `heap growth over the second ${kWindowCycles} push/pop cycles (Home ⇄ Events)`,
   async run() {
-    await ensureAppBuild(REPO_ROOT, () => {});
+    await ensureAppBuild(kRepoRoot, () => {});
     const backend = await spawnBackend(['--serve-app', '--memory', '--port', '0']);
     const browser = await launchChromium();
     try {

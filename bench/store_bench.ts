@@ -4,8 +4,8 @@ import type { WireQuery, WireWrite } from '../common/firestore_wire';
 import { DocumentStore } from '../server/store/document_store';
 import { type Benchmark, median, timeRuns } from './bench_types';
 
-const KINDS = ['cat', 'dog', 'bird', 'fish'];
-const BATCH = 500;
+const kKinds = ['cat', 'dog', 'bird', 'fish'];
+const kBatch = 500;
 
 function petWrite(i: number): WireWrite {
   return {
@@ -13,16 +13,16 @@ function petWrite(i: number): WireWrite {
     path: `pets/p${String(i).padStart(5, '0')}`,
     fields: {
       name: { stringValue: `Pet ${i}` },
-      kind: { stringValue: KINDS[i % KINDS.length] },
+      kind: { stringValue: kKinds[i % kKinds.length] },
       age: { integerValue: String((i * 7919) % 20) },
     },
   };
 }
 
 function fillPets(store: DocumentStore, count: number): void {
-  for (let start = 0; start < count; start += BATCH) {
+  for (let start = 0; start < count; start += kBatch) {
     const writes: WireWrite[] = [];
-    for (let i = start; i < Math.min(count, start + BATCH); i++) writes.push(petWrite(i));
+    for (let i = start; i < Math.min(count, start + kBatch); i++) writes.push(petWrite(i));
     store.commit(writes);
   }
 }
@@ -115,7 +115,7 @@ const memoryPerDocuments: Benchmark = {
   },
 };
 
-const LARGE = 100_000;
+const kLarge = 100_000;
 
 const byAge = (limit?: number): WireQuery => ({
   parent: '',
@@ -127,10 +127,10 @@ const byAge = (limit?: number): WireQuery => ({
 });
 
 const limitedQueryRatio: Benchmark = {
-  name: `query ordered by a field, limit 10 vs no limit, ${LARGE.toLocaleString('en')} docs`,
+  name: `query ordered by a field, limit 10 vs no limit, ${kLarge.toLocaleString('en')} docs`,
   run() {
     const store = new DocumentStore();
-    fillPets(store, LARGE);
+    fillPets(store, kLarge);
     const unlimited = median(timeRuns(15, () => store.runQuery(byAge()), 2));
     const limited = median(timeRuns(15, () => store.runQuery(byAge(10)), 2));
     const ratio = limited / unlimited;
@@ -145,10 +145,10 @@ const limitedQueryRatio: Benchmark = {
 };
 
 const limitedListenerMemberChange: Benchmark = {
-  name: `commit to a member of a full limit-10 listener, ${LARGE.toLocaleString('en')} docs (median)`,
+  name: `commit to a member of a full limit-10 listener, ${kLarge.toLocaleString('en')} docs (median)`,
   run() {
     const store = new DocumentStore();
-    fillPets(store, LARGE);
+    fillPets(store, kLarge);
     let top: string[] = [];
     store.listenQuery(byAge(10), (s) => (top = s.docs.map((d) => d.path)));
     const update = (path: string, fields: Extract<WireWrite, { op: 'update' }>['fields']): void => {
@@ -170,10 +170,10 @@ const limitedListenerMemberChange: Benchmark = {
   },
 };
 
-const LISTENERS_ON_COLLECTION = 10_000;
+const kListenersOnCollection = 10_000;
 
 const commitPastNonMatchingListeners: Benchmark = {
-  name: `commit cost added by ${LISTENERS_ON_COLLECTION.toLocaleString('en')} non-matching listeners on its collection`,
+  name: `commit cost added by ${kListenersOnCollection.toLocaleString('en')} non-matching listeners on its collection`,
   run() {
     const roomQuery = (room: string): WireQuery => ({
       parent: '',
@@ -202,7 +202,7 @@ const commitPastNonMatchingListeners: Benchmark = {
       return median(times);
     };
     const without = measure(0);
-    const withMany = measure(LISTENERS_ON_COLLECTION);
+    const withMany = measure(kListenersOnCollection);
     // Below the timer's noise the difference may come out negative: that is no cost.
     const added = Math.max(0, withMany - without);
     return {

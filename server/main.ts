@@ -2,7 +2,7 @@
 // missing or stale) on one port; `npm run dev` serves the app through Vite instead. Run with
 // --help for the flags.
 import { ensureAppBuild } from './app/app_build';
-import { REPO_ROOT } from './app/app_server';
+import { kRepoRoot } from './app/app_server';
 import { configFromEnv, parseArgs, USAGE } from './config';
 import { startLocalBackend } from './local_backend';
 
@@ -18,7 +18,7 @@ async function main(): Promise<void> {
     console.error((e as Error).message);
     process.exit(2);
   }
-  if (config.serveApp === 'build') await ensureAppBuild(REPO_ROOT);
+  if (config.serveApp === 'build') await ensureAppBuild(kRepoRoot);
   const backend = await startLocalBackend({
     ...config,
     onTrainedModel: (model) =>

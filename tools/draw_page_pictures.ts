@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 
-const OUT = join(import.meta.dirname, '..', 'src', 'assets', 'images');
+const kOut = join(import.meta.dirname, '..', 'src', 'assets', 'images');
 
 type Kind = 'dog' | 'cat' | 'hamster' | 'bunny';
 
@@ -258,14 +258,14 @@ function defaultStyle(): Buffer {
 
 async function write(name: string, picture: Buffer): Promise<void> {
   const image = sharp(picture);
-  const out = join(OUT, name);
+  const out = join(kOut, name);
   if (/\.jpe?g$/i.test(name)) await image.jpeg({ quality: 80, mozjpeg: true }).toFile(out);
   else if (/\.webp$/i.test(name)) await image.webp({ quality: 80 }).toFile(out);
   else await image.png({ palette: true, quality: 85, compressionLevel: 9 }).toFile(out);
 }
 
 async function main(): Promise<void> {
-  mkdirSync(OUT, { recursive: true });
+  mkdirSync(kOut, { recursive: true });
   const jobs: [string, Buffer][] = [
     ['cover.png', cover()],
     // The first screen's largest picture, smaller for browsers that take it.

@@ -4,7 +4,7 @@
 import { join } from 'node:path';
 import sharp from 'sharp';
 
-const OUT = join(import.meta.dirname, '..', 'src', 'assets', 'images');
+const kOut = join(import.meta.dirname, '..', 'src', 'assets', 'images');
 
 // A small pet portrait that both products show.
 const portrait = (x: number, y: number, w: number, h: number) => `
@@ -36,10 +36,10 @@ const shirt = `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="200">
 async function main(): Promise<void> {
   await sharp(Buffer.from(canvas))
     .png({ compressionLevel: 9, palette: true })
-    .toFile(join(OUT, 'Grey_Minimalist_Botanical_Photo_Frame_Mockup.png'));
+    .toFile(join(kOut, 'Grey_Minimalist_Botanical_Photo_Frame_Mockup.png'));
   await sharp(Buffer.from(shirt))
     .png({ compressionLevel: 9, palette: true })
-    .toFile(join(OUT, 'Grey_Minimalist_Botanical_Photo_Frame_Mockup_(1).png'));
+    .toFile(join(kOut, 'Grey_Minimalist_Botanical_Photo_Frame_Mockup_(1).png'));
 }
 
 await main();

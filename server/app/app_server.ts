@@ -15,7 +15,7 @@ export interface AppServer {
   close(): Promise<void>;
 }
 
-export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+export const kRepoRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 /** Opening the app from a link elsewhere is a navigation, which is fine; reading it is not. */
 export function fromAppOrUser(req: IncomingMessage): boolean {
@@ -28,7 +28,7 @@ export async function startAppServer(
   mode: Exclude<AppMode, 'none'>,
   httpServer: Server,
   dataDir: string | null,
-  root: string = REPO_ROOT,
+  root: string = kRepoRoot,
 ): Promise<AppServer> {
   const app =
     mode === 'dev'

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { LocalAccount } from './local_accounts';
 import { IdTokens } from './id_tokens';
 
-const ACCOUNT: LocalAccount = {
+const kAccount: LocalAccount = {
   uid: 'u1',
   displayName: 'Ann',
   email: 'ann@example.com',
@@ -26,7 +26,7 @@ const expired = { code: 'unauthenticated', message: expect.stringContaining('exp
 describe('ID token verification', () => {
   it('accepts a token until the second of its expiry, checked again or not', async () => {
     const { tokens, advance } = tokensAt(60);
-    const { token } = await tokens.issue(ACCOUNT, 1);
+    const { token } = await tokens.issue(kAccount, 1);
     await expect(tokens.verify(token)).resolves.toMatchObject({ sub: 'u1' });
     advance(59);
     await expect(tokens.verify(token)).resolves.toMatchObject({ sub: 'u1' });
@@ -38,14 +38,14 @@ describe('ID token verification', () => {
 
   it('refuses a token first seen after its expiry', async () => {
     const { tokens, advance } = tokensAt(60);
-    const { token } = await tokens.issue(ACCOUNT, 1);
+    const { token } = await tokens.issue(kAccount, 1);
     advance(120);
     await expect(tokens.verify(token)).rejects.toMatchObject(expired);
   });
 
   it('never takes a token for one it accepted before unless it is the same text', async () => {
     const { tokens } = tokensAt();
-    const { token } = await tokens.issue(ACCOUNT, 1);
+    const { token } = await tokens.issue(kAccount, 1);
     await tokens.verify(token);
     const [header, , signature] = token.split('.');
     const payload = Buffer.from(JSON.stringify({ sub: 'someone-else', exp: 9e9 })).toString(
@@ -66,7 +66,7 @@ describe('ID token verification', () => {
 
   it('gives claims that a caller cannot change for the next request', async () => {
     const { tokens } = tokensAt();
-    const { token } = await tokens.issue(ACCOUNT, 1);
+    const { token } = await tokens.issue(kAccount, 1);
     const first = await tokens.verify(token);
     expect(() => Object.assign(first, { sub: 'u2' })).toThrow(TypeError);
     expect((await tokens.verify(token)).sub).toBe('u1');

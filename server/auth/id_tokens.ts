@@ -4,14 +4,14 @@ import { ApiError } from '../http/api_error';
 import { BoundedMap } from '../stand_ins/bounded_map';
 import type { LocalAccount } from './local_accounts';
 
-const ISSUER = 'kivora-local';
-const AUDIENCE = 'kivora';
+const kIssuer = 'kivora-local';
+const kAudience = 'kivora';
 // Refresh tokens get their own audience, so one can never pass for an ID token.
-const REFRESH_AUDIENCE = 'kivora-refresh';
-const REFRESH_LIFETIME_SECONDS = 30 * 24 * 3600;
+const kRefreshAudience = 'kivora-refresh';
+const kRefreshLifetimeSeconds = 30 * 24 * 3600;
 // Tokens whose signature was checked, kept until they expire: every request carries one, and
 // checking it again each time was a quarter of the backend's work under load.
-const VERIFIED_CACHE_SIZE = 10_000;
+const kVerifiedCacheSize = 10_000;
 
 export interface IdTokenClaims {
   sub: string;
@@ -32,7 +32,7 @@ export interface IssuedToken {
 }
 
 export class IdTokens {
-  private readonly verified = new BoundedMap<string, IdTokenClaims>(VERIFIED_CACHE_SIZE);
+  private readonly verified = new BoundedMap<string, IdTokenClaims>(kVerifiedCacheSize);
 
   constructor(
     private readonly secret: Uint8Array,
@@ -53,8 +53,8 @@ export class IdTokens {
     })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(account.uid)
-      .setIssuer(ISSUER)
-      .setAudience(AUDIENCE)
+      .setIssuer(kIssuer)
+      .setAudience(kAudience)
       .setIssuedAt(iat)
       .setExpirationTime(exp)
       .sign(this.secret);
@@ -67,10 +67,10 @@ export class IdTokens {
     return new SignJWT({ auth_time: authTime })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(uid)
-      .setIssuer(ISSUER)
-      .setAudience(REFRESH_AUDIENCE)
+      .setIssuer(kIssuer)
+      .setAudience(kRefreshAudience)
       .setIssuedAt(iat)
-      .setExpirationTime(iat + REFRESH_LIFETIME_SECONDS)
+      .setExpirationTime(iat + kRefreshLifetimeSeconds)
       .sign(this.secret);
   }
 
@@ -78,8 +78,8 @@ export class IdTokens {
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         algorithms: ['HS256'],
-        issuer: ISSUER,
-        audience: REFRESH_AUDIENCE,
+        issuer: kIssuer,
+        audience: kRefreshAudience,
         currentDate: this.now(),
         requiredClaims: ['sub', 'exp', 'auth_time'],
       });
@@ -108,8 +108,8 @@ export class IdTokens {
     try {
       const { payload } = await jwtVerify(token, this.secret, {
         algorithms: ['HS256'],
-        issuer: ISSUER,
-        audience: AUDIENCE,
+        issuer: kIssuer,
+        audience: kAudience,
         currentDate: this.now(),
         requiredClaims: ['sub', 'exp', 'auth_time'],
       });

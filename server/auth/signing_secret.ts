@@ -4,12 +4,12 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const FILE = 'signing_secret';
+const kFile = 'signing_secret';
 
 export function loadOrCreateSigningSecret(dataDir: string | null): Uint8Array {
   if (!dataDir) return randomBytes(32);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const file = join(dataDir, FILE);
+  const file = join(dataDir, kFile);
   if (!existsSync(file)) {
     try {
       // 'wx': two processes starting at once must not overwrite each other's secret.

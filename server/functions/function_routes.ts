@@ -8,14 +8,14 @@ import { readJson } from '../http/json_body';
 import { requireAuth } from '../http/require_auth';
 import { HttpsError } from './registry';
 
-const NAME = /^[A-Za-z][A-Za-z0-9_-]{0,99}$/;
+const kName = /^[A-Za-z][A-Za-z0-9_-]{0,99}$/;
 
 export function functionRoutes(services: BackendServices): Hono<LocalEnv> {
   const app = new Hono<LocalEnv>();
 
   app.post('/:name', requireAuth(services.authenticator), async (c) => {
     const name = c.req.param('name');
-    const fn = NAME.test(name) ? services.functions.get(name) : undefined;
+    const fn = kName.test(name) ? services.functions.get(name) : undefined;
     if (!fn) throw new ApiError('not-found', `No function named "${name}"`);
     const body = await readJson(c);
     if (typeof body !== 'object' || body === null || Array.isArray(body) || !('data' in body)) {

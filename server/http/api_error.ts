@@ -3,7 +3,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { StoreError } from '../../common/firestore_wire';
 
 /** Error codes of the hosted services' client libraries, with the HTTP status each gets. */
-const STATUS_BY_CODE: Record<string, ContentfulStatusCode> = {
+const kStatusByCode: Record<string, ContentfulStatusCode> = {
   'invalid-argument': 400,
   'failed-precondition': 400,
   'out-of-range': 400,
@@ -25,7 +25,7 @@ const STATUS_BY_CODE: Record<string, ContentfulStatusCode> = {
 };
 
 export function statusForCode(code: string): ContentfulStatusCode {
-  return STATUS_BY_CODE[code] ?? 500;
+  return kStatusByCode[code] ?? 500;
 }
 
 /** A refusal that the client is told about, as `{ error: { code, message, details? } }`. */

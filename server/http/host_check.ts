@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 
-const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
-const WILDCARD = new Set(['0.0.0.0', '::', '[::]']);
+const kLoopback = ['127.0.0.1', 'localhost', '[::1]'];
+const kWildcard = new Set(['0.0.0.0', '::', '[::]']);
 
 /**
  * Whether a request's Host is one this backend answers to. Sign-in here needs no password,
@@ -9,8 +9,8 @@ const WILDCARD = new Set(['0.0.0.0', '::', '[::]']);
  * Bound to every interface (0.0.0.0), any name is accepted: the user asked for that.
  */
 export function hostChecker(boundHost: string): (request: IncomingMessage) => boolean {
-  if (WILDCARD.has(boundHost)) return () => true;
-  const allowed = new Set([...LOOPBACK, boundHost.includes(':') ? `[${boundHost}]` : boundHost]);
+  if (kWildcard.has(boundHost)) return () => true;
+  const allowed = new Set([...kLoopback, boundHost.includes(':') ? `[${boundHost}]` : boundHost]);
   return (request) => {
     const host = (request.headers.host ?? '').toLowerCase();
     const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];

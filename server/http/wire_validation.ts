@@ -9,8 +9,8 @@ import {
 } from '../../common/firestore_wire';
 import { ApiError } from './api_error';
 
-const MAX_DEPTH = 20;
-const MAX_WRITES = 500;
+const kMaxDepth = 20;
+const kMaxWrites = 500;
 
 function fail(message: string): never {
   throw new ApiError('invalid-argument', message);
@@ -26,10 +26,10 @@ function onlyKey(v: Record<string, unknown>, where: string): string {
   return keys[0];
 }
 
-const DOUBLE_WORDS = new Set(['NaN', 'Infinity', '-Infinity']);
-const INTEGER = /^-?\d{1,19}$/;
-const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?Z$/;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+const kDoubleWords = new Set(['NaN', 'Infinity', '-Infinity']);
+const kInteger = /^-?\d{1,19}$/;
+const kTimestamp = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?Z$/;
+const kBase64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 function checkFields(fields: unknown, where: string, depth: number, transforms: boolean): void {
   if (fields === undefined) return;
@@ -40,7 +40,7 @@ function checkFields(fields: unknown, where: string, depth: number, transforms: 
 }
 
 function checkValue(v: unknown, where: string, depth: number, transforms: boolean): void {
-  if (depth > MAX_DEPTH) fail(`${where}: nested more than ${MAX_DEPTH} levels`);
+  if (depth > kMaxDepth) fail(`${where}: nested more than ${kMaxDepth} levels`);
   if (!isObject(v)) fail(`${where}: not a tagged value`);
   if (transforms && 'transform' in v) {
     checkTransform(v, where, depth);
@@ -56,17 +56,17 @@ function checkValue(v: unknown, where: string, depth: number, transforms: boolea
       if (typeof inner !== 'boolean') fail(`${where}: booleanValue must be a boolean`);
       return;
     case 'integerValue':
-      if (typeof inner !== 'string' || !INTEGER.test(inner)) {
+      if (typeof inner !== 'string' || !kInteger.test(inner)) {
         fail(`${where}: integerValue must be a decimal integer text`);
       }
       return;
     case 'doubleValue':
-      if (!(typeof inner === 'number' || (typeof inner === 'string' && DOUBLE_WORDS.has(inner)))) {
+      if (!(typeof inner === 'number' || (typeof inner === 'string' && kDoubleWords.has(inner)))) {
         fail(`${where}: doubleValue must be a number`);
       }
       return;
     case 'timestampValue':
-      if (typeof inner !== 'string' || !TIMESTAMP.test(inner) || Number.isNaN(Date.parse(inner))) {
+      if (typeof inner !== 'string' || !kTimestamp.test(inner) || Number.isNaN(Date.parse(inner))) {
         fail(`${where}: timestampValue must be an RFC 3339 UTC time`);
       }
       return;
@@ -74,7 +74,7 @@ function checkValue(v: unknown, where: string, depth: number, transforms: boolea
       if (typeof inner !== 'string') fail(`${where}: stringValue must be a text`);
       return;
     case 'bytesValue':
-      if (typeof inner !== 'string' || !BASE64.test(inner)) {
+      if (typeof inner !== 'string' || !kBase64.test(inner)) {
         fail(`${where}: bytesValue must be base64`);
       }
       return;
@@ -139,7 +139,7 @@ export function checkWrites(body: unknown): WireWrite[] {
   if (!isObject(body) || !Array.isArray(body.writes)) fail('The body needs "writes": a list');
   const writes = body.writes;
   if (writes.length === 0) fail('A commit needs at least one write');
-  if (writes.length > MAX_WRITES) fail(`A commit holds at most ${MAX_WRITES} writes`);
+  if (writes.length > kMaxWrites) fail(`A commit holds at most ${kMaxWrites} writes`);
   writes.forEach((w: unknown, i) => {
     const where = `writes[${i}]`;
     if (!isObject(w)) fail(`${where}: not an object`);

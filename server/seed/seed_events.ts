@@ -7,7 +7,7 @@ import type { SqliteDatabase } from '../persistence/sqlite_database';
 const kSeedKey = 'events-v1';
 const kDayMs = 24 * 60 * 60 * 1000;
 
-export const SEED_EVENTS = [
+export const kSeedEvents = [
   { id: 'park-meetup', name: 'Sunday Dog Park Meet-up', location: 'Riverside Park', days: 7 },
   { id: 'cat-show', name: 'Local Cat Show', location: 'Town Hall', days: 14 },
   { id: 'adoption-day', name: 'Shelter Adoption Day', location: 'City Animal Shelter', days: 21 },
@@ -24,7 +24,7 @@ export function seedEvents(stores: EventSeedStores, now = Date.now()): string[] 
   if (marks.get(kSeedKey)) return [];
   const str = (stringValue: string): WireValue => ({ stringValue });
   const writes: WireWrite[] = [];
-  for (const event of SEED_EVENTS) {
+  for (const event of kSeedEvents) {
     const path = `events/${event.id}`;
     if (stores.documents.store.getDocument(path).doc) continue;
     writes.push({

@@ -3,14 +3,14 @@ import { expect, it } from 'vitest';
 import { LoraStylesRecord } from '../../src/backend/schema/lora_styles_record';
 import { collection, getDocs } from '../../src/platform/firestore';
 import { startBackendWithUsers } from '../test_support/backend_harness';
-import { SEED_LORA_STYLES, seedLoraStyles } from './seed_lora_styles';
+import { kSeedLoraStyles, seedLoraStyles } from './seed_lora_styles';
 
 it('a new backend has LoRA styles with every key and a picture each, seeded once', async () => {
   const { backend, users, close } = await startBackendWithUsers(['Ann']);
   try {
     const db = users[0].platform.firestore;
     const docs = (await getDocs(collection(db, 'LoraStyles'))).docs;
-    expect(docs.map((d) => d.id).sort()).toEqual(SEED_LORA_STYLES.map((s) => s.id).sort());
+    expect(docs.map((d) => d.id).sort()).toEqual(kSeedLoraStyles.map((s) => s.id).sort());
     const pictures: string[] = [];
     for (const snapshot of docs) {
       expect(Object.keys(snapshot.data()).sort()).toEqual(

@@ -19,7 +19,7 @@ export interface SeedLoraStyle {
 }
 
 // In the order of their ids, which is the order the store shows them in.
-export const SEED_LORA_STYLES: readonly SeedLoraStyle[] = [
+export const kSeedLoraStyles: readonly SeedLoraStyle[] = [
   {
     id: 'style-1-watercolour-garden',
     stylename: 'Watercolour Garden',
@@ -55,7 +55,7 @@ let rendered: Promise<Buffer[]> | null = null;
 function renderAll(): Promise<Buffer[]> {
   if (!rendered) {
     rendered = Promise.all(
-      SEED_LORA_STYLES.map((s) => styledPetPicture(s.stylename, 'dog', s.colours, kDemoSize)),
+      kSeedLoraStyles.map((s) => styledPetPicture(s.stylename, 'dog', s.colours, kDemoSize)),
     );
     rendered.catch(() => (rendered = null));
   }
@@ -72,7 +72,7 @@ export async function seedLoraStyles(stores: SeedStores): Promise<string[]> {
   const str = (stringValue: string): WireValue => ({ stringValue });
   const int = (n: number): WireValue => ({ integerValue: String(n) });
   const writes: WireWrite[] = [];
-  SEED_LORA_STYLES.forEach((style, i) => {
+  kSeedLoraStyles.forEach((style, i) => {
     const path = `LoraStyles/${style.id}`;
     if (stores.documents.store.getDocument(path).doc) return;
     const object = stores.files.put(`seed/lora_styles/${style.id}.jpg`, pictures[i], 'image/jpeg');

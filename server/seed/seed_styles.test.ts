@@ -12,11 +12,11 @@ import { DEFAULT_CONFIG } from '../config';
 import { defaultFunctions } from '../functions/default_functions';
 import { startLocalBackend } from '../local_backend';
 import { startBackendWithUsers } from '../test_support/backend_harness';
-import { SEED_STYLES, seedStyles } from './seed_styles';
+import { kSeedStyles, seedStyles } from './seed_styles';
 
 const kTestTimeout = 30_000;
 
-const STYLES: WireQuery = {
+const kStyles: WireQuery = {
   parent: '',
   collectionId: 'midjounreyStyles',
   allDescendants: false,
@@ -93,11 +93,11 @@ describe('the styles a new backend starts with', () => {
     it(
       'never brings back or overwrites a style after the first start',
       async () => {
-        const [kept, renamed, deleted] = SEED_STYLES.map((s) => `midjounreyStyles/${s.id}`);
+        const [kept, renamed, deleted] = kSeedStyles.map((s) => `midjounreyStyles/${s.id}`);
         const first = await startLocalBackend({ port: 0, dataDir });
         try {
-          expect(first.services.documents.store.runQuery(STYLES).docs).toHaveLength(
-            SEED_STYLES.length,
+          expect(first.services.documents.store.runQuery(kStyles).docs).toHaveLength(
+            kSeedStyles.length,
           );
           first.services.documents.commitAsServer([
             { op: 'update', path: renamed, fields: { styleName: { stringValue: 'Mine, Now' } } },
@@ -110,8 +110,8 @@ describe('the styles a new backend starts with', () => {
         const second = await startLocalBackend({ port: 0, dataDir });
         try {
           const store = second.services.documents.store;
-          const paths = store.runQuery(STYLES).docs.map((d) => d.path);
-          expect(paths).toHaveLength(SEED_STYLES.length - 1);
+          const paths = store.runQuery(kStyles).docs.map((d) => d.path);
+          expect(paths).toHaveLength(kSeedStyles.length - 1);
           expect(paths).not.toContain(deleted);
           expect(paths).toContain(kept);
           expect(store.getDocument(renamed).doc!.fields.styleName).toEqual({
@@ -130,17 +130,17 @@ describe('the styles a new backend starts with', () => {
     async () => {
       const services = createServices({ ...DEFAULT_CONFIG, memory: true }, defaultFunctions());
       try {
-        const taken = `midjounreyStyles/${SEED_STYLES[2].id}`;
+        const taken = `midjounreyStyles/${kSeedStyles[2].id}`;
         services.documents.commitAsServer([
           { op: 'set', path: taken, fields: { nr: { integerValue: '9' } } },
         ]);
         const before = services.documents.store.getDocument(taken).doc as WireDocument;
         const stores = { ...services, publicUrl: 'http://127.0.0.1:1/' };
         const written = await seedStyles(stores);
-        expect(written).toHaveLength(SEED_STYLES.length - 1);
-        expect(written).not.toContain(SEED_STYLES[2].id);
+        expect(written).toHaveLength(kSeedStyles.length - 1);
+        expect(written).not.toContain(kSeedStyles[2].id);
         expect(services.documents.store.getDocument(taken).doc).toEqual(before);
-        expect(services.files.info(`seed/styles/${SEED_STYLES[2].id}/cat.jpg`)).toBeNull();
+        expect(services.files.info(`seed/styles/${kSeedStyles[2].id}/cat.jpg`)).toBeNull();
         expect(await seedStyles(stores)).toEqual([]);
       } finally {
         services.db.close();

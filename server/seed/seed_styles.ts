@@ -19,7 +19,7 @@ export interface SeedStyle {
   dog: { fur: string; background: string };
 }
 
-export const SEED_STYLES: readonly SeedStyle[] = [
+export const kSeedStyles: readonly SeedStyle[] = [
   {
     id: 'soft-watercolour',
     styleName: 'Soft Watercolour, Garden Dreams',
@@ -103,7 +103,7 @@ async function renderStyle(style: SeedStyle): Promise<StylePictures> {
 /** Drawn once per process: the pictures never change. */
 function renderAll(): Promise<StylePictures[]> {
   if (!rendered) {
-    rendered = Promise.all(SEED_STYLES.map(renderStyle));
+    rendered = Promise.all(kSeedStyles.map(renderStyle));
     rendered.catch(() => (rendered = null));
   }
   return rendered;
@@ -126,7 +126,7 @@ export async function seedStyles(stores: SeedStores): Promise<string[]> {
 
   const str = (stringValue: string): WireValue => ({ stringValue });
   const writes: WireWrite[] = [];
-  SEED_STYLES.forEach((style, i) => {
+  kSeedStyles.forEach((style, i) => {
     const path = `midjounreyStyles/${style.id}`;
     if (stores.documents.store.getDocument(path).doc) return;
     const url = (kind: PetKind): string => {

@@ -5,7 +5,7 @@ import { DEFAULT_CONFIG, parseArgs } from '../config';
 import { type GenerationJob, progressOf } from './generation_jobs';
 import { readRequest } from './generation_request';
 import { readStoredPhoto } from './photo_source';
-import { LOOK_NAMES, looksForStyle } from './portrait_looks';
+import { kLookNames, looksForStyle } from './portrait_looks';
 
 describe('reading the photo a request names', () => {
   const db = new SqliteDatabase(null);
@@ -98,7 +98,7 @@ describe('the looks of a style', () => {
     const { looks } = looksForStyle(name);
     expect(looks[0]).toBe(first);
     expect(new Set(looks).size).toBe(4);
-    expect(looks.every((l) => LOOK_NAMES.includes(l))).toBe(true);
+    expect(looks.every((l) => kLookNames.includes(l))).toBe(true);
   });
 
   it('gives a name always the same choice, and other names other colours', () => {

@@ -6,7 +6,7 @@ import sharp from 'sharp';
 
 export type LookName = 'duotone' | 'sketch' | 'popArt' | 'watercolour' | 'vintage';
 
-export const LOOK_NAMES: readonly LookName[] = [
+export const kLookNames: readonly LookName[] = [
   'duotone',
   'sketch',
   'popArt',
@@ -33,7 +33,7 @@ export const kMaxPhotoPixels = 64_000_000;
 const kPhotoInput = { limitInputPixels: kMaxPhotoPixels };
 
 /** Keywords of a style's name that ask for one look before the others. */
-const KEYWORDS: readonly [RegExp, LookName][] = [
+const kKeywords: readonly [RegExp, LookName][] = [
   [/water|aquarel|paint|pastel|soft/i, 'watercolour'],
   [/sketch|pencil|draw|ink|charcoal|graphite/i, 'sketch'],
   [/pop|warhol|comic|panel/i, 'popArt'],
@@ -74,12 +74,13 @@ export function looksForStyle(
   count = 4,
 ): { looks: LookName[]; palette: Palette } {
   const seed = digest(`style:${styleName}`);
-  const asked = KEYWORDS.find(([pattern]) => pattern.test(styleName))?.[1];
-  const rest = LOOK_NAMES.filter((l) => l !== asked)
+  const asked = kKeywords.find(([pattern]) => pattern.test(styleName))?.[1];
+  const rest = kLookNames
+    .filter((l) => l !== asked)
     .map((look, i) => ({ look, rank: seed[8 + i] }))
     .sort((a, b) => a.rank - b.rank)
     .map((r) => r.look);
-  const looks = (asked ? [asked, ...rest] : rest).slice(0, Math.min(count, LOOK_NAMES.length));
+  const looks = (asked ? [asked, ...rest] : rest).slice(0, Math.min(count, kLookNames.length));
   return { looks, palette: paletteFor(seed) };
 }
 
@@ -252,7 +253,7 @@ async function vintage(rgb: Plane): Promise<Buffer> {
   return out;
 }
 
-const LOOKS: Record<LookName, (rgb: Plane, palette: Palette) => Promise<Buffer>> = {
+const kLooks: Record<LookName, (rgb: Plane, palette: Palette) => Promise<Buffer>> = {
   duotone,
   sketch,
   popArt,
@@ -281,7 +282,7 @@ export async function makePortraits(
   const made: Buffer[] = [];
   // One after another: a generation should not take every core from the rest of the backend.
   for (const look of looks) {
-    const pixels = await LOOKS[look](rgb, palette);
+    const pixels = await kLooks[look](rgb, palette);
     made.push(await sharp(pixels, raw(rgb, 3)).jpeg({ quality: 88, mozjpeg: true }).toBuffer());
   }
   return made;

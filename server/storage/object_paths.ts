@@ -1,11 +1,11 @@
 import { resolve, sep } from 'node:path';
 import { ApiError } from '../http/api_error';
 
-const MAX_PATH = 1024;
+const kMaxPath = 1024;
 // Control characters (NUL among them), backslashes and percent signs have no place in an
 // object name; a percent left after decoding means the client encoded twice.
 // eslint-disable-next-line no-control-regex
-const FORBIDDEN = /[\u0000-\u001f\u007f\\%]/;
+const kForbidden = /[\u0000-\u001f\u007f\\%]/;
 
 function refuse(message: string): never {
   throw new ApiError('invalid-argument', message);
@@ -27,9 +27,9 @@ export function objectPathFromUrl(encodedTail: string): string {
 
 export function checkObjectPath(path: string): string {
   if (path.length === 0) refuse('The object path is empty');
-  if (path.length > MAX_PATH) refuse(`The object path is longer than ${MAX_PATH} characters`);
+  if (path.length > kMaxPath) refuse(`The object path is longer than ${kMaxPath} characters`);
   if (path.startsWith('/')) refuse('The object path must be relative');
-  if (FORBIDDEN.test(path)) refuse('The object path holds a character that is not allowed');
+  if (kForbidden.test(path)) refuse('The object path holds a character that is not allowed');
   for (const segment of path.split('/')) {
     if (segment === '' || segment === '.' || segment === '..') {
       refuse(`The object path "${path}" has an empty, "." or ".." segment`);

@@ -19,7 +19,7 @@ import {
 } from './test_values';
 
 // Pets with a mix of present, missing and odd-typed fields.
-const PETS = {
+const kPets = {
   'pets/a': {
     age: int(3),
     kind: str('cat'),
@@ -34,7 +34,7 @@ const PETS = {
 };
 
 const run = (extra: Partial<WireQuery>): string[] =>
-  paths(storeWith(PETS).runQuery(collectionQuery('pets', extra)).docs);
+  paths(storeWith(kPets).runQuery(collectionQuery('pets', extra)).docs);
 
 describe('filters', () => {
   it.each<[string, WireFilter, string[]]>([
@@ -120,7 +120,7 @@ describe('orders', () => {
   });
 
   it('applies the limit after sorting and counts within it', () => {
-    const store = storeWith(PETS);
+    const store = storeWith(kPets);
     const q = collectionQuery('pets', { orders: [desc('age')], limit: 2 });
     expect(paths(store.runQuery(q).docs)).toEqual(['pets/c', 'pets/b']);
     expect(store.runCount(q)).toBe(2);
@@ -145,7 +145,7 @@ describe('orders', () => {
   );
 
   it('lists every document as added, with its index', () => {
-    const snap = storeWith(PETS).runQuery(collectionQuery('pets', { orders: [asc('meta.w')] }));
+    const snap = storeWith(kPets).runQuery(collectionQuery('pets', { orders: [asc('meta.w')] }));
     expect(snap.changes.map((c) => [c.type, c.doc.path, c.oldIndex, c.newIndex])).toEqual([
       ['added', 'pets/d', -1, 0],
       ['added', 'pets/b', -1, 1],
@@ -283,7 +283,7 @@ describe('invalid queries', () => {
     ['a bad parent', { parent: 'users' }],
     ['a collection id with a slash', { collectionId: 'a/b' }],
   ])('rejects %s', (_name, extra) => {
-    const store = storeWith(PETS);
+    const store = storeWith(kPets);
     const q = collectionQuery('pets', extra);
     expect(() => store.runQuery(q)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
     expect(() => store.runCount(q)).toThrow(expect.objectContaining({ code: 'invalid-argument' }));

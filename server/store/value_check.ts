@@ -8,13 +8,13 @@ import {
   type WireValue,
 } from '../../common/firestore_wire';
 
-const MAX_DEPTH = 20;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-const INTEGER_TEXT = /^-?\d+$/;
-const DOUBLE_WORDS = new Set(['NaN', 'Infinity', '-Infinity']);
-const TIMESTAMP_TEXT = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/;
-const BASE64_TEXT = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+const kMaxDepth = 20;
+const kInt64Min = -(2n ** 63n);
+const kInt64Max = 2n ** 63n - 1n;
+const kIntegerText = /^-?\d+$/;
+const kDoubleWords = new Set(['NaN', 'Infinity', '-Infinity']);
+const kTimestampText = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/;
+const kBase64Text = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 export function invalid(message: string): StoreError {
   return new StoreError('invalid-argument', message);
@@ -42,7 +42,7 @@ export function formatTimestamp(date: Date): string {
 }
 
 export function normalizeTimestamp(text: unknown, where: string): string {
-  const m = typeof text === 'string' ? TIMESTAMP_TEXT.exec(text) : null;
+  const m = typeof text === 'string' ? kTimestampText.exec(text) : null;
   if (!m) throw invalid(`${where}: timestampValue must be an RFC 3339 time`);
   // Date.parse rolls impossible dates over (Feb 30); a round trip catches that.
   const asUtc = Date.parse(`${m[1]}Z`);
@@ -58,11 +58,11 @@ export function normalizeTimestamp(text: unknown, where: string): string {
 }
 
 function checkInteger(text: unknown, where: string): string {
-  if (typeof text !== 'string' || !INTEGER_TEXT.test(text)) {
+  if (typeof text !== 'string' || !kIntegerText.test(text)) {
     throw invalid(`${where}: integerValue must be a decimal integer text`);
   }
   const n = BigInt(text);
-  if (n < INT64_MIN || n > INT64_MAX) throw invalid(`${where}: integer out of 64-bit range`);
+  if (n < kInt64Min || n > kInt64Max) throw invalid(`${where}: integer out of 64-bit range`);
   return n.toString();
 }
 
@@ -73,7 +73,7 @@ function checkDouble(d: unknown, where: string): number | 'NaN' | 'Infinity' | '
     if (d === -Infinity) return '-Infinity';
     return d;
   }
-  if (typeof d === 'string' && DOUBLE_WORDS.has(d)) {
+  if (typeof d === 'string' && kDoubleWords.has(d)) {
     return d as 'NaN' | 'Infinity' | '-Infinity';
   }
   throw invalid(`${where}: doubleValue must be a number`);
@@ -102,7 +102,7 @@ export function tagOf(v: unknown, where: string): string {
 
 /** Checks a plain value (no transforms) and returns its canonical copy. */
 export function checkValue(v: unknown, where: string, depth = 0, inArray = false): WireValue {
-  if (depth > MAX_DEPTH) throw invalid(`${where}: nested more than ${MAX_DEPTH} levels`);
+  if (depth > kMaxDepth) throw invalid(`${where}: nested more than ${kMaxDepth} levels`);
   const tag = tagOf(v, where);
   const inner = (v as Record<string, unknown>)[tag];
   switch (tag) {
@@ -122,7 +122,7 @@ export function checkValue(v: unknown, where: string, depth = 0, inArray = false
       if (typeof inner !== 'string') throw invalid(`${where}: stringValue must be a text`);
       return { stringValue: inner };
     case 'bytesValue':
-      if (typeof inner !== 'string' || !BASE64_TEXT.test(inner)) {
+      if (typeof inner !== 'string' || !kBase64Text.test(inner)) {
         throw invalid(`${where}: bytesValue must be base64`);
       }
       return { bytesValue: inner };

@@ -15,7 +15,7 @@ const dbl = (n: number | 'NaN' | 'Infinity' | '-Infinity'): WireValue => ({ doub
 const str = (s: string): WireValue => ({ stringValue: s });
 
 // Strictly ascending, in the service's order across and within types.
-const ASCENDING: [string, WireValue][] = [
+const kAscending: [string, WireValue][] = [
   ['null', { nullValue: null }],
   ['false', { booleanValue: false }],
   ['true', { booleanValue: true }],
@@ -62,7 +62,7 @@ const ASCENDING: [string, WireValue][] = [
 ];
 
 // Pairs of different stored forms that filters find equal.
-const EQUAL: [string, WireValue, WireValue][] = [
+const kEqual: [string, WireValue, WireValue][] = [
   ['integer and double', int(1), dbl(1)],
   ['zero and minus zero', int(0), dbl(-0)],
   ['NaN and NaN', dbl('NaN'), dbl(Number.NaN)],
@@ -80,21 +80,21 @@ const EQUAL: [string, WireValue, WireValue][] = [
 
 describe('compareValues', () => {
   it.each(
-    ASCENDING.slice(1).map((entry, i) => [ASCENDING[i][0], entry[0], ASCENDING[i][1], entry[1]]),
+    kAscending.slice(1).map((entry, i) => [kAscending[i][0], entry[0], kAscending[i][1], entry[1]]),
   )('%s < %s', (_a, _b, lower, higher) => {
     expect(compareValues(lower as WireValue, higher as WireValue)).toBe(-1);
     expect(compareValues(higher as WireValue, lower as WireValue)).toBe(1);
   });
 
   it('sorts a shuffled list into the service order', () => {
-    const values = ASCENDING.map(([, v]) => v);
+    const values = kAscending.map(([, v]) => v);
     // 17 is coprime to the list length, so this visits every entry once.
     const shuffled = values.map((_, i) => values[(i * 17) % values.length]);
     expect(new Set(shuffled).size).toBe(values.length);
     expect(shuffled.sort(compareValues)).toEqual(values);
   });
 
-  it.each(EQUAL)('treats %s as equal', (_name, a, b) => {
+  it.each(kEqual)('treats %s as equal', (_name, a, b) => {
     expect(compareValues(a, b)).toBe(0);
   });
 
@@ -107,11 +107,11 @@ describe('compareValues', () => {
 
 describe('equalityKey', () => {
   it('gives different keys to values that filters tell apart', () => {
-    const keys = ASCENDING.map(([, v]) => equalityKey(v));
-    expect(new Set(keys).size).toBe(ASCENDING.length);
+    const keys = kAscending.map(([, v]) => equalityKey(v));
+    expect(new Set(keys).size).toBe(kAscending.length);
   });
 
-  it.each(EQUAL)('gives one key to %s', (_name, a, b) => {
+  it.each(kEqual)('gives one key to %s', (_name, a, b) => {
     expect(equalityKey(a)).toBe(equalityKey(b));
   });
 

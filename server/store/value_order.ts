@@ -60,10 +60,10 @@ export function compareDocumentPaths(a: string, b: string): number {
 }
 
 // Below this many characters an integer text is exact as a JS number.
-const SAFE_DIGITS = 15;
+const kSafeDigits = 15;
 
 function compareIntegers(a: string, b: string): number {
-  if (a.length <= SAFE_DIGITS && b.length <= SAFE_DIGITS) return sign(Number(a) - Number(b));
+  if (a.length <= kSafeDigits && b.length <= kSafeDigits) return sign(Number(a) - Number(b));
   const x = BigInt(a);
   const y = BigInt(b);
   return x < y ? -1 : x > y ? 1 : 0;
@@ -76,7 +76,7 @@ function doubleOf(v: WireValue & { doubleValue: unknown }): number {
 /** An integer against a double, exactly even beyond 2^53. */
 function compareIntegerToDouble(i: string, d: number): number {
   if (Number.isNaN(d)) return 1;
-  if (i.length <= SAFE_DIGITS) {
+  if (i.length <= kSafeDigits) {
     const x = Number(i);
     return x < d ? -1 : x > d ? 1 : 0;
   }

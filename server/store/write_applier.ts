@@ -198,8 +198,8 @@ export function prepareWrite(write: WireWrite, index: number): PreparedWrite {
   return prepared;
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+const kInt64Min = -(2n ** 63n);
+const kInt64Max = 2n ** 63n - 1n;
 
 function numberOf(v: WireValue): number {
   if ('integerValue' in v) return Number(v.integerValue);
@@ -221,8 +221,8 @@ function increment(current: WireValue | undefined, operand: WireValue): WireValu
   if ('integerValue' in base && 'integerValue' in operand) {
     // Integer sums saturate at the 64-bit bounds instead of wrapping.
     let sum = BigInt(base.integerValue) + BigInt(operand.integerValue);
-    if (sum > INT64_MAX) sum = INT64_MAX;
-    if (sum < INT64_MIN) sum = INT64_MIN;
+    if (sum > kInt64Max) sum = kInt64Max;
+    if (sum < kInt64Min) sum = kInt64Min;
     return { integerValue: sum.toString() };
   }
   return doubleValue(numberOf(base) + numberOf(operand));

@@ -6,7 +6,7 @@ import {
 } from '../../src/test_support/local_test_platform';
 import { type LocalBackend, type LocalBackendOptions, startLocalBackend } from '../local_backend';
 
-export { REPO_ROOT } from './spawn_backend';
+export { kRepoRoot } from './spawn_backend';
 
 export function startTestBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   return startLocalBackend({ port: 0, memory: true, ...options });

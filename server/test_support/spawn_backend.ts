@@ -5,7 +5,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { pathToFileURL } from 'node:url';
 
 // Tests and benchmarks run from the repository root (module URLs are not file URLs under jsdom).
-export const REPO_ROOT = `${process.cwd()}/`;
+export const kRepoRoot = `${process.cwd()}/`;
 
 export interface SpawnedBackend {
   /** The root URL: "http://127.0.0.1:PORT/". */
@@ -23,11 +23,11 @@ export function spawnBackend(args: string[], env: NodeJS.ProcessEnv = {}): Promi
     process.execPath,
     [
       '--import',
-      pathToFileURL(`${REPO_ROOT}node_modules/tsx/dist/loader.mjs`).href,
-      `${REPO_ROOT}server/main.ts`,
+      pathToFileURL(`${kRepoRoot}node_modules/tsx/dist/loader.mjs`).href,
+      `${kRepoRoot}server/main.ts`,
       ...args,
     ],
-    { cwd: REPO_ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: kRepoRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async (): Promise<void> => {

@@ -5,7 +5,7 @@
 export { maybeCreateUser } from './maybe_create_user';
 export {
   type FFFirestorePage,
-  PAGE_SIZE,
+  kPageSize,
   type PagedQueryOptions,
   type PageOptions,
   type QueryBuilder,

@@ -20,7 +20,7 @@ export type QueryBuilder = (query: Query) => Query;
 export type RecordReader<T> = (snapshot: DocumentSnapshot) => T;
 
 /** A page holds this many documents. */
-export const PAGE_SIZE = 25;
+export const kPageSize = 25;
 
 /** One page of a paged read. */
 export interface FFFirestorePage<T> {
@@ -97,7 +97,7 @@ export async function queryCollectionPage<T>(
   reader: RecordReader<T>,
   { queryBuilder, nextPageMarker }: PageOptions = {},
 ): Promise<FFFirestorePage<T>> {
-  let q = query(queryBuilder ? queryBuilder(collection) : collection, limit(PAGE_SIZE));
+  let q = query(queryBuilder ? queryBuilder(collection) : collection, limit(kPageSize));
   if (nextPageMarker) q = query(q, startAfter(nextPageMarker));
   const pageSnapshots = snapshots(q);
   const first = await firstValueFrom(pageSnapshots);

@@ -8,7 +8,7 @@ import { join, relative } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  REPO_ROOT,
+  kRepoRoot,
   signedInUser,
   spawnBackend,
   type SpawnedBackend,
@@ -67,7 +67,7 @@ describe.each([
 ])('the app server of $mode', ({ flag }) => {
   // A data folder inside the project, as the default `.local-data/` is.
   const dataName = `.local-data-probe-${process.pid}-${flag.slice(2)}`;
-  const dataDir = join(REPO_ROOT, dataName);
+  const dataDir = join(kRepoRoot, dataName);
   let backend: SpawnedBackend;
   let user: TestUser;
   let dataFiles: string[];
@@ -94,7 +94,7 @@ describe.each([
     expect(names).toEqual(expect.arrayContaining(['signing_secret', 'kivora.sqlite']));
     expect(names.some((n) => n.startsWith('files'))).toBe(true);
     for (const file of dataFiles) {
-      const rel = relative(REPO_ROOT, file);
+      const rel = relative(kRepoRoot, file);
       const secret = readFileSync(file);
       const targets = [
         `/${rel}`,
@@ -214,7 +214,7 @@ describe('the production build as served', () => {
   });
 
   it('serves every asset that the shell or a script names', async () => {
-    const dist = join(REPO_ROOT, 'dist');
+    const dist = join(kRepoRoot, 'dist');
     const sources = [join(dist, 'index.html'), ...filesUnder(join(dist, 'assets'))].filter((f) =>
       /\.(html|js)$/.test(f),
     );

@@ -9,25 +9,25 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { kDistDir, sideDirOf } from '../../server/app/build_info';
 import {
-  REPO_ROOT,
+  kRepoRoot,
   spawnBackend,
   type SpawnedBackend,
 } from '../../server/test_support/backend_harness';
 import { launchChromium, openPhonePage } from './support/chromium';
 
-const kSideDir = sideDirOf(join(REPO_ROOT, kDistDir));
+const kSideDir = sideDirOf(join(kRepoRoot, kDistDir));
 
 /** The repository paths of the modules bundled into a built script. */
 function sourcesOf(scriptPath: string): string[] {
   const mapFile = join(kSideDir, `${scriptPath}.map`);
   const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources: string[] };
   const mapDir = join(kSideDir, scriptPath, '..');
-  return map.sources.map((s) => relative(REPO_ROOT, resolve(mapDir, s)));
+  return map.sources.map((s) => relative(kRepoRoot, resolve(mapDir, s)));
 }
 
 /** The modules of the scripts that the page's HTML asks for ahead (module preloads). */
 function preloadedSources(): string[] {
-  const html = readFileSync(join(REPO_ROOT, kDistDir, 'index.html'), 'utf8');
+  const html = readFileSync(join(kRepoRoot, kDistDir, 'index.html'), 'utf8');
   const hrefs = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)];
   return hrefs.flatMap((m) => sourcesOf(m[1]));
 }

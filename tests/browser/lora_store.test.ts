@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { edgeCentreX } from '../../server/test_support/picture_stats';
-import { SEED_LORA_STYLES } from '../../server/seed/seed_lora_styles';
+import { kSeedLoraStyles } from '../../server/seed/seed_lora_styles';
 import type { LocalPlatform } from '../../src/platform/local';
 import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import { addFirstPet, createImagesInLoraStore } from './support/lora_store_road';
@@ -39,7 +39,7 @@ it(
     await addFirstPet(backend.url, kEmail, clients);
 
     // The second seeded style, so the road pages to it.
-    const styleName = SEED_LORA_STYLES[1].stylename;
+    const styleName = kSeedLoraStyles[1].stylename;
     const images = await createImagesInLoraStore({
       page,
       backendUrl: backend.url,

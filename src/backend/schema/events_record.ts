@@ -16,7 +16,7 @@ import {
 } from './util/record_fields';
 import type { DataMap } from './util/schema_util';
 
-const EVENTS_FIELDS = {
+const kEventsFields = {
   eventName: textField('eventName'),
   eventDate: dateTimeField('eventDate'),
   eventLocation: textField('eventLocation'),
@@ -30,11 +30,11 @@ const EVENTS_FIELDS = {
 
 /** An event in "events", written outside the app. */
 export class EventsRecord extends FirestoreRecord {
-  private readonly fields: FieldValues<typeof EVENTS_FIELDS>;
+  private readonly fields: FieldValues<typeof kEventsFields>;
 
   private constructor(reference: DocumentReference, data: DataMap) {
     super('EventsRecord', reference, data);
-    this.fields = readFields(data, EVENTS_FIELDS);
+    this.fields = readFields(data, kEventsFields);
   }
 
   get eventName(): string {

@@ -16,7 +16,7 @@ import {
 } from './util/record_fields';
 import type { DataMap } from './util/schema_util';
 
-const GENERATED_IMAGES_FIELDS = {
+const kGeneratedImagesFields = {
   style: textField('style'),
   images: listField('images', 'string'),
   createdAt: dateTimeField('createdAt'),
@@ -24,11 +24,11 @@ const GENERATED_IMAGES_FIELDS = {
 
 /** One finished generation in a user's "generatedImages" subcollection. */
 export class GeneratedImagesRecord extends FirestoreRecord {
-  private readonly fields: FieldValues<typeof GENERATED_IMAGES_FIELDS>;
+  private readonly fields: FieldValues<typeof kGeneratedImagesFields>;
 
   private constructor(reference: DocumentReference, data: DataMap) {
     super('GeneratedImagesRecord', reference, data);
-    this.fields = readFields(data, GENERATED_IMAGES_FIELDS);
+    this.fields = readFields(data, kGeneratedImagesFields);
   }
 
   /** The style's name. */

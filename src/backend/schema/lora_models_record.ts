@@ -15,7 +15,7 @@ import {
 } from './util/record_fields';
 import type { DataMap } from './util/schema_util';
 
-const LORA_MODELS_FIELDS = {
+const kLoraModelsFields = {
   petName: textField('petName'),
   petBreed: textField('petBreed'),
   petType: textField('petType'),
@@ -27,11 +27,11 @@ const LORA_MODELS_FIELDS = {
 
 /** A user's trained model in "LoraModels". */
 export class LoraModelsRecord extends FirestoreRecord {
-  private readonly fields: FieldValues<typeof LORA_MODELS_FIELDS>;
+  private readonly fields: FieldValues<typeof kLoraModelsFields>;
 
   private constructor(reference: DocumentReference, data: DataMap) {
     super('LoraModelsRecord', reference, data);
-    this.fields = readFields(data, LORA_MODELS_FIELDS);
+    this.fields = readFields(data, kLoraModelsFields);
   }
 
   get petName(): string {

@@ -16,7 +16,7 @@ import {
 } from './util/record_fields';
 import { type DataMap, withoutNulls } from './util/schema_util';
 
-const LORA_STYLES_FIELDS = {
+const kLoraStylesFields = {
   demoPic: textField('DemoPic'),
   height: intField('height'),
   width: intField('width'),
@@ -33,11 +33,11 @@ const LORA_STYLES_FIELDS = {
 
 /** A style for trained models in "LoraStyles". */
 export class LoraStylesRecord extends FirestoreRecord {
-  private readonly fields: FieldValues<typeof LORA_STYLES_FIELDS>;
+  private readonly fields: FieldValues<typeof kLoraStylesFields>;
 
   private constructor(reference: DocumentReference, data: DataMap) {
     super('LoraStylesRecord', reference, data);
-    this.fields = readFields(data, LORA_STYLES_FIELDS);
+    this.fields = readFields(data, kLoraStylesFields);
   }
 
   get demoPic(): string {

@@ -9,7 +9,7 @@ import { FirestoreRecord, recordData } from './firestore_record';
 import { type FieldValues, intField, readFields, textField } from './util/record_fields';
 import type { DataMap } from './util/schema_util';
 
-const MIDJOUNREY_STYLES_FIELDS = {
+const kMidjounreyStylesFields = {
   nr: intField('nr'),
   styleName: textField('styleName'),
   refImgUrl: textField('refImgUrl'),
@@ -21,11 +21,11 @@ const MIDJOUNREY_STYLES_FIELDS = {
 
 /** A style of the home page in "midjounreyStyles". */
 export class MidjounreyStylesRecord extends FirestoreRecord {
-  private readonly fields: FieldValues<typeof MIDJOUNREY_STYLES_FIELDS>;
+  private readonly fields: FieldValues<typeof kMidjounreyStylesFields>;
 
   private constructor(reference: DocumentReference, data: DataMap) {
     super('MidjounreyStylesRecord', reference, data);
-    this.fields = readFields(data, MIDJOUNREY_STYLES_FIELDS);
+    this.fields = readFields(data, kMidjounreyStylesFields);
   }
 
   /** Display order. */

@@ -18,7 +18,7 @@ import {
 } from './util/record_fields';
 import type { DataMap } from './util/schema_util';
 
-const ORDER_FIELDS = {
+const kOrderFields = {
   orderId: textField('order_id'),
   userId: referenceField('user_id'),
   quantity: intField('quantity'),
@@ -33,11 +33,11 @@ const ORDER_FIELDS = {
 
 /** An order in "order", written by the order pipeline. */
 export class OrderRecord extends FirestoreRecord {
-  private readonly fields: FieldValues<typeof ORDER_FIELDS>;
+  private readonly fields: FieldValues<typeof kOrderFields>;
 
   private constructor(reference: DocumentReference, data: DataMap) {
     super('OrderRecord', reference, data);
-    this.fields = readFields(data, ORDER_FIELDS);
+    this.fields = readFields(data, kOrderFields);
   }
 
   get orderId(): string {

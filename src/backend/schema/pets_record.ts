@@ -21,7 +21,7 @@ import {
 } from './util/record_fields';
 import { type DataMap, withoutNulls } from './util/schema_util';
 
-const PETS_FIELDS = {
+const kPetsFields = {
   petName: textField('petName'),
   petType: textField('petType'),
   petImages: listField('petImages', 'string'),
@@ -35,11 +35,11 @@ const PETS_FIELDS = {
 
 /** A document of a user's "pets" subcollection. */
 export class PetsRecord extends FirestoreRecord {
-  private readonly fields: FieldValues<typeof PETS_FIELDS>;
+  private readonly fields: FieldValues<typeof kPetsFields>;
 
   private constructor(reference: DocumentReference, data: DataMap) {
     super('PetsRecord', reference, data);
-    this.fields = readFields(data, PETS_FIELDS);
+    this.fields = readFields(data, kPetsFields);
   }
 
   get petName(): string {

@@ -21,7 +21,7 @@ import {
 import { type DataMap, withoutNulls } from './util/schema_util';
 import { listHash, valuesEqual } from './util/value_equality';
 
-const PRODUCTS_FIELDS = {
+const kProductsFields = {
   name: textField('name'),
   price: doubleField('price'),
   description: textField('description'),
@@ -39,11 +39,11 @@ const PRODUCTS_FIELDS = {
 
 /** A print product in "products". */
 export class ProductsRecord extends FirestoreRecord {
-  private readonly fields: FieldValues<typeof PRODUCTS_FIELDS>;
+  private readonly fields: FieldValues<typeof kProductsFields>;
 
   private constructor(reference: DocumentReference, data: DataMap) {
     super('ProductsRecord', reference, data);
-    this.fields = readFields(data, PRODUCTS_FIELDS);
+    this.fields = readFields(data, kProductsFields);
   }
 
   get name(): string {

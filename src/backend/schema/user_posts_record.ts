@@ -18,7 +18,7 @@ import {
 } from './util/record_fields';
 import { type DataMap, withoutNulls } from './util/schema_util';
 
-const USER_POSTS_FIELDS = {
+const kUserPostsFields = {
   postPhoto: textField('post_photo'),
   postTitle: textField('post_title'),
   postDescription: textField('post_description'),
@@ -31,11 +31,11 @@ const USER_POSTS_FIELDS = {
 
 /** A post of the community feed in "user_posts". */
 export class UserPostsRecord extends FirestoreRecord {
-  private readonly fields: FieldValues<typeof USER_POSTS_FIELDS>;
+  private readonly fields: FieldValues<typeof kUserPostsFields>;
 
   private constructor(reference: DocumentReference, data: DataMap) {
     super('UserPostsRecord', reference, data);
-    this.fields = readFields(data, USER_POSTS_FIELDS);
+    this.fields = readFields(data, kUserPostsFields);
   }
 
   /** The author's photo URL. */

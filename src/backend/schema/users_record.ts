@@ -23,7 +23,7 @@ import {
 } from './util/record_fields';
 import { type DataMap, withoutNulls } from './util/schema_util';
 
-const USERS_FIELDS = {
+const kUsersFields = {
   email: textField('email'),
   displayName: textField('display_name'),
   photoUrl: textField('photo_url'),
@@ -55,11 +55,11 @@ const USERS_FIELDS = {
 
 /** A "users" document; its id is the account's uid. */
 export class UsersRecord extends FirestoreRecord {
-  private readonly fields: FieldValues<typeof USERS_FIELDS>;
+  private readonly fields: FieldValues<typeof kUsersFields>;
 
   private constructor(reference: DocumentReference, data: DataMap) {
     super('UsersRecord', reference, data);
-    this.fields = readFields(data, USERS_FIELDS);
+    this.fields = readFields(data, kUsersFields);
   }
 
   get email(): string {

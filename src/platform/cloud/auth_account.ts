@@ -37,12 +37,12 @@ function codeOf(error: unknown): string | null {
   return typeof error.code === 'string' ? error.code : null;
 }
 
-const POPUP_CANCEL_CODES = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request']);
+const kPopupCancelCodes = new Set(['auth/popup-closed-by-user', 'auth/cancelled-popup-request']);
 
 /** The user closed the web sign-in popup, or opened a second one: not an error. */
 export function isPopupCancel(error: unknown): boolean {
   const code = codeOf(error);
-  return code !== null && POPUP_CANCEL_CODES.has(code);
+  return code !== null && kPopupCancelCodes.has(code);
 }
 
 /**

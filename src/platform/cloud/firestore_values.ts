@@ -297,7 +297,7 @@ export function fromSdkQuerySnapshot(snap: SdkQuerySnapshot): WireQuerySnapshot 
 
 // --- errors -----------------------------------------------------------------------------
 
-const SDK_CODES: ReadonlySet<string> = new Set<FirestoreErrorCode>([
+const kSdkCodes: ReadonlySet<string> = new Set<FirestoreErrorCode>([
   'cancelled',
   'unknown',
   'invalid-argument',
@@ -320,7 +320,7 @@ function isSdkError(error: unknown): error is SdkFirestoreError {
   // The SDK's errors lose their subclass prototype (FirebaseError resets it), so
   // `instanceof` cannot tell them; their unprefixed code can.
   return (
-    error instanceof FirebaseError && typeof error.code === 'string' && SDK_CODES.has(error.code)
+    error instanceof FirebaseError && typeof error.code === 'string' && kSdkCodes.has(error.code)
   );
 }
 

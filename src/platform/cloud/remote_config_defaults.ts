@@ -1,7 +1,7 @@
 // Reads an in-app default the way the SDK reads a stored value: as text, number or flag.
 import type { RemoteConfigValue } from '../remote_config';
 
-const TRUE_TEXTS = new Set(['1', 'true', 't', 'yes', 'y', 'on']);
+const kTrueTexts = new Set(['1', 'true', 't', 'yes', 'y', 'on']);
 
 export function defaultAsString(value: RemoteConfigValue | undefined): string {
   return value === undefined ? '' : String(value);
@@ -13,5 +13,5 @@ export function defaultAsNumber(value: RemoteConfigValue | undefined): number {
 }
 
 export function defaultAsBoolean(value: RemoteConfigValue | undefined): boolean {
-  return TRUE_TEXTS.has(defaultAsString(value).toLowerCase());
+  return kTrueTexts.has(defaultAsString(value).toLowerCase());
 }

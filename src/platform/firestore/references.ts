@@ -31,7 +31,7 @@ function wrapPathError<T>(make: () => T): T {
   }
 }
 
-const AUTO_ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const kAutoIdChars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 export function autoId(): string {
   const bytes = new Uint8Array(20);
@@ -43,7 +43,7 @@ export function autoId(): string {
       crypto.getRandomValues(bytes);
       i = 0;
     }
-    if (bytes[i] < 248) id += AUTO_ID_CHARS[bytes[i] % 62];
+    if (bytes[i] < 248) id += kAutoIdChars[bytes[i] % 62];
   }
   return id;
 }

@@ -1,7 +1,7 @@
 // The store's value types as the app sees them. Both adapters hand out these classes,
 // so `instanceof Timestamp` holds whichever backend is in use.
 
-const NANOS_PER_MILLI = 1_000_000;
+const kNanosPerMilli = 1_000_000;
 
 export class Timestamp {
   constructor(
@@ -26,12 +26,12 @@ export class Timestamp {
 
   static fromMillis(millis: number): Timestamp {
     const seconds = Math.floor(millis / 1000);
-    const nanoseconds = Math.round((millis - seconds * 1000) * NANOS_PER_MILLI);
+    const nanoseconds = Math.round((millis - seconds * 1000) * kNanosPerMilli);
     return new Timestamp(seconds, nanoseconds);
   }
 
   toMillis(): number {
-    return this.seconds * 1000 + this.nanoseconds / NANOS_PER_MILLI;
+    return this.seconds * 1000 + this.nanoseconds / kNanosPerMilli;
   }
 
   toDate(): Date {

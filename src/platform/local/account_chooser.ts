@@ -13,7 +13,7 @@ export interface AccountChooserApi {
 
 export type ChooseAccount = (api: AccountChooserApi) => Promise<LocalAccountInfo | null>;
 
-const STYLE = `
+const kStyle = `
 .kv-chooser-backdrop{position:fixed;inset:0;z-index:2147483000;display:flex;align-items:center;
   justify-content:center;background:rgba(8,11,64,.45);font-family:system-ui,sans-serif}
 .kv-chooser{box-sizing:border-box;width:min(360px,calc(100vw - 32px));max-height:calc(100vh - 32px);
@@ -44,7 +44,7 @@ const STYLE = `
 export const showAccountChooser: ChooseAccount = async (api) => {
   const accounts = await api.listAccounts();
   return new Promise((resolve) => {
-    const style = el('style', { textContent: STYLE });
+    const style = el('style', { textContent: kStyle });
     const error = el('div', { className: 'kv-error', role: 'alert' });
     const list = el(
       'ul',

@@ -2,14 +2,14 @@
 import { FunctionsError, type FunctionsPort } from '../functions';
 import { type LocalClient, LocalRequestError } from './local_client';
 
-const DEFAULT_TIMEOUT_MS = 60_000;
+const kDefaultTimeoutMs = 60_000;
 
 export class LocalFunctions implements FunctionsPort {
   constructor(private readonly client: LocalClient) {}
 
   async call(name: string, data: unknown, options: { timeoutMs?: number } = {}): Promise<unknown> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? kDefaultTimeoutMs);
     try {
       const answer = await this.client.request<{ result?: unknown }>(
         'POST',

@@ -1,8 +1,8 @@
 // Global set-up of the browser tests: the production build that `npm start` serves, made once
 // per run (and only when it is missing or stale), before any test spawns a backend with it.
 import { ensureAppBuild } from '../../../server/app/app_build';
-import { REPO_ROOT } from '../../../server/app/app_server';
+import { kRepoRoot } from '../../../server/app/app_server';
 
 export default async function setup(): Promise<void> {
-  await ensureAppBuild(REPO_ROOT);
+  await ensureAppBuild(kRepoRoot);
 }

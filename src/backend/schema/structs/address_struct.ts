@@ -4,7 +4,7 @@ import { FFFirebaseStruct } from './base_struct';
 import { FirestoreUtilData } from './firestore_util_data';
 import { type StructValues, textField, valuesFromMap } from './struct_fields';
 
-const ADDRESS_FIELDS = {
+const kAddressFields = {
   street: textField('Street'),
   addressLine2: textField('address_line_2'),
   postal: textField('Postal'),
@@ -12,13 +12,13 @@ const ADDRESS_FIELDS = {
   country: textField('Country'),
 };
 
-export type AddressFields = StructValues<typeof ADDRESS_FIELDS>;
+export type AddressFields = StructValues<typeof kAddressFields>;
 
 /** A shipping address, kept in the user's "shipping_address". */
-export class AddressStruct extends FFFirebaseStruct<typeof ADDRESS_FIELDS> {
+export class AddressStruct extends FFFirebaseStruct<typeof kAddressFields> {
   constructor(fields: AddressFields & { firestoreUtilData?: FirestoreUtilData } = {}) {
     const { firestoreUtilData, ...values } = fields;
-    super('AddressStruct', ADDRESS_FIELDS, values, firestoreUtilData);
+    super('AddressStruct', kAddressFields, values, firestoreUtilData);
   }
 
   get street(): string {
@@ -57,7 +57,7 @@ export class AddressStruct extends FFFirebaseStruct<typeof ADDRESS_FIELDS> {
   }
 
   static fromMap(data: DataMap): AddressStruct {
-    return new AddressStruct(valuesFromMap(data, ADDRESS_FIELDS));
+    return new AddressStruct(valuesFromMap(data, kAddressFields));
   }
 
   static maybeFromMap(data: unknown): AddressStruct | null {
@@ -83,7 +83,7 @@ export function getAddressFirestoreData(
   return mergeNested ? mergeNestedFields(data) : data;
 }
 
-const SHIPPING_ADDRESS_KEY = 'shipping_address';
+const kShippingAddressKey = 'shipping_address';
 
 /**
  * Puts the address into a users write map. Replacing: "shipping_address" becomes exactly the
@@ -94,13 +94,13 @@ export function addAddressStructData(
   writeMap: DataMap,
   address: AddressStruct | null | undefined,
 ): void {
-  delete writeMap[SHIPPING_ADDRESS_KEY];
+  delete writeMap[kShippingAddressKey];
   if (!address) return;
   const replace = address.firestoreUtilData.replaceStoredMap;
-  if (replace) writeMap[SHIPPING_ADDRESS_KEY] = {};
+  if (replace) writeMap[kShippingAddressKey] = {};
   const dotted: DataMap = {};
   for (const [key, value] of Object.entries(getAddressFirestoreData(address))) {
-    dotted[`${SHIPPING_ADDRESS_KEY}.${key}`] = value;
+    dotted[`${kShippingAddressKey}.${key}`] = value;
   }
   Object.assign(writeMap, replace ? mergeNestedFields(dotted) : dotted);
 }

@@ -9,7 +9,7 @@ import {
   valuesFromSerializableMap,
 } from './struct_fields';
 
-const CART_ITEM_FIELDS = {
+const kCartItemFields = {
   name: textField('name'),
   image: textField('image'),
   price: doubleField('price'),
@@ -17,12 +17,12 @@ const CART_ITEM_FIELDS = {
   id: textField('id'),
 };
 
-export type CartItemFields = StructValues<typeof CART_ITEM_FIELDS>;
+export type CartItemFields = StructValues<typeof kCartItemFields>;
 
 /** One cart entry, kept in the app state. */
-export class CartItemStruct extends FFFirebaseStruct<typeof CART_ITEM_FIELDS> {
+export class CartItemStruct extends FFFirebaseStruct<typeof kCartItemFields> {
   constructor(fields: CartItemFields = {}) {
-    super('CartItemStruct', CART_ITEM_FIELDS, { ...fields });
+    super('CartItemStruct', kCartItemFields, { ...fields });
   }
 
   get name(): string {
@@ -63,6 +63,6 @@ export class CartItemStruct extends FFFirebaseStruct<typeof CART_ITEM_FIELDS> {
   }
 
   static fromSerializableMap(data: DataMap): CartItemStruct {
-    return new CartItemStruct(valuesFromSerializableMap(data, CART_ITEM_FIELDS));
+    return new CartItemStruct(valuesFromSerializableMap(data, kCartItemFields));
   }
 }

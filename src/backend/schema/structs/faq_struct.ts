@@ -2,17 +2,17 @@ import type { DataMap } from '../util/schema_util';
 import { FFFirebaseStruct } from './base_struct';
 import { type StructValues, textField, valuesFromSerializableMap } from './struct_fields';
 
-const FAQ_FIELDS = {
+const kFaqFields = {
   question: textField('question'),
   answer: textField('answer'),
 };
 
-export type FaqFields = StructValues<typeof FAQ_FIELDS>;
+export type FaqFields = StructValues<typeof kFaqFields>;
 
 /** One question with its answer. */
-export class FaqStruct extends FFFirebaseStruct<typeof FAQ_FIELDS> {
+export class FaqStruct extends FFFirebaseStruct<typeof kFaqFields> {
   constructor(fields: FaqFields = {}) {
-    super('FaqStruct', FAQ_FIELDS, { ...fields });
+    super('FaqStruct', kFaqFields, { ...fields });
   }
 
   get question(): string {
@@ -30,6 +30,6 @@ export class FaqStruct extends FFFirebaseStruct<typeof FAQ_FIELDS> {
   }
 
   static fromSerializableMap(data: DataMap): FaqStruct {
-    return new FaqStruct(valuesFromSerializableMap(data, FAQ_FIELDS));
+    return new FaqStruct(valuesFromSerializableMap(data, kFaqFields));
   }
 }

@@ -2,17 +2,17 @@ import type { DataMap } from '../util/schema_util';
 import { FFFirebaseStruct } from './base_struct';
 import { type StructValues, textField, valuesFromMap } from './struct_fields';
 
-const GALLARY_FIELDS = {
+const kGallaryFields = {
   image: textField('image'),
   style: textField('style'),
 };
 
-export type GallaryFields = StructValues<typeof GALLARY_FIELDS>;
+export type GallaryFields = StructValues<typeof kGallaryFields>;
 
 /** One generated image with its style, in the users "generatedImages" list. */
-export class GallaryStruct extends FFFirebaseStruct<typeof GALLARY_FIELDS> {
+export class GallaryStruct extends FFFirebaseStruct<typeof kGallaryFields> {
   constructor(fields: GallaryFields = {}) {
-    super('GallaryStruct', GALLARY_FIELDS, { ...fields });
+    super('GallaryStruct', kGallaryFields, { ...fields });
   }
 
   get image(): string {
@@ -30,6 +30,6 @@ export class GallaryStruct extends FFFirebaseStruct<typeof GALLARY_FIELDS> {
   }
 
   static fromMap(data: DataMap): GallaryStruct {
-    return new GallaryStruct(valuesFromMap(data, GALLARY_FIELDS));
+    return new GallaryStruct(valuesFromMap(data, kGallaryFields));
   }
 }

@@ -9,7 +9,7 @@ import {
   valuesFromMap,
 } from './struct_fields';
 
-const PET_DETAILS_FIELDS = {
+const kPetDetailsFields = {
   name: textField('name'),
   type: textField('type'),
   breed: textField('breed'),
@@ -18,12 +18,12 @@ const PET_DETAILS_FIELDS = {
   color: textField('color'),
 };
 
-export type PetDetailsFields = StructValues<typeof PET_DETAILS_FIELDS>;
+export type PetDetailsFields = StructValues<typeof kPetDetailsFields>;
 
 /** A pet's details: in the users "petDetails" list and the pet being created. */
-export class PetDetailsStruct extends FFFirebaseStruct<typeof PET_DETAILS_FIELDS> {
+export class PetDetailsStruct extends FFFirebaseStruct<typeof kPetDetailsFields> {
   constructor(fields: PetDetailsFields = {}) {
-    super('PetDetailsStruct', PET_DETAILS_FIELDS, { ...fields });
+    super('PetDetailsStruct', kPetDetailsFields, { ...fields });
   }
 
   get name(): string {
@@ -69,6 +69,6 @@ export class PetDetailsStruct extends FFFirebaseStruct<typeof PET_DETAILS_FIELDS
   }
 
   static fromMap(data: DataMap): PetDetailsStruct {
-    return new PetDetailsStruct(valuesFromMap(data, PET_DETAILS_FIELDS));
+    return new PetDetailsStruct(valuesFromMap(data, kPetDetailsFields));
   }
 }

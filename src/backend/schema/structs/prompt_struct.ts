@@ -2,7 +2,7 @@ import type { DataMap } from '../util/schema_util';
 import { FFFirebaseStruct } from './base_struct';
 import { type StructValues, textField, valuesFromSerializableMap } from './struct_fields';
 
-const PROMPT_FIELDS = {
+const kPromptFields = {
   type: textField('type'),
   breed: textField('breed'),
   style: textField('style'),
@@ -11,12 +11,12 @@ const PROMPT_FIELDS = {
   stylePrompt: textField('stylePrompt'),
 };
 
-export type PromptFields = StructValues<typeof PROMPT_FIELDS>;
+export type PromptFields = StructValues<typeof kPromptFields>;
 
 /** A pet's type and breed, a style, images (one text), a prompt and a style prompt. */
-export class PromptStruct extends FFFirebaseStruct<typeof PROMPT_FIELDS> {
+export class PromptStruct extends FFFirebaseStruct<typeof kPromptFields> {
   constructor(fields: PromptFields = {}) {
-    super('PromptStruct', PROMPT_FIELDS, { ...fields });
+    super('PromptStruct', kPromptFields, { ...fields });
   }
 
   get type(): string {
@@ -62,6 +62,6 @@ export class PromptStruct extends FFFirebaseStruct<typeof PROMPT_FIELDS> {
   }
 
   static fromSerializableMap(data: DataMap): PromptStruct {
-    return new PromptStruct(valuesFromSerializableMap(data, PROMPT_FIELDS));
+    return new PromptStruct(valuesFromSerializableMap(data, kPromptFields));
   }
 }

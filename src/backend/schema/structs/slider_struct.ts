@@ -2,17 +2,17 @@ import type { DataMap } from '../util/schema_util';
 import { FFFirebaseStruct } from './base_struct';
 import { type StructValues, textField, valuesFromSerializableMap } from './struct_fields';
 
-const SLIDER_FIELDS = {
+const kSliderFields = {
   image: textField('image'),
   styleName: textField('styleName'),
 };
 
-export type SliderFields = StructValues<typeof SLIDER_FIELDS>;
+export type SliderFields = StructValues<typeof kSliderFields>;
 
 /** An image with a style name. */
-export class SliderStruct extends FFFirebaseStruct<typeof SLIDER_FIELDS> {
+export class SliderStruct extends FFFirebaseStruct<typeof kSliderFields> {
   constructor(fields: SliderFields = {}) {
-    super('SliderStruct', SLIDER_FIELDS, { ...fields });
+    super('SliderStruct', kSliderFields, { ...fields });
   }
 
   get image(): string {
@@ -30,6 +30,6 @@ export class SliderStruct extends FFFirebaseStruct<typeof SLIDER_FIELDS> {
   }
 
   static fromSerializableMap(data: DataMap): SliderStruct {
-    return new SliderStruct(valuesFromSerializableMap(data, SLIDER_FIELDS));
+    return new SliderStruct(valuesFromSerializableMap(data, kSliderFields));
   }
 }

@@ -5,7 +5,7 @@ import { LatLng } from '../../../zeph_flow/lat_lng';
 import { type DataMap, isDataMap, toGeoPoint, toLatLng } from './schema_util';
 
 /** Names a struct's write options; never stored or read as a field. */
-export const FIRESTORE_UTIL_DATA_KEY = 'firestoreUtilData';
+export const kFirestoreUtilDataKey = 'firestoreUtilData';
 
 function filterMap(data: DataMap, test: (key: string, value: unknown) => boolean): DataMap {
   const out: DataMap = {};
@@ -97,7 +97,7 @@ export function mapFromFirestore(data: DataMap): DataMap {
   const merged = mergeNestedFields(copyMaps(data));
   const out: DataMap = {};
   for (const [key, value] of Object.entries(merged)) {
-    if (key !== FIRESTORE_UTIL_DATA_KEY) out[key] = fromFirestoreValue(value);
+    if (key !== kFirestoreUtilDataKey) out[key] = fromFirestoreValue(value);
   }
   return out;
 }
@@ -109,7 +109,7 @@ export function mapFromFirestore(data: DataMap): DataMap {
 export function mapToFirestore(data: DataMap): DataMap {
   const out: DataMap = {};
   for (const [key, value] of Object.entries(data)) {
-    if (key !== FIRESTORE_UTIL_DATA_KEY) out[key] = toFirestoreValue(value);
+    if (key !== kFirestoreUtilDataKey) out[key] = toFirestoreValue(value);
   }
   return out;
 }

@@ -32,7 +32,7 @@ function describeKind(value: unknown): string {
   return value.constructor?.name ?? 'map';
 }
 
-const IS_TYPE: { [K in ValueType]: (v: unknown) => boolean } = {
+const kIsType: { [K in ValueType]: (v: unknown) => boolean } = {
   int: (v) => typeof v === 'number' && Number.isInteger(v),
   double: (v) => typeof v === 'number',
   string: (v) => typeof v === 'string',
@@ -50,7 +50,7 @@ const IS_TYPE: { [K in ValueType]: (v: unknown) => boolean } = {
  */
 export function castToType<K extends ValueType>(value: unknown, type: K): ValueTypes[K] | null {
   if (value === null || value === undefined) return null;
-  if (!IS_TYPE[type](value)) {
+  if (!kIsType[type](value)) {
     throw new TypeError(`Expected ${type}, got ${describeKind(value)} (${String(value)})`);
   }
   return value as ValueTypes[K];
