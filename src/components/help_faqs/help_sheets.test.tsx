@@ -2,6 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CustomToastHost } from '../../custom_code/actions/toast_host';
 import { settings } from '../../settings';
 import { installPageHarness, type PageHarness } from '../../test_setup/page_harness';
 import { AccordionWidget } from '../accordion/accordion_widget';
@@ -168,7 +169,8 @@ describe('support sheet', () => {
     );
   });
 
-  it('"Send" opens the mail address with both texts and keeps the sheet and its texts', async () => {
+  it('"Send" opens the mail address with both texts, says so, and keeps the sheet and its texts', async () => {
+    render(<CustomToastHost />);
     void showSupportMessageSheet();
     const sheet = await screen.findByRole('dialog', { name: 'Support' });
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'Title' }), 'Size & colour');
@@ -182,6 +184,12 @@ describe('support sheet', () => {
         `mailto:${settings.supportRecipientEmail}?subject=Size%20%26%20colour&body=A%20blue%20one%2C%20please`,
       ]),
     );
+    // A browser may have no mail app: a toast says where the message goes.
+    expect(
+      await screen.findByText(
+        `Your mail app opens with the message to ${settings.supportRecipientEmail}`,
+      ),
+    ).toBeInTheDocument();
     expect(harness.events).toEqual(['SUPPORT_MESSAGE_COMP_SEND_BTN_ON_TAP', 'Button_send_email']);
     expect(within(sheet).getByRole('textbox', { name: 'Title' })).toHaveValue('Size & colour');
     expect(screen.getByRole('dialog', { name: 'Support' })).toBe(sheet);

@@ -136,53 +136,60 @@ export function OwnPetDetailsWidget({ petRef }: { petRef?: DocumentReference | n
           />
         }
       />
-      <h2 className="kv-pet-heading">Your Pets Data</h2>
-      <div className="kv-pet-fields">
-        {kPetFields.map(([key, label], i) => (
-          <label key={key} className="kv-pet-detail">
-            <span>{label}</span>
-            <input
-              // The fields ask for the focus on opening; the first of them gets it.
-              autoFocus={i === 0}
-              type="text"
-              defaultValue={controllers[key].text}
-              onChange={(e) => controllers[key].setText(e.target.value)}
-            />
-          </label>
-        ))}
-      </div>
-      <div className="kv-pet-grid" role="list" aria-label="Photos of the pet">
-        {pet.petImages.map((image, i) => (
-          // The item holds the button, so that the photo stays a button to a screen reader.
-          <div key={`${i}-${image}`} role="listitem">
-            <button
-              type="button"
-              aria-label={`Show photo ${i + 1}`}
-              onClick={() => {
-                logFirebaseEvent('OWN_PET_DETAILS_Image_br060jtn_ON_TAP');
-                logFirebaseEvent('Image_expand_image');
-                setExpanded(image);
-              }}
-            >
-              <ZephFlowHero tag={image}>
-                <NetworkImage src={image} alt="" fadeInMs={100} />
-              </ZephFlowHero>
-            </button>
-          </div>
-        ))}
-      </div>
-      <div className="kv-pet-update">
-        <FFButtonWidget
-          text="Update"
-          onPressed={update}
-          options={{
-            width: '100%',
-            height: 45,
-            color: theme.primary,
-            borderRadius: 23,
-            textStyle: { fontFamily: 'Saira', fontSize: 16, fontWeight: 500, color: '#FFFFFF' },
-          }}
-        />
+      <div
+        className="kv-pet-body"
+        onClick={(e) => {
+          if (e.target === e.currentTarget) model.unfocusNode.requestFocus();
+        }}
+      >
+        <h2 className="kv-pet-heading">Your Pets Data</h2>
+        <div className="kv-pet-fields">
+          {kPetFields.map(([key, label], i) => (
+            <label key={key} className="kv-pet-detail">
+              <span>{label}</span>
+              <input
+                // The fields ask for the focus on opening; the first of them gets it.
+                autoFocus={i === 0}
+                type="text"
+                defaultValue={controllers[key].text}
+                onChange={(e) => controllers[key].setText(e.target.value)}
+              />
+            </label>
+          ))}
+        </div>
+        <div className="kv-pet-grid" role="list" aria-label="Photos of the pet">
+          {pet.petImages.map((image, i) => (
+            // The item holds the button, so that the photo stays a button to a screen reader.
+            <div key={`${i}-${image}`} role="listitem">
+              <button
+                type="button"
+                aria-label={`Show photo ${i + 1}`}
+                onClick={() => {
+                  logFirebaseEvent('OWN_PET_DETAILS_Image_br060jtn_ON_TAP');
+                  logFirebaseEvent('Image_expand_image');
+                  setExpanded(image);
+                }}
+              >
+                <ZephFlowHero tag={image}>
+                  <NetworkImage src={image} alt="" fadeInMs={100} />
+                </ZephFlowHero>
+              </button>
+            </div>
+          ))}
+        </div>
+        <div className="kv-pet-update">
+          <FFButtonWidget
+            text="Update"
+            onPressed={update}
+            options={{
+              width: '100%',
+              height: 45,
+              color: theme.primary,
+              borderRadius: 23,
+              textStyle: { fontFamily: 'Saira', fontSize: 16, fontWeight: 500, color: '#FFFFFF' },
+            }}
+          />
+        </div>
       </div>
       <AnimatePresence>
         {expanded && (

@@ -9,7 +9,7 @@ import FilterFramesIcon from '@material-symbols/svg-400/rounded/filter_frames.sv
 import HelpIcon from '@material-symbols/svg-400/rounded/help.svg?react';
 import LogoutIcon from '@material-symbols/svg-400/rounded/logout.svg?react';
 import PrivacyTipIcon from '@material-symbols/svg-400/rounded/privacy_tip.svg?react';
-import { type ComponentType, type SVGProps, useEffect, useReducer } from 'react';
+import { type ComponentType, type MouseEvent, type SVGProps, useEffect, useReducer } from 'react';
 import {
   authManager,
   AuthUserStreamWidget,
@@ -36,6 +36,7 @@ import {
   TransitionInfo,
 } from '../../../zeph_flow/nav/transition_info';
 import { NetworkImage } from '../../../zeph_flow/network_image';
+import { readableColumn } from '../../../zeph_flow/readable_column';
 import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { launchURL, maybeHandleOverflow, useIsMounted } from '../../../zeph_flow/zeph_flow_util';
@@ -129,14 +130,16 @@ export function ProfileSettingWidget() {
 
   const navigate = 'contentView_1_navigate_to';
   const openUrl = (url: string) => () => launchURL(url).catch((e) => console.log(String(e)));
+  // A tap on the page's background, outside the column too, closes the keyboard.
+  const unfocusOnBackground = (e: MouseEvent<HTMLElement>) => {
+    if (e.target === e.currentTarget) model.unfocusNode.requestFocus();
+  };
   return (
     <main
       data-page="profileSetting"
       className="kv-settings"
       style={{ background: theme.secondary }}
-      onClick={(e) => {
-        if (e.target === e.currentTarget) model.unfocusNode.requestFocus();
-      }}
+      onClick={unfocusOnBackground}
     >
       <PageAppBar
         title="Settings"
@@ -152,93 +155,95 @@ export function ProfileSettingWidget() {
           />
         }
       />
-      <div className="kv-settings-header">
-        <NetworkImage src={settings.settingsHeaderPicture} alt="" fadeInMs={0} height={140} />
-        <div className="kv-settings-avatar" style={{ borderColor: theme.alternate }}>
-          <AuthUserStreamWidget
-            builder={() => (
-              <NetworkImage
-                src={currentUserPhoto() || settings.defaultProfilePicture}
-                alt="Your photo"
-                fadeInMs={100}
-              />
-            )}
-          />
+      <div style={readableColumn} onClick={unfocusOnBackground}>
+        <div className="kv-settings-header">
+          <NetworkImage src={settings.settingsHeaderPicture} alt="" fadeInMs={0} height={140} />
+          <div className="kv-settings-avatar" style={{ borderColor: theme.alternate }}>
+            <AuthUserStreamWidget
+              builder={() => (
+                <NetworkImage
+                  src={currentUserPhoto() || settings.defaultProfilePicture}
+                  alt="Your photo"
+                  fadeInMs={100}
+                />
+              )}
+            />
+          </div>
         </div>
-      </div>
-      <AuthUserStreamWidget
-        builder={() => (
-          <h2 className="kv-settings-name">{settingsDisplayName(currentUserDisplayName())}</h2>
-        )}
-      />
-      <AuthUserStreamWidget
-        builder={() => <p className="kv-settings-email">{currentUserEmail()}</p>}
-      />
+        <AuthUserStreamWidget
+          builder={() => (
+            <h2 className="kv-settings-name">{settingsDisplayName(currentUserDisplayName())}</h2>
+          )}
+        />
+        <AuthUserStreamWidget
+          builder={() => <p className="kv-settings-email">{currentUserEmail()}</p>}
+        />
 
-      <h3 className="kv-settings-section">Your Account</h3>
-      <SettingRow
-        label="Edit Profile"
-        icon={AccountCircleIcon}
-        step={navigate}
-        onTap={() => pushNamed('EditProfile')}
-      />
-      <h3 className="kv-settings-section">Shopping</h3>
-      <SettingRow
-        label="Order"
-        icon={FilterFramesIcon}
-        step={navigate}
-        onTap={() =>
-          pushNamed('OrderHistory', {
-            extra: {
-              [kTransitionInfoKey]: new TransitionInfo(true, PageTransitionType.rightToLeft, 300),
-            },
-          })
-        }
-      />
-      <SettingRow
-        label="Shipping Address"
-        icon={ContactMailIcon}
-        step={navigate}
-        onTap={() => pushNamed('EditProfile')}
-      />
-      <h3 className="kv-settings-section">Support &amp; Policy</h3>
-      <SettingRow
-        label="Support"
-        icon={HelpIcon}
-        step="contentView_1_bottom_sheet"
-        onTap={async () => {
-          await showSupportMessageSheet();
-          if (mounted.current) rebuild();
-        }}
-      />
-      <SettingRow
-        label="Terms of Service"
-        icon={PrivacyTipIcon}
-        step="contentView_1_launch_u_r_l"
-        onTap={openUrl(settings.termsOfServiceUrl)}
-      />
-      <SettingRow
-        label="Privacy Policy"
-        icon={PrivacyTipIcon}
-        step="contentView_1_launch_u_r_l"
-        onTap={openUrl(settings.privacyPolicyUrl)}
-      />
-      <div style={{ height: 50 }} />
-      <SettingRow
-        label="Log out"
-        icon={LogoutIcon}
-        step="contentView_1_auth"
-        warning
-        onTap={logOut}
-      />
-      <div style={{ height: 50 }} />
-      <SettingRow
-        label="Delete Account"
-        icon={DeleteIcon}
-        step="contentView_1_alert_dialog"
-        warning
-        onTap={confirmDeletion}
-      />
+        <h3 className="kv-settings-section">Your Account</h3>
+        <SettingRow
+          label="Edit Profile"
+          icon={AccountCircleIcon}
+          step={navigate}
+          onTap={() => pushNamed('EditProfile')}
+        />
+        <h3 className="kv-settings-section">Shopping</h3>
+        <SettingRow
+          label="Order"
+          icon={FilterFramesIcon}
+          step={navigate}
+          onTap={() =>
+            pushNamed('OrderHistory', {
+              extra: {
+                [kTransitionInfoKey]: new TransitionInfo(true, PageTransitionType.rightToLeft, 300),
+              },
+            })
+          }
+        />
+        <SettingRow
+          label="Shipping Address"
+          icon={ContactMailIcon}
+          step={navigate}
+          onTap={() => pushNamed('EditProfile')}
+        />
+        <h3 className="kv-settings-section">Support &amp; Policy</h3>
+        <SettingRow
+          label="Support"
+          icon={HelpIcon}
+          step="contentView_1_bottom_sheet"
+          onTap={async () => {
+            await showSupportMessageSheet();
+            if (mounted.current) rebuild();
+          }}
+        />
+        <SettingRow
+          label="Terms of Service"
+          icon={PrivacyTipIcon}
+          step="contentView_1_launch_u_r_l"
+          onTap={openUrl(settings.termsOfServiceUrl)}
+        />
+        <SettingRow
+          label="Privacy Policy"
+          icon={PrivacyTipIcon}
+          step="contentView_1_launch_u_r_l"
+          onTap={openUrl(settings.privacyPolicyUrl)}
+        />
+        <div style={{ height: 50 }} />
+        <SettingRow
+          label="Log out"
+          icon={LogoutIcon}
+          step="contentView_1_auth"
+          warning
+          onTap={logOut}
+        />
+        <div style={{ height: 50 }} />
+        <SettingRow
+          label="Delete Account"
+          icon={DeleteIcon}
+          step="contentView_1_alert_dialog"
+          warning
+          onTap={confirmDeletion}
+        />
+      </div>
     </main>
   );
 }

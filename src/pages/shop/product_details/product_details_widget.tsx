@@ -3,7 +3,7 @@
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ShareIcon from '@material-symbols/svg-400/rounded/share.svg?react';
 import { AnimatePresence } from 'motion/react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { type MouseEvent, useEffect, useReducer, useRef, useState } from 'react';
 import { useFFAppState } from '../../../app_state_provider';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { ProductsRecord } from '../../../backend/schema/products_record';
@@ -17,6 +17,7 @@ import { ZephFlowExpandedImageView, ZephFlowHero } from '../../../zeph_flow/expa
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
+import { readableColumn } from '../../../zeph_flow/readable_column';
 import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { useStream } from '../../../zeph_flow/use_stream';
@@ -94,14 +95,12 @@ export function ProductDetailsWidget({ productRef }: ProductDetailsWidgetProps) 
     await customToast('Added to cart', theme.success);
   };
 
+  // A tap on the page's background, outside the column too, closes the keyboard.
+  const unfocusOnBackground = (e: MouseEvent<HTMLElement>) => {
+    if (e.target === e.currentTarget) model.unfocusNode.requestFocus();
+  };
   return (
-    <main
-      className="kv-shop-page"
-      data-page="ProductDetails"
-      onClick={(e) => {
-        if (e.target === e.currentTarget) model.unfocusNode.requestFocus();
-      }}
-    >
+    <main className="kv-shop-page" data-page="ProductDetails" onClick={unfocusOnBackground}>
       <PageAppBar
         title={maybeHandleOverflow(product.name, 16, '…')}
         leading={
@@ -121,111 +120,115 @@ export function ProductDetailsWidget({ productRef }: ProductDetailsWidgetProps) 
           />
         }
       />
-      <section className="kv-details-gallery" aria-label="Product pictures">
-        <div
-          ref={carousel}
-          className="kv-details-carousel"
-          onScroll={(e) => {
-            const strip = e.currentTarget;
-            const index = strip.clientWidth ? Math.round(strip.scrollLeft / strip.clientWidth) : 0;
-            if (model.setPageViewIndex(index)) redraw();
-          }}
-        >
-          {images.map((url, i) => (
-            <button
-              key={`${i}-${url}`}
-              type="button"
-              className="kv-details-slide"
-              aria-label={`Zoom picture ${i + 1} of ${images.length}`}
-              onClick={() => {
-                logFirebaseEvent('PRODUCT_DETAILS_Image_jrrymscu_ON_TAP');
-                logFirebaseEvent('Image_expand_image');
-                setExpanded(url);
-              }}
-            >
-              <ZephFlowHero tag={url}>
-                <NetworkImage src={url} alt={`${product.name}, picture ${i + 1}`} />
-              </ZephFlowHero>
-            </button>
-          ))}
-        </div>
-        <div className="kv-details-caption">
-          <span>{maybeHandleOverflow(product.name, 20)}</span>
-          <ZephFlowIconButton
-            ariaLabel="Share this picture"
-            icon={<ShareIcon fill="currentColor" />}
-            iconColor="#FFFFFF"
-            iconSize={24}
-            buttonSize={44}
-            borderRadius={22}
-            onPressed={async () => {
-              logFirebaseEvent('PRODUCT_DETAILS_Icon_j4ev9j3q_ON_TAP');
-              logFirebaseEvent('Icon_custom_action');
-              const image = images[model.pageViewCurrentIndex];
-              if (image) await shareSocial(image);
+      <div style={readableColumn} onClick={unfocusOnBackground}>
+        <section className="kv-details-gallery" aria-label="Product pictures">
+          <div
+            ref={carousel}
+            className="kv-details-carousel"
+            onScroll={(e) => {
+              const strip = e.currentTarget;
+              const index = strip.clientWidth
+                ? Math.round(strip.scrollLeft / strip.clientWidth)
+                : 0;
+              if (model.setPageViewIndex(index)) redraw();
             }}
-          />
-        </div>
-        {images.length > 1 && (
-          <div className="kv-details-dots" role="group" aria-label="Pictures">
+          >
             {images.map((url, i) => (
               <button
                 key={`${i}-${url}`}
                 type="button"
-                aria-label={`Show picture ${i + 1}`}
-                aria-current={i === model.pageViewCurrentIndex}
-                className="kv-details-dot"
-                data-active={i === model.pageViewCurrentIndex}
-                onClick={() => showPage(i)}
-              />
+                className="kv-details-slide"
+                aria-label={`Zoom picture ${i + 1} of ${images.length}`}
+                onClick={() => {
+                  logFirebaseEvent('PRODUCT_DETAILS_Image_jrrymscu_ON_TAP');
+                  logFirebaseEvent('Image_expand_image');
+                  setExpanded(url);
+                }}
+              >
+                <ZephFlowHero tag={url}>
+                  <NetworkImage src={url} alt={`${product.name}, picture ${i + 1}`} />
+                </ZephFlowHero>
+              </button>
             ))}
           </div>
-        )}
-      </section>
-      <h2 className="kv-details-name">{product.name}</h2>
-      <p className="kv-details-price">{formatNumber(product.price)}</p>
-      <div className="kv-details-actions">
-        <FFButtonWidget
-          text={inCart ? 'Go to checkout' : 'Add to cart'}
-          onPressed={onButton}
-          options={{
-            width: '100%',
-            height: 50,
-            color: '#FFFFFF',
-            borderRadius: 100,
-            textStyle: { color: theme.secondary, fontSize: 17, fontWeight: 600 },
-          }}
-        />
-        <button
-          type="button"
-          className="kv-details-note"
-          onClick={async () => {
-            logFirebaseEvent('PRODUCT_DETAILS_Text_3y8c1xut_ON_TAP');
-            logFirebaseEvent('Text_bottom_sheet');
-            await showSupportMessageSheet({ enableDrag: false });
-            redraw();
-          }}
-        >
-          {kSizeNote}
-        </button>
-      </div>
-      <AnimatePresence>
-        {expanded && (
-          <ZephFlowExpandedImageView
-            image={
-              <img
-                src={expanded}
-                alt={`${product.name}, full screen`}
-                style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-              />
-            }
-            allowRotation={false}
-            useHeroAnimation
-            tag={expanded}
-            onClose={() => setExpanded(null)}
+          <div className="kv-details-caption">
+            <span>{maybeHandleOverflow(product.name, 20)}</span>
+            <ZephFlowIconButton
+              ariaLabel="Share this picture"
+              icon={<ShareIcon fill="currentColor" />}
+              iconColor="#FFFFFF"
+              iconSize={24}
+              buttonSize={44}
+              borderRadius={22}
+              onPressed={async () => {
+                logFirebaseEvent('PRODUCT_DETAILS_Icon_j4ev9j3q_ON_TAP');
+                logFirebaseEvent('Icon_custom_action');
+                const image = images[model.pageViewCurrentIndex];
+                if (image) await shareSocial(image);
+              }}
+            />
+          </div>
+          {images.length > 1 && (
+            <div className="kv-details-dots" role="group" aria-label="Pictures">
+              {images.map((url, i) => (
+                <button
+                  key={`${i}-${url}`}
+                  type="button"
+                  aria-label={`Show picture ${i + 1}`}
+                  aria-current={i === model.pageViewCurrentIndex}
+                  className="kv-details-dot"
+                  data-active={i === model.pageViewCurrentIndex}
+                  onClick={() => showPage(i)}
+                />
+              ))}
+            </div>
+          )}
+        </section>
+        <h2 className="kv-details-name">{product.name}</h2>
+        <p className="kv-details-price">{formatNumber(product.price)}</p>
+        <div className="kv-details-actions">
+          <FFButtonWidget
+            text={inCart ? 'Go to checkout' : 'Add to cart'}
+            onPressed={onButton}
+            options={{
+              width: '100%',
+              height: 50,
+              color: '#FFFFFF',
+              borderRadius: 100,
+              textStyle: { color: theme.secondary, fontSize: 17, fontWeight: 600 },
+            }}
           />
-        )}
-      </AnimatePresence>
+          <button
+            type="button"
+            className="kv-details-note"
+            onClick={async () => {
+              logFirebaseEvent('PRODUCT_DETAILS_Text_3y8c1xut_ON_TAP');
+              logFirebaseEvent('Text_bottom_sheet');
+              await showSupportMessageSheet({ enableDrag: false });
+              redraw();
+            }}
+          >
+            {kSizeNote}
+          </button>
+        </div>
+        <AnimatePresence>
+          {expanded && (
+            <ZephFlowExpandedImageView
+              image={
+                <img
+                  src={expanded}
+                  alt={`${product.name}, full screen`}
+                  style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+                />
+              }
+              allowRotation={false}
+              useHeroAnimation
+              tag={expanded}
+              onClose={() => setExpanded(null)}
+            />
+          )}
+        </AnimatePresence>
+      </div>
     </main>
   );
 }
