@@ -24,7 +24,7 @@ const kLayers = [
 const kDataLayerReachesUp =
   /^src\/zeph_flow\/(color|lat_lng|uploaded_file|json_path|zeph_flow_util|change_notifier|snackbar|nav\/(serialization_util|navigation|splash_image))(\.tsx?)?$/;
 
-const kTestCode = /(\.test\.tsx?$)|^src\/test_(setup|support)\//;
+const kTestCode = /(\.test\.tsx?$)|^src\/test_support\//;
 
 function layerOf(path) {
   const index = kLayers.findIndex(([, pattern]) => pattern.test(path));

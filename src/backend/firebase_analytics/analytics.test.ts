@@ -6,7 +6,7 @@ import {
 import { KivoraFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
 import { resetPlatform, setPlatform } from '../../platform';
 import type { AuthAccount } from '../../platform/auth';
-import { eventually, type LocalSession, startLocalSession } from '../../test_setup/local_session';
+import { eventually, type LocalSession, startLocalSession } from '../../test_support/local_session';
 import { logFirebaseAuthEvent, logFirebaseEvent } from './analytics';
 
 function account(uid: string, times: Partial<AuthAccount> = {}): AuthAccount {

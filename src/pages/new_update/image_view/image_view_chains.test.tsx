@@ -1,7 +1,7 @@
 // The image view's download chain without the page: a recording server on 127.0.0.1 serves
 // the portraits, the harness's device keeps what is saved to the gallery.
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
-import { installPageHarness, type PageHarness } from '../../../test_setup/page_harness';
+import { installPageHarness, type PageHarness } from '../../../test_support/page_harness';
 import { type RecordingServer, startRecordingServer } from '../../../test_support/recording_server';
 import { snackbarQueue } from '../../../zeph_flow/snackbar';
 import { downloadPortrait, kDownloadDone, kDownloadFailed } from './image_view_chains';

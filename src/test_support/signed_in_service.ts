@@ -3,7 +3,7 @@
 import { EMPTY, NEVER, ReplaySubject } from 'rxjs';
 import { setPlatform } from '../platform';
 import type { AuthAccount, AuthPort } from '../platform/auth';
-import { createInProcessFirestore } from '../test_support/in_process_backend';
+import { createInProcessFirestore } from './in_process_backend';
 import type { MessagingPort } from '../platform/messaging';
 import { createMemoryDevice } from './memory_device';
 
