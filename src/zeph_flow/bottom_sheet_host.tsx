@@ -4,6 +4,7 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Drawer } from 'vaul';
 import { appRouter } from './nav/navigation';
+import { PageShownContext } from './nav/page_layer';
 import type { BottomSheetOptions, CloseSheet } from './bottom_sheet_options';
 import { addOverlay } from './overlay_stack';
 
@@ -115,7 +116,10 @@ function BottomSheet({
           >
             {options.title}
           </Drawer.Title>
-          {children}
+          {/* What the sheet's chains may still show once it is closed or stepped aside: nothing. */}
+          <PageShownContext.Provider value={open && onOpeningPage}>
+            {children}
+          </PageShownContext.Provider>
         </Drawer.Content>
       </Drawer.Portal>
     </Drawer.Root>

@@ -25,12 +25,18 @@ it('draws the page once more after its first frame, then on every app state upda
   expect(seen).toHaveBeenCalledTimes(3);
 });
 
-it('redraws after a change while mounted, and does nothing once the page is gone', () => {
+it('redraws after a change while mounted, and does nothing once the page is gone', async () => {
   const seen = vi.fn();
   let page!: { model: CounterModel; redraw: (change?: () => void) => void };
   const { unmount } = render(<Page seen={seen} expose={(p) => (page = p as typeof page)} />);
   act(() => page.redraw(() => (page.model.taps = 1)));
   expect(seen).toHaveBeenLastCalledWith(1);
+  // Handed to a promise as its callback, it gets the promise's value: it redraws all the same.
+  const calls = seen.mock.calls.length;
+  await act(() =>
+    Promise.resolve('closed').then(page.redraw as unknown as (value: string) => void),
+  );
+  expect(seen).toHaveBeenCalledTimes(calls + 1);
 
   const model = page.model;
   unmount();

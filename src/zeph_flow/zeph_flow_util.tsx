@@ -177,7 +177,8 @@ export function useSafeSetState(): (change?: () => void) => void {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [safeSetState] = useState(() => (change?: () => void) => {
     if (!mounted.current) return;
-    change?.();
+    // Handed to a promise or an event as a callback, it gets a value, not a change.
+    if (typeof change === 'function') change();
     redraw();
   });
   return safeSetState;

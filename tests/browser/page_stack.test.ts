@@ -1,6 +1,7 @@
 // Going back in Chromium at phone size, against the local backend as `npm start` serves it:
 // the sign-in page leaves no entry behind, and a page that is popped uncovers the page below
-// as it was left: its tab, its scroll, its open drawer, without being made again.
+// as it was left: its tab, its scroll, its open drawer, without being made again; a page left
+// during a call opens nothing over the next one.
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -8,6 +9,7 @@ import type { LocalPlatform } from '../../src/platform/local';
 import { doc, setDoc, Timestamp } from '../../src/platform/firestore';
 import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import { localClient } from './support/local_client';
+import { addFirstPet, trainedModelId } from './support/lora_store_road';
 import { closeRoad, openRoad } from './support/road';
 import { settled } from './support/settled';
 import { kSlow, shownPageOf, signIn } from './support/sign_in';
@@ -181,4 +183,37 @@ it('comes back to the reviewed photos as they were, added ones included', async 
   await expect.poll(shownPage).toBe('UploadPhotosConfirmation');
   await page.getByText('3 of 10').waitFor();
   await shot('7_confirmation_kept');
+});
+
+it('opens no sheet over the next page when the style store is left during its call', async () => {
+  await addFirstPet(backend.url, kEmail, clients);
+  const modelId = await trainedModelId(backend.url, kEmail, clients);
+  const isStart = (url: string, method: string) =>
+    method === 'POST' && new URL(url).pathname.endsWith('/predictions');
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname.endsWith('/predictions'),
+    async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.fallback();
+    },
+  );
+  await page.goto(new URL(`loraStorePage?trainModelRef=${modelId}`, backend.url).href);
+  const create = page.getByRole('button', { name: 'Create Image' });
+  await create.waitFor(kSlow);
+  const asked = page.waitForRequest((r) => isStart(r.url(), r.method()));
+  await create.click();
+  await asked;
+
+  // Nothing lies below the store (it was opened by its address): its back arrow goes home.
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect.poll(shownPage).toBe('NewHome');
+  const answered = page.waitForResponse((r) => isStart(r.url(), r.request().method()));
+  release();
+  await answered;
+  await settled(page);
+  expect(await page.getByRole('dialog', { name: 'Select your favourite one' }).count()).toBe(0);
+  expect(await page.getByText('Image is generating...').count()).toBe(0);
+  await shot('8_home_after_store_left');
 });

@@ -8,6 +8,7 @@ import {
   type PageHarness,
   renderWithRouter,
 } from '../../test_setup/page_harness';
+import { PageShownContext } from '../../zeph_flow/nav/page_layer';
 import { snackbarQueue } from '../../zeph_flow/snackbar';
 import { CreatePostWidget } from './create_post_widget';
 
@@ -20,12 +21,14 @@ afterEach(() => {
 
 const kImage = 'http://127.0.0.1:1/portrait.jpg';
 
-async function openSheet(photoUrl?: string) {
+async function openSheet(photoUrl?: string, sheetShown = true) {
   harness = await installPageHarness('poster', photoUrl ? { photoUrl } : {});
   snackbarQueue.hide();
   const closed = { count: 0 };
   await renderWithRouter(() => (
-    <CreatePostWidget imageUrl={kImage} onClose={() => void closed.count++} />
+    <PageShownContext.Provider value={sheetShown}>
+      <CreatePostWidget imageUrl={kImage} onClose={() => void closed.count++} />
+    </PageShownContext.Provider>
   ));
   // The router draws its first page on a later turn; a busy machine makes that late.
   await screen.findByRole('button', { name: /^Create (Product|Post)$/ }, { timeout: 5000 });
@@ -80,6 +83,17 @@ describe('CreatePostWidget', { timeout: 20_000 }, () => {
       );
     },
   );
+
+  it('closed while the post is written, keeps the post but says and opens nothing', async () => {
+    const closed = await openSheet(undefined, false);
+    const path = harness.path();
+    await userEvent.click(screen.getByRole('button', { name: 'Create Post' }));
+    await waitFor(async () => expect(await posts()).toHaveLength(1));
+    await waitFor(() => expect(harness.events).toContain('Container_backend_call'));
+    expect(harness.path()).toBe(path);
+    expect(closed.count).toBe(0);
+    expect(snackbarQueue.current).toBeNull();
+  });
 
   it('closes by its icon without writing or opening the feed', async () => {
     const closed = await openSheet();

@@ -8,6 +8,7 @@ import { newDocumentIn } from '../../backend/list_writes';
 import { createUserPostsRecordData, UserPostsRecord } from '../../backend/schema/user_posts_record';
 import { settings } from '../../settings';
 import { pushNamed } from '../../zeph_flow/nav/navigation';
+import { usePageShown } from '../../zeph_flow/nav/page_layer';
 import { reportUnhandledFailure } from '../../zeph_flow/report_failure';
 import { showSnackbar } from '../../zeph_flow/snackbar';
 import { storedPictureAddress } from '../../zeph_flow/stored_picture_address';
@@ -43,11 +44,14 @@ export function CreatePostWidget({ imageUrl, onClose }: CreatePostWidgetProps) {
   const theme = useTheme();
   const { model } = usePageModel(CreatePostModel, () => new CreatePostModel());
   const controller = model.textController;
+  const sheetShown = usePageShown();
 
   const { loading, press } = useGuardedAction(async () => {
     logFirebaseEvent('CREATE_POST_Container_pk9ldyse_ON_TAP');
     logFirebaseEvent('Container_backend_call');
     await createPost(imageUrl, controller.text);
+    // Written either way; a sheet closed meanwhile says and opens nothing.
+    if (!sheetShown.current) return;
     logFirebaseEvent('Container_show_snack_bar');
     showSnackbar('Post Created', undefined, { background: theme.secondary });
     logFirebaseEvent('Container_bottom_sheet');

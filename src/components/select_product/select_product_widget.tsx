@@ -14,6 +14,7 @@ import { mapToFirestore } from '../../backend/schema/util/firestore_util';
 import { customToast } from '../../custom_code/actions/custom_toast';
 import { FFButtonWidget } from '../../zeph_flow/ff_button_widget';
 import { goNamed } from '../../zeph_flow/nav/navigation';
+import { usePageShown } from '../../zeph_flow/nav/page_layer';
 import { ParamType, serializeParam } from '../../zeph_flow/nav/serialization_util';
 import { NetworkImage } from '../../zeph_flow/network_image';
 import { usePageModel } from '../../zeph_flow/zeph_flow_model';
@@ -63,6 +64,8 @@ export function SelectProductWidget({ imageUrl, title, onClose }: SelectProductW
     () => new SelectProductModel(),
   );
 
+  const sheetShown = usePageShown();
+
   const choose = (tile: Tile) => {
     logFirebaseEvent(tile.event);
     logFirebaseEvent('Container_update_component_state');
@@ -84,6 +87,7 @@ export function SelectProductWidget({ imageUrl, title, onClose }: SelectProductW
     });
     model.setCreateProductResponse(response);
     const product = readPrintProduct(response);
+    if (!product && !sheetShown.current) return;
     if (!product) {
       logFirebaseEvent('Button_custom_action');
       await customToast('Something went wrong', theme.error);
@@ -106,8 +110,11 @@ export function SelectProductWidget({ imageUrl, title, onClose }: SelectProductW
     const created = ProductsRecord.getDocumentFromData(data, productRef);
     model.setCreatedProduct(created);
 
+    // The product is made and goes into the cart either way; a sheet closed meanwhile says
+    // and opens nothing.
+    const shown = sheetShown.current;
     logFirebaseEvent('Button_custom_action');
-    await customToast('Product created successfully', theme.success);
+    if (shown) await customToast('Product created successfully', theme.success);
 
     logFirebaseEvent('Button_update_app_state');
     appState.addToCart(
@@ -121,6 +128,10 @@ export function SelectProductWidget({ imageUrl, title, onClose }: SelectProductW
     );
     redraw();
 
+    if (!sheetShown.current) {
+      appState.addToCartList(created.reference);
+      return;
+    }
     logFirebaseEvent('Button_custom_action');
     await customToast('Added to cart', theme.success);
 

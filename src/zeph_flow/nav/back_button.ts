@@ -11,9 +11,12 @@ export function handleBackButton(): void {
 }
 
 // Escape that no overlay took goes back one page, as the back button does; it never leaves
-// the app.
+// the app, and in a text field it stays with the field (a typed text is not lost by it).
 function onEscape(event: KeyboardEvent): void {
   if (event.key !== 'Escape' || event.defaultPrevented || !canPop()) return;
+  const target = event.target;
+  if (target instanceof HTMLElement && target.closest('input, textarea, select, [contenteditable]'))
+    return;
   event.preventDefault();
   void pop();
 }

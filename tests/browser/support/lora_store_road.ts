@@ -33,7 +33,7 @@ export interface LoraStoreRoad {
 }
 
 /** The id of the user's trained model, once the backend has written it. */
-async function trainedModelId(backendUrl: string, email: string, clients: LocalPlatform[]) {
+export async function trainedModelId(backendUrl: string, email: string, clients: LocalPlatform[]) {
   const owner = await localClient(backendUrl, { email });
   clients.push(owner.platform);
   let ids: string[] = [];
