@@ -1,7 +1,7 @@
 // A live list that reads only as far as the user has come: its query is limited to a window
 // that grows a step at a time (when the list nears its end), and every record in the window
 // stays live. What the user has reached stays in the window when new records push it down.
-import { useCallback, useEffect, useState } from 'react';
+import { type DependencyList, useCallback, useEffect, useState } from 'react';
 import type { Observable } from 'rxjs';
 import type { StoredRecord } from '../backend/collection_queries';
 
@@ -22,10 +22,14 @@ interface Delivered<T> {
   limit: number;
 }
 
-/** `makeStream(limit)` gives the live list's first `limit` records; it is made once per size. */
+/**
+ * `makeStream(limit)` gives the live list's first `limit` records; it is made again when the
+ * size or one of `deps` changes.
+ */
 export function useLiveWindow<T extends StoredRecord>(
   makeStream: (limit: number) => Observable<T[]>,
   step = kWindowStep,
+  deps: DependencyList = [],
 ): LiveWindow<T> {
   const [limit, setLimit] = useState(step);
   const [delivered, setDelivered] = useState<Delivered<T> | undefined>(undefined);
@@ -46,9 +50,9 @@ export function useLiveWindow<T extends StoredRecord>(
       error: (error: unknown) => console.error(error),
     });
     return () => subscription.unsubscribe();
-    // The stream is made once per window size.
+    // The stream is made once per window size and set of dependencies.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [limit]);
+  }, [limit, ...deps]);
 
   const complete = delivered !== undefined && delivered.items.length < delivered.limit;
   const full = delivered !== undefined && delivered.limit === limit && !complete;

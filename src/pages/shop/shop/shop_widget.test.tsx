@@ -1,6 +1,6 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '../../../app_state';
 import { doc, getDoc, getFirestore, setDoc } from '../../../platform/firestore';
 import {
@@ -8,6 +8,7 @@ import {
   type PageHarness,
   renderWithRouter,
 } from '../../../test_support/page_harness';
+import { kWindowStep } from '../../../zeph_flow/use_live_window';
 import { formatNumber } from '../../../zeph_flow/zeph_flow_util';
 import { ShopWidget } from './shop_widget';
 
@@ -22,6 +23,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   harness.close();
+  vi.unstubAllGlobals();
 });
 
 const user = (uid: string) => doc(getFirestore(), 'users', uid);
@@ -88,5 +90,36 @@ describe('ShopWidget', { timeout: 20_000 }, () => {
     expect(query.get('ref')).toBe('canvas');
     expect(query.get('price')).toBe('19.5');
     expect(harness.events).toContain('SHOP_PAGE_Container_r9dth33d_ON_TAP');
+  });
+
+  it('reads the catalogue a window at a time, the next once its end comes near', async () => {
+    // jsdom lays nothing out: the end of the list comes near when the test says so.
+    let near = false;
+    const observers = new Set<(entries: { isIntersecting: boolean }[]) => void>();
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+        observe() {
+          observers.add(this.report);
+          this.report([{ isIntersecting: near }]);
+        }
+        disconnect() {
+          observers.delete(this.report);
+        }
+      },
+    );
+    const total = kWindowStep + 7;
+    for (let i = 0; i < total; i++) await writeProduct(`p${String(i).padStart(2, '0')}`, 'maker');
+    await openShop();
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(kWindowStep));
+    near = true;
+    observers.forEach((report) => report([{ isIntersecting: true }]));
+    await waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(total));
+    // A product changed in the second window still shows live.
+    await writeProduct(`p${total - 1}`, 'maker', { price: 99 });
+    await waitFor(() =>
+      expect(within(card(`p${total - 1}`)).getByText(formatNumber(99))).toBeInTheDocument(),
+    );
   });
 });

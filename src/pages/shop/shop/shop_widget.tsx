@@ -3,21 +3,25 @@
 import FavoriteFillIcon from '@material-symbols/svg-400/rounded/favorite-fill.svg?react';
 import FavoriteIcon from '@material-symbols/svg-400/rounded/favorite.svg?react';
 import PetsIcon from '@material-symbols/svg-400/rounded/pets.svg?react';
-import { useEffect, useReducer, useState } from 'react';
+import { useReducer } from 'react';
+import { tap } from 'rxjs';
 import { useFFAppState } from '../../../app_state_provider';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { queryProductsRecord } from '../../../backend/queries/products_queries';
+import { firstOf } from '../../../backend/query_builders';
 import { updateDocument } from '../../../backend/document_writes';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { listRemove, listUnion } from '../../../backend/list_writes';
 import type { ProductsRecord } from '../../../backend/schema/products_record';
 import { CartBadgeWidget } from '../../../components/cart_badge/cart_badge_widget';
 import { AutoSizeText } from '../../../zeph_flow/auto_size_text';
+import { NearEnd } from '../../../zeph_flow/near_end';
 import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { pushNamed } from '../../../zeph_flow/nav/navigation';
 import { ParamType, serializeParam } from '../../../zeph_flow/nav/serialization_util';
 import { NetworkImage } from '../../../zeph_flow/network_image';
 import { PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { useLiveWindow } from '../../../zeph_flow/use_live_window';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
 import { useModel } from '../../../zeph_flow/zeph_flow_model';
@@ -106,23 +110,27 @@ export function ShopWidget() {
   const model = useModel(ShopModel, () => new ShopModel());
   // Bumped after a clear, so the next render asks the app state for a fresh stream.
   const [generation, renew] = useReducer((n: number) => n + 1, 0);
-  const [products, setProducts] = useState<ProductsRecord[] | undefined>(undefined);
   useScreenView('Shop');
-
-  useEffect(() => {
-    const subscription = appState
-      .allProducts(() => queryProductsRecord())
-      .subscribe((list) => {
-        setProducts(list);
-        if (model.takeList(list)) {
-          logFirebaseEvent('SHOP_GridView_9xi6bllb_ON_DATA_CHANGE');
-          logFirebaseEvent('Wrap_clear_query_cache');
-          appState.clearAllProductsCache();
-          renew();
-        }
-      });
-    return () => subscription.unsubscribe();
-  }, [appState, model, generation]);
+  // Every product, read as far as the user scrolls (the catalogue grows with every user's
+  // products), through the app state's cache, one entry per window size.
+  const catalogue = useLiveWindow(
+    (size) =>
+      appState
+        .allProducts(() => queryProductsRecord({ queryBuilder: firstOf(size) }), `first ${size}`)
+        .pipe(
+          tap((list) => {
+            if (model.takeList(list)) {
+              logFirebaseEvent('SHOP_GridView_9xi6bllb_ON_DATA_CHANGE');
+              logFirebaseEvent('Wrap_clear_query_cache');
+              appState.clearAllProductsCache();
+              renew();
+            }
+          }),
+        ),
+    undefined,
+    [appState, model, generation],
+  );
+  const products = catalogue.items;
 
   return (
     <main
@@ -164,11 +172,14 @@ export function ShopWidget() {
           <RippleSpinner size={30} color={theme.primary} label="Loading the shop" />
         </div>
       ) : (
-        <div className="kv-shop-grid">
-          {products.map((product) => (
-            <ProductCard key={product.reference.path} product={product} />
-          ))}
-        </div>
+        <>
+          <div className="kv-shop-grid">
+            {products.map((product) => (
+              <ProductCard key={product.reference.path} product={product} />
+            ))}
+          </div>
+          {!catalogue.complete && <NearEnd onNear={catalogue.showMore} />}
+        </>
       )}
     </main>
   );
