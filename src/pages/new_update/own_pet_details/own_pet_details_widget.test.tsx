@@ -2,12 +2,13 @@ import { cleanup, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { updateDocument } from '../../../backend/document_writes';
+import type { PickedMedia } from '../../../platform/device';
 import { doc, getDoc, getFirestore, setDoc } from '../../../platform/firestore';
 import {
   installPageHarness,
   type PageHarness,
   renderWithRouter,
-} from '../../../test_setup/page_harness';
+} from '../../../test_support/page_harness';
 import { snackbarQueue } from '../../../zeph_flow/snackbar';
 import { OwnPetDetailsModel } from './own_pet_details_model';
 import { kNotYourPet, OwnPetDetailsWidget } from './own_pet_details_widget';
@@ -55,6 +56,22 @@ describe('OwnPetDetailsWidget', () => {
       other: 'kept',
       nrOfImages: 3,
     });
+  });
+
+  it('puts the focus in the first field, and "+" shows its spinner while its chain runs', async () => {
+    await setDoc(petDoc(), kRex);
+    let pick: (files: PickedMedia[]) => void = () => {};
+    harness.device.pickImages = () => new Promise((resolve) => (pick = resolve));
+    await renderWithRouter(() => <OwnPetDetailsWidget petRef={petDoc()} />);
+    await screen.findByRole('heading', { name: 'Rex' });
+    expect(screen.getByRole('textbox', { name: 'Pet Name' })).toHaveFocus();
+
+    const add = screen.getByRole('button', { name: 'Add photos' });
+    await userEvent.click(add);
+    await waitFor(() => expect(add).toHaveAttribute('aria-busy', 'true'));
+    pick([]);
+    await waitFor(() => expect(add).not.toHaveAttribute('aria-busy'));
+    expect((await stored()).petImages).toEqual(kRex.petImages);
   });
 
   it('opens a photo full screen', async () => {
