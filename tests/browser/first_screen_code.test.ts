@@ -78,6 +78,12 @@ describe("a visitor's first screen", () => {
     ['no per-collection query', /^src\/backend\/queries\//],
     ['not the query barrel', /^src\/backend\/backend\.ts$/],
     ['not the tab shell', /^src\/nav_bar_page\.tsx$/],
+    // Sheets, the drawer, toasts, animations, carousels and API answers: none is drawn or
+    // read before the visitor taps on, and together they outweigh the first screen's code.
+    [
+      'no library of a later screen',
+      /^node_modules\/(framer-motion|motion-dom|lottie-web|@radix-ui|embla-carousel[\w-]*|jsonpath-plus|papaparse|sonner)\//,
+    ],
   ])('loads %s', (_what, pattern) => {
     expect(loaded.filter((path) => pattern.test(path))).toEqual([]);
   });
