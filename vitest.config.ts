@@ -36,7 +36,7 @@ export default defineConfig({
           // Pages load their modules on first show, which takes a while on a busy machine.
           testTimeout: 15_000,
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test_setup/jsdom_setup.ts'],
+          setupFiles: ['src/test_support/jsdom_setup.ts'],
         },
       },
       {

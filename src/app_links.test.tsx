@@ -1,9 +1,9 @@
 import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { getPort } from './platform';
-import type { MemoryDevice } from './test_setup/memory_device';
-import { shellAppTest } from './test_setup/shell_app';
-import { account } from './test_setup/signed_in_service';
+import type { MemoryDevice } from './test_support/memory_device';
+import { shellAppTest } from './test_support/shell_app';
+import { account } from './test_support/signed_in_service';
 import { kAppScheme, linkTarget } from './app_links';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
 import { appRouter, canPop } from './zeph_flow/nav/navigation';

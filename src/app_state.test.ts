@@ -4,7 +4,7 @@ import { CartItemStruct } from './backend/schema/structs/cart_item_struct';
 import { resetPlatform, setPlatform } from './platform';
 import { doc, getFirestore } from './platform/firestore';
 import { createInProcessFirestore } from './test_support/in_process_backend';
-import { createMemoryDevice, type MemoryDevice } from './test_setup/memory_device';
+import { createMemoryDevice, type MemoryDevice } from './test_support/memory_device';
 
 async function startWith(stored: Record<string, string> = {}) {
   const device = createMemoryDevice(stored);

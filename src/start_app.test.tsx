@@ -7,8 +7,8 @@ import { resetPlatform, setPlatform } from './platform';
 import { LocalRemoteConfig } from './platform/local/remote_config';
 import type { PaymentsPort } from './platform/payments';
 import { startApp } from './start_app';
-import { preloadPages } from './test_setup/preload_pages';
-import { installShellPlatform, type TestAuth } from './test_setup/signed_in_service';
+import { preloadPages } from './test_support/preload_pages';
+import { installShellPlatform, type TestAuth } from './test_support/signed_in_service';
 import { getRemoteConfigInt, getRemoteConfigString } from './zeph_flow/firebase_remote_config_util';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
 

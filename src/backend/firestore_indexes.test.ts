@@ -24,9 +24,7 @@ function sourceFiles(dir: string): string[] {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) {
       // The adapters define the query functions; tests build queries of their own.
-      return ['platform', 'test_setup', 'test_support'].includes(entry.name)
-        ? []
-        : sourceFiles(path);
+      return ['platform', 'test_support'].includes(entry.name) ? [] : sourceFiles(path);
     }
     return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
   });

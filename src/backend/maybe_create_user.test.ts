@@ -6,7 +6,7 @@ import {
 import { resetPlatform } from '../platform';
 import type { AuthAccount } from '../platform/auth';
 import { doc, getDoc, getFirestore, setDoc } from '../platform/firestore';
-import { account, installShellPlatform, type TestAuth } from '../test_setup/signed_in_service';
+import { account, installShellPlatform, type TestAuth } from '../test_support/signed_in_service';
 import { maybeCreateUser } from './maybe_create_user';
 
 let auth: TestAuth;

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen, waitFor, within } from '@testing-library/
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../settings';
-import { installPageHarness, type PageHarness } from '../test_setup/page_harness';
+import { installPageHarness, type PageHarness } from '../test_support/page_harness';
 import {
   type RecordedAnswer,
   type RecordingServer,

@@ -8,7 +8,7 @@ import { MyApp } from '../my_app';
 import { setPlatform } from '../platform';
 import type { LocalPlatform } from '../platform/local';
 import { doc, getDoc, setDoc, Timestamp } from '../platform/firestore';
-import { signedInPageSession, type PageSession } from '../test_setup/page_session';
+import { signedInPageSession, type PageSession } from '../test_support/page_session';
 import {
   signedInPlatform,
   type SpawnedBackend,

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { resetPlatform, setPlatform } from '../platform';
-import { createMemoryDevice } from '../test_setup/memory_device';
+import { createMemoryDevice } from '../test_support/memory_device';
 import { FFLocalizationsDelegate } from './internationalization';
 import { loadJsonPath } from './json_path';
 import {

@@ -20,11 +20,11 @@ const kLayers = [
 ];
 
 // The runtime modules that the data layer still imports from above: value types, parameter
-// decoding, the navigator and the snack bar. No others join them.
+// decoding and the snack bar. No others join them.
 const kDataLayerReachesUp =
-  /^src\/zeph_flow\/(color|lat_lng|uploaded_file|json_path|zeph_flow_util|change_notifier|snackbar|nav\/(serialization_util|navigation|splash_image))(\.tsx?)?$/;
+  /^src\/zeph_flow\/(color|lat_lng|uploaded_file|json_path|zeph_flow_util|change_notifier|snackbar|nav\/serialization_util)(\.tsx?)?$/;
 
-const kTestCode = /(\.test\.tsx?$)|^src\/test_(setup|support)\//;
+const kTestCode = /(\.test\.tsx?$)|^src\/test_support\//;
 
 function layerOf(path) {
   const index = kLayers.findIndex(([, pattern]) => pattern.test(path));

@@ -1,7 +1,7 @@
 import { type Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { doc, getFirestore, updateDoc } from '../../platform/firestore';
-import { eventually, type LocalSession, startLocalSession } from '../../test_setup/local_session';
+import { eventually, type LocalSession, startLocalSession } from '../../test_support/local_session';
 import { authenticatedUserStream, jwtTokenStream } from './auth_streams';
 import { authManager } from './auth_util';
 import {

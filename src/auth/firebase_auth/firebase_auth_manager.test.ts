@@ -14,7 +14,7 @@ import {
   eventually,
   type LocalSession,
   startLocalSession,
-} from '../../test_setup/local_session';
+} from '../../test_support/local_session';
 import { snackbarQueue } from '../../zeph_flow/snackbar';
 import {
   authenticatedUserStream,

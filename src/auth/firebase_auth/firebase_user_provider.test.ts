@@ -3,23 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform, setPlatform } from '../../platform';
 import type { AuthAccount, AuthPort } from '../../platform/auth';
 import { LocalCrashlytics } from '../../platform/local/crashlytics';
+import { account as testAccount } from '../../test_support/signed_in_service';
 import { getCurrentAuthUser, setCurrentAuthUser } from './current_user_state';
 import { type KivoraFirebaseUser, kivoraFirebaseUserStream } from './firebase_user_provider';
 
-function account(uid: string): AuthAccount {
-  return {
-    uid,
-    email: `${uid}@example.com`,
-    displayName: uid,
-    photoURL: null,
-    phoneNumber: null,
-    emailVerified: true,
-    providerData: [],
-    creationTime: 1,
-    lastSignInTime: 1,
-    getIdToken: async () => 'token',
-  };
-}
+const account = (uid: string): AuthAccount =>
+  testAccount(uid, { creationTime: 1, lastSignInTime: 1, getIdToken: async () => 'token' });
 
 // The sign-in service's auth-state events, driven by the test; only that stream is used.
 let authState: Subject<AuthAccount | null>;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { defaultFunctions } from '../../../server/functions/default_functions';
 import { HttpsError } from '../../../server/functions/registry';
 import { resetPlatform, setPlatform } from '../../platform';
-import { type LocalSession, startLocalSession } from '../../test_setup/local_session';
+import { type LocalSession, startLocalSession } from '../../test_support/local_session';
 import { makeCloudCall } from './cloud_functions';
 
 let session: LocalSession;

@@ -6,24 +6,17 @@ import {
 import { KivoraFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
 import { resetPlatform, setPlatform } from '../../platform';
 import type { AuthAccount } from '../../platform/auth';
-import { eventually, type LocalSession, startLocalSession } from '../../test_setup/local_session';
+import { eventually, type LocalSession, startLocalSession } from '../../test_support/local_session';
+import { account as testAccount } from '../../test_support/signed_in_service';
 import { logFirebaseAuthEvent, logFirebaseEvent } from './analytics';
 
-function account(uid: string, times: Partial<AuthAccount> = {}): AuthAccount {
-  return {
-    uid,
-    email: `${uid}@example.com`,
-    displayName: uid,
-    photoURL: null,
-    phoneNumber: null,
-    emailVerified: true,
-    providerData: [],
+const account = (uid: string, times: Partial<AuthAccount> = {}): AuthAccount =>
+  testAccount(uid, {
     creationTime: 1000,
     lastSignInTime: 1000,
     getIdToken: async () => 'token',
     ...times,
-  };
-}
+  });
 
 let session: LocalSession;
 

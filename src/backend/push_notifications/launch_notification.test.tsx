@@ -6,8 +6,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { OpenedMessages } from '../../platform/cloud/opened_messages';
 import type { MessagingPort } from '../../platform/messaging';
-import { shellAppTest } from '../../test_setup/shell_app';
-import { account } from '../../test_setup/signed_in_service';
+import { shellAppTest } from '../../test_support/shell_app';
+import { account } from '../../test_support/signed_in_service';
 import { appRouter, extraOfState } from '../../zeph_flow/nav/navigation';
 
 const shell = shellAppTest();

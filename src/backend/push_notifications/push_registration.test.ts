@@ -7,7 +7,7 @@ import {
   setCurrentAuthUser,
   setCurrentUserRecord,
 } from '../../auth/firebase_auth/current_user_state';
-import { eventually, type LocalSession, startLocalSession } from '../../test_setup/local_session';
+import { eventually, type LocalSession, startLocalSession } from '../../test_support/local_session';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
 import { fcmTokenUserStream } from './push_notifications_util';
 

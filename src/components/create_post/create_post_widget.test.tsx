@@ -7,7 +7,7 @@ import {
   installPageHarness,
   type PageHarness,
   renderWithRouter,
-} from '../../test_setup/page_harness';
+} from '../../test_support/page_harness';
 import { PageShownContext } from '../../zeph_flow/nav/page_layer';
 import { snackbarQueue } from '../../zeph_flow/snackbar';
 import { CreatePostWidget } from './create_post_widget';

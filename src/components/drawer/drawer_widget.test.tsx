@@ -5,7 +5,7 @@ import {
   installPageHarness,
   type PageHarness,
   renderWithRouter,
-} from '../../test_setup/page_harness';
+} from '../../test_support/page_harness';
 import { settings } from '../../settings';
 import { SideDrawer, useSideDrawer } from '../../zeph_flow/side_drawer';
 import { DrawerWidget, kShareText } from './drawer_widget';

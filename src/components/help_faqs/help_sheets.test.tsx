@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CustomToastHost } from '../../custom_code/actions/toast_host';
 import { settings } from '../../settings';
-import { installPageHarness, type PageHarness } from '../../test_setup/page_harness';
+import { installPageHarness, type PageHarness } from '../../test_support/page_harness';
 import { AccordionWidget } from '../accordion/accordion_widget';
 import { showSupportMessageSheet, supportMailto } from '../support_message/support_message_widget';
 import { helpFaqsText, showHelpFaqsSheet } from './help_faqs_widget';

@@ -6,7 +6,7 @@ import { FFAppState } from '../../app_state';
 import { KivoraFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
 import { EmptyPetWidget } from '../empty_pet_widget';
 import { CustomToastHost } from '../../custom_code/actions/toast_host';
-import { account, installShellPlatform } from '../../test_setup/signed_in_service';
+import { account, installShellPlatform } from '../../test_support/signed_in_service';
 import { AppStateNotifier } from '../../zeph_flow/nav/app_state_notifier';
 import { createRouter, FFRoute } from '../../zeph_flow/nav/nav';
 import { type AppRouter, pop } from '../../zeph_flow/nav/navigation';

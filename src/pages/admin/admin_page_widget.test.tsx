@@ -12,7 +12,7 @@ import {
   newAccount,
   type PageSession,
   startPageSession,
-} from '../../test_setup/page_session';
+} from '../../test_support/page_session';
 import { type SpawnedBackend, spawnLocalBackend } from '../../test_support/spawned_backend';
 import { snackbarQueue } from '../../zeph_flow/snackbar';
 import { kAdministratorsOnlyMessage, kNoStyleImageMessage } from './admin_page_widget';

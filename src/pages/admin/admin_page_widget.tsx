@@ -1,7 +1,7 @@
 // The administrators' style editor: an example picture and the generation parameters of a new
 // LoRA style, saved as one "LoraStyles" document each time.
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { isAdministrator } from '../../auth/administrators';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { setDocument } from '../../backend/document_writes';
@@ -15,8 +15,8 @@ import { AppBarButton, PageAppBar } from '../../zeph_flow/page_app_bar';
 import { hideCurrentSnackbar, showSnackbar } from '../../zeph_flow/snackbar';
 import { MediaSource, selectMedia, uploadSelectedMedia } from '../../zeph_flow/upload_data';
 import { useScreenView } from '../../zeph_flow/use_screen_view';
-import { responsiveVisibility, useIsMounted } from '../../zeph_flow/zeph_flow_util';
-import { useModel } from '../../zeph_flow/zeph_flow_model';
+import { responsiveVisibility } from '../../zeph_flow/zeph_flow_util';
+import { usePageModel } from '../../zeph_flow/zeph_flow_model';
 import { useScreenWidth, useTheme } from '../../zeph_flow/zeph_flow_theme';
 import { AdminFormField } from './admin_form_field';
 import { AdminNavigationPanel } from './admin_navigation_panel';
@@ -40,9 +40,7 @@ function tellUser(message: string): void {
 export function AdminWidget() {
   const theme = useTheme();
   const width = useScreenWidth();
-  const model = useModel(AdminModel, () => new AdminModel());
-  const mounted = useIsMounted();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { model, redraw } = usePageModel(AdminModel, () => new AdminModel());
   const [errors, setErrors] = useState<Partial<Record<AdminField, string>>>({});
   useScreenView('Admin');
   useEffect(() => model.setInitialTexts(), [model]);
@@ -53,7 +51,7 @@ export function AdminWidget() {
     const selected = await selectMedia({ mediaSource: MediaSource.photoGallery });
     const uploaded = await uploadSelectedMedia(selected);
     if (uploaded) model.setUploadedFileUrl(uploaded.urls[0]);
-    if (mounted.current) rebuild();
+    redraw();
   };
 
   const saveStyle = async () => {
@@ -78,7 +76,7 @@ export function AdminWidget() {
       logFirebaseEvent('Button_reset_form_fields');
       model.resetAfterSave();
     } finally {
-      if (mounted.current) rebuild();
+      redraw();
     }
   };
 

@@ -7,7 +7,7 @@ import {
 } from '../../backend/schema/lora_styles_record';
 import { doc, getFirestore, setDoc } from '../../platform/firestore';
 import { settings } from '../../settings';
-import { installPageHarness, type PageHarness } from '../../test_setup/page_harness';
+import { installPageHarness, type PageHarness } from '../../test_support/page_harness';
 import {
   jsonAnswer,
   type RecordedAnswer,

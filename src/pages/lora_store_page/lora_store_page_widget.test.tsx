@@ -11,7 +11,7 @@ import {
   installPageHarness,
   type PageHarness,
   renderWithRouter,
-} from '../../test_setup/page_harness';
+} from '../../test_support/page_harness';
 import {
   type RecordedAnswer,
   type RecordingServer,

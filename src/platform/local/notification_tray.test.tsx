@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
+import { PushNotificationsHandler } from '../../zeph_flow/nav/push_notifications_handler';
 import { AppStateNotifier } from '../../zeph_flow/nav/app_state_notifier';
 import { createRouter, FFRoute } from '../../zeph_flow/nav/nav';
 import { type AppRouter, extraOfState } from '../../zeph_flow/nav/navigation';

@@ -6,7 +6,7 @@ import {
   installPageHarness,
   type PageHarness,
   renderWithRouter,
-} from '../../test_setup/page_harness';
+} from '../../test_support/page_harness';
 import { showAlertDialog } from '../alert_dialog';
 import { showModalBottomSheet } from '../bottom_sheet';
 import { ZephFlowExpandedImageView } from '../expanded_image_view';

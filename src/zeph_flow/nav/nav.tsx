@@ -14,7 +14,7 @@ import {
   useOutlet,
   useParams,
 } from 'react-router';
-import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
+import { PushNotificationsHandler } from './push_notifications_handler';
 import { useListenable } from '../change_notifier';
 import { AppStateNotifier } from './app_state_notifier';
 import { FFParameters } from './ff_parameters';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KivoraFirebaseUser } from '../../auth/firebase_auth/kivora_firebase_user';
 import { resetPlatform, setPlatform } from '../../platform';
 import { createInProcessFirestore } from '../../test_support/in_process_backend';
-import { account, installShellPlatform } from '../../test_setup/signed_in_service';
+import { account, installShellPlatform } from '../../test_support/signed_in_service';
 import { AppStateNotifier } from './app_state_notifier';
 import { createRouter, FFRoute } from './nav';
 import { listenToBackButton } from './back_button';

@@ -6,7 +6,7 @@ import {
   installPageHarness,
   type PageHarness,
   renderWithRouter,
-} from '../../../test_setup/page_harness';
+} from '../../../test_support/page_harness';
 import { snackbarQueue } from '../../../zeph_flow/snackbar';
 import { createAddressStruct } from '../../../backend/schema/structs/address_struct';
 import type { UsersRecordData } from '../../../backend/schema/users_record';

@@ -2,8 +2,7 @@
 // order. Save writes them in one partial update of the user's document.
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ArrowDropDownIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?react';
-import { type HTMLInputTypeAttribute, useEffect, useId, useReducer, useState } from 'react';
-import { useFFAppState } from '../../../app_state_provider';
+import { type HTMLInputTypeAttribute, useId, useState } from 'react';
 import {
   AuthUserStreamWidget,
   currentUserPhoto,
@@ -24,9 +23,8 @@ import {
 } from '../../../zeph_flow/upload_data';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { ZephFlowDropDown } from '../../../zeph_flow/zeph_flow_drop_down';
-import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
-import { useIsMounted } from '../../../zeph_flow/zeph_flow_util';
 import { type EditProfileField, EditProfileModel } from './edit_profile_model';
 import './edit_profile.css';
 
@@ -77,13 +75,9 @@ function FormField({
 
 export function EditProfileWidget() {
   const theme = useTheme();
-  const appState = useFFAppState();
-  const model = useModel(EditProfileModel, () => new EditProfileModel());
-  const mounted = useIsMounted();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { model, appState, redraw } = usePageModel(EditProfileModel, () => new EditProfileModel());
   const [errors, setErrors] = useState<Partial<Record<EditProfileField, string>>>({});
   useScreenView('EditProfile');
-  useEffect(() => rebuild(), []);
 
   const uploadPhoto = async () => {
     logFirebaseEvent('EDIT_PROFILE_PAGE_Image_w8y0hrww_ON_TAP');
@@ -91,7 +85,7 @@ export function EditProfileWidget() {
     const selected = await selectMediaWithSourceBottomSheet();
     const uploaded = await uploadSelectedMedia(selected);
     if (uploaded) model.setUploadedFileUrl(uploaded.urls[0]);
-    if (mounted.current) rebuild();
+    redraw();
   };
 
   const save = async () => {
@@ -180,7 +174,7 @@ export function EditProfileWidget() {
                 hintText="Please select your country"
                 onChanged={(value) => {
                   model.setCountry(value);
-                  rebuild();
+                  redraw();
                 }}
                 icon={<ArrowDropDownIcon width={24} height={24} fill="currentColor" aria-hidden />}
                 height={50}

@@ -5,7 +5,7 @@ import {
   installPageHarness,
   type PageHarness,
   renderWithRouter,
-} from '../../../test_setup/page_harness';
+} from '../../../test_support/page_harness';
 import { EventsWidget } from './events_widget';
 
 let harness: PageHarness;

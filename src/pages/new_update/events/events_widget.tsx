@@ -10,7 +10,7 @@ import { pop } from '../../../zeph_flow/nav/navigation';
 import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { reportUnhandledFailure } from '../../../zeph_flow/report_failure';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
-import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { EventsModel } from './events_model';
 
@@ -19,7 +19,7 @@ const kLoadAheadPx = 200;
 
 export function EventsWidget() {
   const theme = useTheme();
-  const model = useModel(EventsModel, () => new EventsModel());
+  const { model } = usePageModel(EventsModel, () => new EventsModel());
   useScreenView('Events');
   const controller = model.setListViewController(EventsRecord.collection);
   useListenable(controller);

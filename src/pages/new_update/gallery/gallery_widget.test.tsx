@@ -6,7 +6,7 @@ import {
   installPageHarness,
   type PageHarness,
   renderWithRouter,
-} from '../../../test_setup/page_harness';
+} from '../../../test_support/page_harness';
 import { GalleryWidget } from './gallery_widget';
 
 const kUid = 'gallery-user';

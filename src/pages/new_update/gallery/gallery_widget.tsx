@@ -1,7 +1,7 @@
 // Every generation of the signed-in user, newest first, each as a two-column grid of its
 // images; a tap on any image opens the image view on that generation.
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
-import { memo, useEffect, useReducer } from 'react';
+import { memo } from 'react';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { queryGeneratedImagesRecord } from '../../../backend/queries/generated_images_queries';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
@@ -15,7 +15,7 @@ import { NetworkImage } from '../../../zeph_flow/network_image';
 import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { useStream } from '../../../zeph_flow/use_stream';
-import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { WindowedList } from '../../../zeph_flow/windowed_list';
 import { imageViewParameters } from '../image_view/image_view_params';
@@ -92,10 +92,8 @@ const GalleryBlock = memo(
 
 export function GalleryWidget() {
   const theme = useTheme();
-  const model = useModel(GalleryModel, () => new GalleryModel());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { model } = usePageModel(GalleryModel, () => new GalleryModel());
   useScreenView('Gallery');
-  useEffect(() => redraw(), []);
 
   const userRef = currentUserReference();
   const generations = useStream(

@@ -15,7 +15,7 @@ import {
   installPageHarness,
   type PageHarness,
   renderWithRouter,
-} from '../../../test_setup/page_harness';
+} from '../../../test_support/page_harness';
 import { type RecordingServer, startRecordingServer } from '../../../test_support/recording_server';
 import { snackbarQueue } from '../../../zeph_flow/snackbar';
 import { kDownloadDone, kDownloadFailed } from './image_view_widget';

@@ -8,46 +8,36 @@ import NewFolderIcon from '@material-symbols/svg-400/rounded/create_new_folder.s
 import ShareIcon from '@material-symbols/svg-400/rounded/share.svg?react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { AnimatePresence } from 'motion/react';
-import { type ComponentType, type SVGProps, useEffect, useReducer, useState } from 'react';
-import { currentUserRecord, currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import { queryGeneratedImagesRecord } from '../../../backend/queries/generated_images_queries';
-import { updateDocument } from '../../../backend/document_writes';
+import { type ComponentType, type SVGProps, useEffect, useState } from 'react';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import type { GeneratedImagesRecord } from '../../../backend/schema/generated_images_record';
-import { createUsersRecordData } from '../../../backend/schema/users_record';
 import { CreatePostWidget } from '../../../components/create_post/create_post_widget';
 import { DrawerWidget } from '../../../components/drawer/drawer_widget';
 import { EmptyGalleryWidget } from '../../../components/empty_gallery/empty_gallery_widget';
 import { SelectProductWidget } from '../../../components/select_product/select_product_widget';
-import { downloadImage } from '../../../custom_code/actions/download_image';
-import { inAppReview } from '../../../custom_code/actions/in_app_review';
-import { shareSocial } from '../../../custom_code/actions/share_social';
 import type { DocumentReference } from '../../../backend/document_types';
 import { settings } from '../../../settings';
 import { showModalBottomSheet } from '../../../zeph_flow/bottom_sheet';
 import { readableColumn } from '../../../zeph_flow/readable_column';
 import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { ZephFlowExpandedImageView, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
-import { mediumImpact } from '../../../zeph_flow/haptic_feedback';
-import { pop, pushNamed } from '../../../zeph_flow/nav/navigation';
+import { pop } from '../../../zeph_flow/nav/navigation';
 import { usePageShown } from '../../../zeph_flow/nav/page_layer';
-import {
-  PageTransitionType,
-  TransitionInfo,
-  kTransitionInfoKey,
-} from '../../../zeph_flow/nav/transition_info';
 import { NetworkImage } from '../../../zeph_flow/network_image';
 import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { reportUnhandledFailure } from '../../../zeph_flow/report_failure';
 import { SideDrawer, useSideDrawer } from '../../../zeph_flow/side_drawer';
-import { showSnackbar } from '../../../zeph_flow/snackbar';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
-import { useStream } from '../../../zeph_flow/use_stream';
-import { useModel, wrapWithModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel, wrapWithModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
-import { useIsMounted } from '../../../zeph_flow/zeph_flow_util';
+import {
+  askForReviewOnce,
+  downloadPortrait,
+  openGeneration,
+  sharePortrait,
+  startPortraitAction,
+} from './image_view_chains';
 import { ImageViewModel } from './image_view_model';
-import { imageViewParameters } from './image_view_params';
+import { useImageViewData } from './use_image_view_data';
 import './image_view.css';
 import { PagerDots } from '../../../zeph_flow/pager_dots';
 
@@ -58,9 +48,7 @@ export interface ImageViewWidgetProps {
   genRef?: DocumentReference | null;
 }
 
-export const kDownloadDone = 'Image Download Completed';
-export const kDownloadFailed = 'The image could not be downloaded. Please try again.';
-const kSnackBackground = '#00022C';
+export { kDownloadDone, kDownloadFailed } from './image_view_chains';
 
 /** The hero tag of a page: its address, or the fallback's with the index for an empty one. */
 export function heroTag(image: string, index: number): string {
@@ -72,17 +60,6 @@ export function stripHeroTag(image: string, index: number): string {
   return `strip:${heroTag(image, index)}`;
 }
 
-/** Asks once for a store review, when the user has more than two generated images. */
-export async function askForReviewOnce(): Promise<void> {
-  logFirebaseEvent('IMAGE_VIEW_PAGE_ImageView_ON_INIT_STATE');
-  const user = currentUserRecord();
-  if (!user || user.generatedImages.length <= 2 || user.hasRated) return;
-  logFirebaseEvent('ImageView_custom_action');
-  await inAppReview();
-  logFirebaseEvent('ImageView_backend_call');
-  await updateDocument(user.reference, createUsersRecordData({ hasRated: true }));
-}
-
 interface BarAction {
   label: string;
   Icon: ComponentType<SVGProps<SVGSVGElement>>;
@@ -92,14 +69,9 @@ interface BarAction {
 
 export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
   const theme = useTheme();
-  const model = useModel(ImageViewModel, () => new ImageViewModel());
-  const mounted = useIsMounted();
+  const { model, redraw } = usePageModel(ImageViewModel, () => new ImageViewModel());
   const pageShown = usePageShown();
   const drawer = useSideDrawer();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const safeRedraw = () => {
-    if (mounted.current) redraw();
-  };
   const images = img ?? [];
   const styleName = style ?? '';
   const hasImages = images.length > 0;
@@ -120,14 +92,9 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
 
   useEffect(() => {
     askForReviewOnce().catch(reportUnhandledFailure);
-    redraw();
   }, []);
 
-  const userRef = currentUserReference();
-  const generations = useStream(
-    () => queryGeneratedImagesRecord({ parent: userRef }),
-    [userRef?.path],
-  );
+  const { generations } = useImageViewData();
 
   const currentImage = (): string => images[model.pageViewCurrentIndex] ?? images[0];
 
@@ -151,7 +118,7 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
           <CreatePostWidget imageUrl={image} onClose={() => close()} />
         </div>
       ),
-    ).then(safeRedraw);
+    ).then(() => redraw());
   };
 
   const actions: BarAction[] = [
@@ -168,50 +135,20 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
       label: 'Download',
       Icon: DownloadIcon,
       event: 'IMAGE_VIEW_PAGE_Column_mowhor71_ON_TAP',
-      run: async (image) => {
-        logFirebaseEvent('Column_custom_action');
-        let saved = false;
-        try {
-          saved = await downloadImage(image);
-        } catch (error) {
-          console.error(error);
-        }
-        if (!pageShown.current) return;
-        logFirebaseEvent('Column_show_snack_bar');
-        showSnackbar(saved ? kDownloadDone : kDownloadFailed, undefined, {
-          background: kSnackBackground,
-        });
-      },
+      run: (image) => downloadPortrait(image, () => pageShown.current),
     },
     {
       label: 'Share',
       Icon: ShareIcon,
       event: 'IMAGE_VIEW_PAGE_Column_jj5dubuv_ON_TAP',
-      run: async (image) => {
-        logFirebaseEvent('Column_custom_action');
-        await shareSocial(image);
-      },
+      run: sharePortrait,
     },
   ];
 
   const runAction = (action: BarAction) => {
     if (!hasImages) return;
-    logFirebaseEvent(action.event);
-    logFirebaseEvent('Column_haptic_feedback');
-    mediumImpact();
+    startPortraitAction(action.event);
     action.run(currentImage()).catch(reportUnhandledFailure);
-  };
-
-  const openGeneration = (generation: GeneratedImagesRecord) => {
-    logFirebaseEvent('IMAGE_VIEW_PAGE_Image_c3zw99l6_ON_TAP');
-    logFirebaseEvent('Image_navigate_to');
-    void pushNamed('ImageView', {
-      // The tapped generation's own reference goes with its images.
-      queryParameters: imageViewParameters(generation),
-      extra: {
-        [kTransitionInfoKey]: new TransitionInfo(true, PageTransitionType.fade, 0),
-      },
-    });
   };
 
   const buyProduct = async () => {
@@ -232,7 +169,7 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
         </div>
       ),
     );
-    safeRedraw();
+    redraw();
   };
 
   const expand = (image: string, index: number) => {
@@ -396,7 +333,7 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
                     type="button"
                     className="kv-view-tile"
                     aria-label={`Open generation ${i + 1}${generation.style ? `, ${generation.style}` : ''}`}
-                    onClick={() => openGeneration(generation)}
+                    onClick={() => void openGeneration(generation)}
                     style={{
                       width: 150,
                       height: 150,
@@ -449,7 +386,7 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
       </div>
 
       <SideDrawer control={drawer}>
-        {wrapWithModel(model.drawerModel, <DrawerWidget />, safeRedraw)}
+        {wrapWithModel(model.drawerModel, <DrawerWidget />, redraw)}
       </SideDrawer>
 
       <AnimatePresence>

@@ -16,8 +16,8 @@ import {
   updateDoc,
 } from '../../../platform/firestore';
 import { settings } from '../../../settings';
-import { createMemoryDevice, type MemoryDevice } from '../../../test_setup/memory_device';
-import { account, installShellPlatform } from '../../../test_setup/signed_in_service';
+import { createMemoryDevice, type MemoryDevice } from '../../../test_support/memory_device';
+import { account, installShellPlatform } from '../../../test_support/signed_in_service';
 import { AppStateNotifier } from '../../../zeph_flow/nav/app_state_notifier';
 import { createRouter, FFRoute } from '../../../zeph_flow/nav/nav';
 import type { AppRouter } from '../../../zeph_flow/nav/navigation';

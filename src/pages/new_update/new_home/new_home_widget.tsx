@@ -2,15 +2,13 @@
 // for portraits; while one runs the page shows the generating panel, and when the results
 // are in, "See Your Images".
 import { useEffect } from 'react';
-import { useFFAppState } from '../../../app_state_provider';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { updateDocument } from '../../../backend/document_writes';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { createUsersRecordData } from '../../../backend/schema/users_record';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
-import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
-import { useSafeSetState } from '../../../zeph_flow/zeph_flow_util';
 import { countStyleUse } from '../home_shared/generation_request';
 import { generateRequest, type HomePageEvents } from '../home_shared/home_chains';
 import { HomePageFrame, ListSpinner } from '../home_shared/home_page_frame';
@@ -29,9 +27,7 @@ const kEvents: HomePageEvents = {
 
 export function NewHomeWidget() {
   const theme = useTheme();
-  const appState = useFFAppState();
-  const model = useModel(NewHomeModel, () => new NewHomeModel());
-  const redraw = useSafeSetState();
+  const { model, appState, redraw } = usePageModel(NewHomeModel, () => new NewHomeModel());
   useScreenView('NewHome');
   const { user, styles, pets } = useHomeData();
 

@@ -28,7 +28,7 @@ import {
   installPageHarness,
   type PageHarness,
   renderWithRouter,
-} from '../../../test_setup/page_harness';
+} from '../../../test_support/page_harness';
 import { resetInterstitialAd } from '../../../zeph_flow/admob_util';
 import { homeRecords } from '../../../test_support/home_records';
 

@@ -2,16 +2,15 @@
 // in a carousel, an interstitial ad before each filed request and a banner ad while a
 // generation runs.
 import { useEffect } from 'react';
-import { useFFAppState } from '../../../app_state_provider';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { ImageCarousel } from '../../../custom_code/widgets/image_carousel';
 import { settings } from '../../../settings';
 import { loadInterstitialAd, showInterstitialAd } from '../../../zeph_flow/admob_util';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { ZephFlowAdBanner } from '../../../zeph_flow/zeph_flow_ad_banner';
-import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useScreenWidth, useTheme } from '../../../zeph_flow/zeph_flow_theme';
-import { getCurrentTimestamp, useSafeSetState } from '../../../zeph_flow/zeph_flow_util';
+import { getCurrentTimestamp } from '../../../zeph_flow/zeph_flow_util';
 import { generateRequest, type HomePageEvents } from '../home_shared/home_chains';
 import { HomePageFrame, ListSpinner } from '../home_shared/home_page_frame';
 import { RequestForm } from '../home_shared/request_form';
@@ -28,10 +27,8 @@ const kEvents: HomePageEvents = {
 
 export function NewHomeCopyWidget() {
   const theme = useTheme();
-  const appState = useFFAppState();
   const screenWidth = useScreenWidth();
-  const model = useModel(NewHomeCopyModel, () => new NewHomeCopyModel());
-  const redraw = useSafeSetState();
+  const { model, appState, redraw } = usePageModel(NewHomeCopyModel, () => new NewHomeCopyModel());
   useScreenView('NewHomeCopy');
   const { user, styles, pets } = useHomeData();
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MyApp } from '../../../my_app';
 import type { ChooseAccount } from '../../../platform/local/account_chooser';
-import { newAccount, type PageSession, startPageSession } from '../../../test_setup/page_session';
+import { newAccount, type PageSession, startPageSession } from '../../../test_support/page_session';
 import { type SpawnedBackend, spawnLocalBackend } from '../../../test_support/spawned_backend';
 import { appRouter } from '../../../zeph_flow/nav/navigation';
 

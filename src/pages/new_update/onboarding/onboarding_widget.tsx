@@ -7,7 +7,7 @@ import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { goNamedAuth, prepareAuthEvent, shouldRedirect } from '../../../zeph_flow/nav/navigation';
 import type { AnimationInfo } from '../../../zeph_flow/page_load_animation';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
-import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { useIsMounted } from '../../../zeph_flow/zeph_flow_util';
 import coverUrl from '../../../assets/images/cover.png';
@@ -38,7 +38,7 @@ const kDarkBlue = '#00022C';
 
 export function OnboardingWidget() {
   const theme = useTheme();
-  const model = useModel(OnboardingModel, () => new OnboardingModel());
+  const { model } = usePageModel(OnboardingModel, () => new OnboardingModel());
   const mounted = useIsMounted();
   useScreenView('Onboarding');
 

@@ -8,7 +8,7 @@ import {
   installPageHarness,
   type PageHarness,
   renderWithRouter,
-} from '../../../test_setup/page_harness';
+} from '../../../test_support/page_harness';
 import { snackbarQueue } from '../../../zeph_flow/snackbar';
 import { OwnPetDetailsModel } from './own_pet_details_model';
 import { kNotYourPet, OwnPetDetailsWidget } from './own_pet_details_widget';

@@ -2,8 +2,7 @@
 import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import { AnimatePresence } from 'motion/react';
-import { useEffect, useReducer, useState } from 'react';
-import { useFFAppState } from '../../../app_state_provider';
+import { useState } from 'react';
 import { currentUserUid } from '../../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { updateDocument } from '../../../backend/document_writes';
@@ -20,9 +19,8 @@ import { showSnackbar } from '../../../zeph_flow/snackbar';
 import { MediaSource, selectMedia, uploadSelectedMedia } from '../../../zeph_flow/upload_data';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { useStream } from '../../../zeph_flow/use_stream';
-import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
-import { useIsMounted } from '../../../zeph_flow/zeph_flow_util';
 import { kPetFields, OwnPetDetailsModel } from './own_pet_details_model';
 import './own_pet_details.css';
 
@@ -50,14 +48,10 @@ function Back() {
 
 export function OwnPetDetailsWidget({ petRef }: { petRef?: DocumentReference | null }) {
   const theme = useTheme();
-  useFFAppState();
-  const model = useModel(OwnPetDetailsModel, () => new OwnPetDetailsModel());
-  const mounted = useIsMounted();
+  const { model, redraw } = usePageModel(OwnPetDetailsModel, () => new OwnPetDetailsModel());
   const pageShown = usePageShown();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [expanded, setExpanded] = useState<string | null>(null);
   useScreenView('OwnPetDetails');
-  useEffect(() => rebuild(), []);
 
   const own = isOwnPet(petRef, currentUserUid());
   const pet = useStream(
@@ -99,7 +93,7 @@ export function OwnPetDetailsWidget({ petRef }: { petRef?: DocumentReference | n
     const uploaded = await uploadSelectedMedia(selected);
     if (!uploaded) return;
     model.setUploadedPhotoUrls(uploaded.urls);
-    if (mounted.current) rebuild();
+    redraw();
     logFirebaseEvent('IconButton_backend_call');
     await updateDocument(petRef, model.photosData(uploaded.urls));
   };

@@ -16,7 +16,7 @@ import {
   installPageHarness,
   type PageHarness,
   renderWithRouter,
-} from '../../../test_setup/page_harness';
+} from '../../../test_support/page_harness';
 import { startRecordingServer } from '../../../test_support/recording_server';
 import { kWindowStep } from '../../../zeph_flow/use_live_window';
 import { toggleLike } from './post_likes';

@@ -24,7 +24,7 @@ import { reportUnhandledFailure } from '../../../zeph_flow/report_failure';
 import { ToggleIcon } from '../../../zeph_flow/toggle_icon';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { useLiveWindow } from '../../../zeph_flow/use_live_window';
-import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { useSingleWrite } from '../../../zeph_flow/use_single_write';
 import { WindowedList } from '../../../zeph_flow/windowed_list';
@@ -154,7 +154,7 @@ const MemoPostCard = memo(
 
 export function PostPageWidget() {
   const theme = useTheme();
-  const model = useModel(PostPageModel, () => new PostPageModel());
+  const { model } = usePageModel(PostPageModel, () => new PostPageModel());
   useScreenView('PostPage');
   // Every post, newest first, read as far as the user scrolls: the whole feed is reachable
   // and every post on the list is live, without paying for all of them up front.

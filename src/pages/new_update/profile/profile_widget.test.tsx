@@ -8,7 +8,7 @@ import {
   installPageHarness,
   type PageHarness,
   renderWithRouter,
-} from '../../../test_setup/page_harness';
+} from '../../../test_support/page_harness';
 import { ProfileWidget } from './profile_widget';
 
 const kUid = 'profile-user';

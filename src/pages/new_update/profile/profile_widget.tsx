@@ -2,7 +2,7 @@
 // pets and the products made from their images.
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import SettingsIcon from '@material-symbols/svg-400/rounded/settings.svg?react';
-import { type ReactNode, useEffect, useReducer } from 'react';
+import { type ReactNode } from 'react';
 import { AuthUserStreamWidget, currentUserPhoto } from '../../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { settings } from '../../../settings';
@@ -10,7 +10,7 @@ import { canPop, pop, pushNamed } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
-import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { kProfileTabs, ProfileModel } from './profile_model';
 import { OwnPetTab, ShopTab } from './profile_tabs';
@@ -20,14 +20,12 @@ const kDarkBlue = '#121655';
 
 export function ProfileWidget() {
   const theme = useTheme();
-  const model = useModel(ProfileModel, () => new ProfileModel());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { model, redraw } = usePageModel(ProfileModel, () => new ProfileModel());
   useScreenView('profile');
-  useEffect(() => rebuild(), []);
 
   const selectTab = (index: number) => {
     model.selectTab(index);
-    rebuild();
+    redraw();
   };
   const iconButton = (label: string, icon: ReactNode, onPressed: () => Promise<void>) => (
     <ZephFlowIconButton
@@ -103,7 +101,7 @@ export function ProfileWidget() {
             aria-labelledby={`kv-profile-tab-${model.selectedTab}`}
             className="kv-profile-tabview"
           >
-            {model.selectedTab === 0 ? <OwnPetTab onSheetClosed={rebuild} /> : <ShopTab />}
+            {model.selectedTab === 0 ? <OwnPetTab onSheetClosed={redraw} /> : <ShopTab />}
           </div>
         </section>
       </div>

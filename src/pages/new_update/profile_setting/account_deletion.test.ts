@@ -10,7 +10,7 @@ import {
   setCurrentAuthUser,
   setCurrentUserRecord,
 } from '../../../auth/firebase_auth/current_user_state';
-import { type LocalSession, startLocalSession } from '../../../test_setup/local_session';
+import { type LocalSession, startLocalSession } from '../../../test_support/local_session';
 import { snackbarQueue } from '../../../zeph_flow/snackbar';
 import { deleteAccount } from './account_deletion';
 

@@ -8,8 +8,8 @@ import {
   installPageHarness,
   type PageHarness,
   renderWithRouter,
-} from '../../../test_setup/page_harness';
-import { preloadPages } from '../../../test_setup/preload_pages';
+} from '../../../test_support/page_harness';
+import { preloadPages } from '../../../test_support/preload_pages';
 import { AppStateNotifier } from '../../../zeph_flow/nav/app_state_notifier';
 import { snackbarQueue } from '../../../zeph_flow/snackbar';
 import { deletionNoticeMailto, kDeletionMessages } from './account_deletion';

@@ -9,7 +9,7 @@ import FilterFramesIcon from '@material-symbols/svg-400/rounded/filter_frames.sv
 import HelpIcon from '@material-symbols/svg-400/rounded/help.svg?react';
 import LogoutIcon from '@material-symbols/svg-400/rounded/logout.svg?react';
 import PrivacyTipIcon from '@material-symbols/svg-400/rounded/privacy_tip.svg?react';
-import { type ComponentType, type MouseEvent, type SVGProps, useEffect, useReducer } from 'react';
+import { type ComponentType, type MouseEvent, type SVGProps } from 'react';
 import {
   authManager,
   AuthUserStreamWidget,
@@ -40,7 +40,7 @@ import { readableColumn } from '../../../zeph_flow/readable_column';
 import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { launchURL, maybeHandleOverflow, useIsMounted } from '../../../zeph_flow/zeph_flow_util';
-import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { deleteAccount, kDeletionMessages } from './account_deletion';
 import { ProfileSettingModel } from './profile_setting_model';
@@ -92,11 +92,9 @@ function SettingRow({
 
 export function ProfileSettingWidget() {
   const theme = useTheme();
-  const model = useModel(ProfileSettingModel, () => new ProfileSettingModel());
+  const { model, redraw } = usePageModel(ProfileSettingModel, () => new ProfileSettingModel());
   const mounted = useIsMounted();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useScreenView('profileSetting');
-  useEffect(() => rebuild(), []);
 
   const logOut = async () => {
     prepareAuthEvent();
@@ -212,7 +210,7 @@ export function ProfileSettingWidget() {
           step="contentView_1_bottom_sheet"
           onTap={async () => {
             await showSupportMessageSheet();
-            if (mounted.current) rebuild();
+            redraw();
           }}
         />
         <SettingRow

@@ -1,7 +1,9 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { firstValueFrom, filter, type Subscription } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '../../../app_state';
+import { kivoraFirebaseUserStream } from '../../../auth/firebase_auth/firebase_user_provider';
 import { MyApp } from '../../../my_app';
 import { setPlatform } from '../../../platform';
 import type { PickedMedia } from '../../../platform/device';
@@ -20,9 +22,11 @@ import {
   type PageSession,
   pickedPhotos,
   signedInPageSession,
-} from '../../../test_setup/page_session';
+} from '../../../test_support/page_session';
 import { type SpawnedBackend, spawnLocalBackend } from '../../../test_support/spawned_backend';
 import { appRouter } from '../../../zeph_flow/nav/navigation';
+import { uploadPetPhotos } from './upload_photos_chains';
+import { UploadPhotosModel } from './upload_photos_model';
 
 let backend: SpawnedBackend;
 let session: PageSession;
@@ -220,5 +224,55 @@ describe('the upload page', { timeout: 20_000 }, () => {
     await waitFor(() => expect(path()).toBe('/newHome'), { timeout: 10_000 });
     expect(session.picker.asked).toBe(1);
     expect(await pets()).toHaveLength(1);
+  });
+});
+
+describe('the upload chain, without the page', () => {
+  let model: UploadPhotosModel;
+  let userStream: Subscription;
+
+  beforeEach(async () => {
+    // As the root app does, the signed-in user is followed.
+    const user = kivoraFirebaseUserStream();
+    userStream = user.subscribe();
+    await firstValueFrom(user.pipe(filter((u) => u.uid === uid)));
+    Object.assign(FFAppState.instance.petDetails, { type: 'cat', breed: 'Manx', name: 'Tom' });
+    model = new UploadPhotosModel();
+    model._init();
+  });
+  afterEach(() => {
+    userStream.unsubscribe();
+    model.dispose();
+  });
+
+  const run = (pageShown: boolean, openHome: () => Promise<void>) =>
+    uploadPetPhotos({
+      model,
+      appState: FFAppState.instance,
+      pageShown: () => pageShown,
+      redraw: () => {},
+      openHome,
+    });
+
+  it.each([
+    ['opens home from a page still shown', true, 1],
+    ['stores the pet but opens nothing from a page no longer shown', false, 0],
+  ])('%s', async (_case, shown, homes) => {
+    session.picker.answer = async () => pickedPhotos(2);
+    const openHome = vi.fn(async () => {});
+    await run(shown, openHome);
+    const [pet, ...others] = (await pets()).map((p) => p.data());
+    expect(others).toEqual([]);
+    expect(pet).toMatchObject({ petName: 'Tom', petType: 'cat', petBreed: 'Manx', nrOfImages: 2 });
+    expect(pet.petImages).toEqual(model.uploadedPhotoUrls);
+    expect(openHome).toHaveBeenCalledTimes(homes);
+  });
+
+  it('stores nothing and opens nothing when the pick is closed', async () => {
+    const openHome = vi.fn(async () => {});
+    await run(true, openHome);
+    expect(session.picker.asked).toBe(1);
+    expect(await pets()).toEqual([]);
+    expect(openHome).not.toHaveBeenCalled();
   });
 });

@@ -2,41 +2,27 @@
 // which picks the photos, uploads them and creates the pet before opening the home page.
 import CheckCircleIcon from '@material-symbols/svg-400/rounded/check_circle-fill.svg?react';
 import CancelIcon from '@material-symbols/svg-400/rounded/cancel-fill.svg?react';
-import { useReducer, useState } from 'react';
-import { useFFAppState } from '../../../app_state_provider';
+import { useState } from 'react';
 import photo1 from '../../../assets/images/Screen_Shot_2022-12-06_at_2.25.38_PM.png';
 import photo2 from '../../../assets/images/Screen_Shot_2022-11-25_at_8.34.37_PM.png';
 import photo3 from '../../../assets/images/Screen_Shot_2022-12-06_at_2.36.51_PM.png';
 import photo4 from '../../../assets/images/Screen_Shot_2022-12-06_at_2.27.08_PM.png';
 import photo5 from '../../../assets/images/IMG_8432.JPG?url';
 import photo6 from '../../../assets/images/istockphoto-509052128-612x612.jpg';
-import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { DrawerWidget } from '../../../components/drawer/drawer_widget';
 import { RulesForUploadWidget } from '../../../components/rules_for_upload/rules_for_upload_widget';
 import { settings } from '../../../settings';
 import { AnimateOnPageLoad } from '../../../zeph_flow/animate_on_page_load';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
-import { pushNamed } from '../../../zeph_flow/nav/navigation';
 import { usePageShown } from '../../../zeph_flow/nav/page_layer';
-import { showSnackbar } from '../../../zeph_flow/snackbar';
 import type { AnimationInfo } from '../../../zeph_flow/page_load_animation';
 import { SideDrawer, useSideDrawer } from '../../../zeph_flow/side_drawer';
-import {
-  kUploadFailedMessage,
-  MediaSource,
-  selectMedia,
-  showUploadMessage,
-  uploadSelectedMedia,
-  validateFileFormat,
-} from '../../../zeph_flow/upload_data';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
-import { useModel, WrapWithModel, wrapWithModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel, WrapWithModel, wrapWithModel } from '../../../zeph_flow/zeph_flow_model';
 import { useScreenWidth, useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { responsiveVisibility } from '../../../zeph_flow/zeph_flow_util';
-import { createPet } from '../../../backend/create_pet';
+import { uploadPetPhotos } from './upload_photos_chains';
 import { UploadPhotosModel } from './upload_photos_model';
-import { missingPetDetails, missingPetDetailsMessage } from './missing_pet_details';
 import { widePrimaryButton } from '../../../zeph_flow/wide_button_options';
 
 interface ExamplePhoto {
@@ -122,59 +108,17 @@ function ExampleImage({ photo, index }: { photo: ExamplePhoto; index: number }) 
 
 export function UploadPhotosWidget() {
   const theme = useTheme();
-  const appState = useFFAppState();
   const width = useScreenWidth();
-  const model = useModel(UploadPhotosModel, () => new UploadPhotosModel());
+  const { model, appState, redraw } = usePageModel(
+    UploadPhotosModel,
+    () => new UploadPhotosModel(),
+  );
   const drawer = useSideDrawer();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const pageShown = usePageShown();
   useScreenView('UploadPhotos');
 
-  const upload = async (): Promise<void> => {
-    logFirebaseEvent('UPLOAD_PHOTOS_UPLOAD_IMAGE_BTN_ON_TAP');
-    // A pet without a type and a breed can never be asked for: get them before any photo.
-    const missing = missingPetDetails(appState.petDetails);
-    if (missing.length > 0) {
-      showSnackbar(missingPetDetailsMessage(missing));
-      const { showNameOfPetSheet } =
-        await import('../../../components/name_of_pet/name_of_pet_widget');
-      await showNameOfPetSheet({ fromUploadPage: true });
-      redraw();
-      return;
-    }
-    logFirebaseEvent('Button_upload_media_to_firebase');
-    const selected = await selectMedia({ mediaSource: MediaSource.photoGallery, multiImage: true });
-    if (!selected || !selected.every((file) => validateFileFormat(file.uploadPath))) return;
-
-    const user = currentUserReference();
-    let uploaded;
-    try {
-      uploaded = await uploadSelectedMedia(selected, { showMessages: false });
-    } catch (error) {
-      console.error('Upload failed:', error);
-      uploaded = null;
-    }
-    redraw();
-    if (!uploaded || !user) {
-      showUploadMessage(kUploadFailedMessage);
-      return;
-    }
-    model.setUploadedPhotoUrls(uploaded.urls);
-
-    // Home opens only once the pet really exists.
-    try {
-      await createPet(user, appState.petDetails, model.uploadedPhotoUrls);
-    } catch (error) {
-      console.error('Creating the pet failed:', error);
-      showUploadMessage(kUploadFailedMessage);
-      return;
-    }
-    // The pet is stored; only a page still shown goes on to the home page.
-    if (!pageShown.current) return;
-    logFirebaseEvent('Button_navigate_to');
-    await pushNamed('NewHome');
-    redraw();
-  };
+  const upload = (): Promise<void> =>
+    uploadPetPhotos({ model, appState, pageShown: () => pageShown.current, redraw });
 
   const showAppBar = responsiveVisibility({ tabletLandscape: false, desktop: false, width });
   const columns = masonryColumns(kExamples, 3);

@@ -22,7 +22,7 @@ import {
   type PageSession,
   pickedPhotos,
   signedInPageSession,
-} from '../../../test_setup/page_session';
+} from '../../../test_support/page_session';
 import { type SpawnedBackend, spawnLocalBackend } from '../../../test_support/spawned_backend';
 import { appRouter } from '../../../zeph_flow/nav/navigation';
 import { snackbarQueue } from '../../../zeph_flow/snackbar';

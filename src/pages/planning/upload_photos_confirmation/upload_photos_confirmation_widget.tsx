@@ -1,8 +1,7 @@
 // Creating a pet from photos uploaded before the page opened: the user reviews them (takes
 // some out, adds more from the gallery) and continues once there are at least three.
 import AddAPhotoIcon from '@material-symbols/svg-400/rounded/add_a_photo.svg?react';
-import { useEffect, useReducer, useRef } from 'react';
-import { useFFAppState } from '../../../app_state_provider';
+import { useEffect, useRef } from 'react';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { DrawerWidget } from '../../../components/drawer/drawer_widget';
 import { CustomCircularLoading } from '../../../custom_code/widgets/custom_circular_loading';
@@ -11,7 +10,7 @@ import { usePageShown } from '../../../zeph_flow/nav/page_layer';
 import { SideDrawer, useSideDrawer } from '../../../zeph_flow/side_drawer';
 import { useGuardedAction } from '../../../zeph_flow/use_guarded_action';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
-import { useModel, wrapWithModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel, wrapWithModel } from '../../../zeph_flow/zeph_flow_model';
 import { useScreenWidth, useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { responsiveVisibility } from '../../../zeph_flow/zeph_flow_util';
 import { PhotoReviewGrid } from './photo_review_grid';
@@ -26,12 +25,13 @@ export function UploadPhotosConfirmationWidget({
   uploadedFiles?: readonly string[] | null;
 }) {
   const theme = useTheme();
-  const appState = useFFAppState();
   const width = useScreenWidth();
-  const model = useModel(UploadPhotosConfirmationModel, () => new UploadPhotosConfirmationModel());
+  const { model, appState, redraw } = usePageModel(
+    UploadPhotosConfirmationModel,
+    () => new UploadPhotosConfirmationModel(),
+  );
   const pageShown = usePageShown();
   const drawer = useSideDrawer();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const loaded = useRef(false);
   useScreenView('UploadPhotosConfirmation');
 
@@ -44,7 +44,7 @@ export function UploadPhotosConfirmationWidget({
     logFirebaseEvent('UploadPhotosConfirmation_update_page_sta');
     model.loadUploadedFiles(uploadedFiles);
     redraw();
-  }, [model, uploadedFiles]);
+  }, [model, uploadedFiles, redraw]);
 
   const removePhoto = (address: string): void => {
     logFirebaseEvent('UPLOAD_PHOTOS_CONFIRMATION_Icon_5aphfzzs');

@@ -11,7 +11,7 @@ import {
   installPageHarness,
   type PageHarness,
   renderWithRouter,
-} from '../../../test_setup/page_harness';
+} from '../../../test_support/page_harness';
 import { goNamed } from '../../../zeph_flow/nav/navigation';
 import { imagesOf, kPollIntervalMs, progressOf, waitingTimeText } from './waiting_time_model';
 

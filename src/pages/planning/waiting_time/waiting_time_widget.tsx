@@ -2,8 +2,7 @@
 // follows its progress and shows its images when the countdown ends.
 import MenuIcon from '@material-symbols/svg-400/rounded/menu.svg?react';
 import PetsIcon from '@material-symbols/svg-400/rounded/pets.svg?react';
-import { useEffect, useReducer, useState } from 'react';
-import { useFFAppState } from '../../../app_state_provider';
+import { useEffect, useState } from 'react';
 import waitingAnimation from '../../../assets/lottie_animations/animation_lmko1p36.json';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { AccordionWidget } from '../../../components/accordion/accordion_widget';
@@ -11,7 +10,7 @@ import { DrawerWidget } from '../../../components/drawer/drawer_widget';
 import { LottieAnimation } from '../../../zeph_flow/lottie_animation';
 import { SideDrawer, useSideDrawer } from '../../../zeph_flow/side_drawer';
 import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
-import { useModel, wrapWithModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel, wrapWithModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { ZephFlowTimer } from '../../../zeph_flow/zeph_flow_timer';
 import { responsiveVisibility } from '../../../zeph_flow/zeph_flow_util';
@@ -22,12 +21,10 @@ import { useScreenView } from '../../../zeph_flow/use_screen_view';
 const kTooltipMs = 1500;
 
 export function WaitingTimeWidget({ messageId }: { messageId?: string | null }) {
-  const model = useModel(WaitingTimeModel, () => new WaitingTimeModel());
-  const appState = useFFAppState();
+  const { model, appState, redraw } = usePageModel(WaitingTimeModel, () => new WaitingTimeModel());
   const theme = useTheme();
   const drawer = useSideDrawer();
   // A redraw after the page is gone does nothing.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [tooltip, setTooltip] = useState(false);
 
   useScreenView('WaitingTime');

@@ -1,6 +1,6 @@
 // The signed-in user's orders, newest first, read in live pages of 25.
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { orderBy, query, where } from '../../../backend/query_builders';
@@ -12,7 +12,7 @@ import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { formatNumber } from '../../../zeph_flow/zeph_flow_util';
-import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { type OrderQuery, OrderHistoryModel } from './order_history_model';
 import './order_history.css';
@@ -62,10 +62,8 @@ function LoadMore({ onVisible }: { onVisible: () => void }) {
 
 export function OrderHistoryWidget() {
   const theme = useTheme();
-  const model = useModel(OrderHistoryModel, () => new OrderHistoryModel());
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const { model } = usePageModel(OrderHistoryModel, () => new OrderHistoryModel());
   useScreenView('OrderHistory');
-  useEffect(() => rebuild(), []);
 
   const controller = model.setListViewController(userOrders());
   useListenable(controller);

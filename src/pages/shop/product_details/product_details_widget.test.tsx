@@ -9,7 +9,7 @@ import {
   installPageHarness,
   type PageHarness,
   renderWithRouter,
-} from '../../../test_setup/page_harness';
+} from '../../../test_support/page_harness';
 import { formatNumber } from '../../../zeph_flow/zeph_flow_util';
 import { ProductDetailsWidget } from './product_details_widget';
 

@@ -3,8 +3,7 @@
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ShareIcon from '@material-symbols/svg-400/rounded/share.svg?react';
 import { AnimatePresence } from 'motion/react';
-import { type MouseEvent, useEffect, useReducer, useRef, useState } from 'react';
-import { useFFAppState } from '../../../app_state_provider';
+import { type MouseEvent, useEffect, useRef, useState } from 'react';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { ProductsRecord } from '../../../backend/schema/products_record';
 import { CartBadgeWidget } from '../../../components/cart_badge/cart_badge_widget';
@@ -22,7 +21,7 @@ import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { useStream } from '../../../zeph_flow/use_stream';
 import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
-import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { formatNumber, maybeHandleOverflow } from '../../../zeph_flow/zeph_flow_util';
 import { cartItemOf, ProductDetailsModel } from './product_details_model';
@@ -45,9 +44,10 @@ function goToCheckout(event: string): Promise<void> {
 
 export function ProductDetailsWidget({ productRef }: ProductDetailsWidgetProps) {
   const theme = useTheme();
-  const appState = useFFAppState();
-  const model = useModel(ProductDetailsModel, () => new ProductDetailsModel());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { model, appState, redraw } = usePageModel(
+    ProductDetailsModel,
+    () => new ProductDetailsModel(),
+  );
   const [expanded, setExpanded] = useState<string | null>(null);
   const carousel = useRef<HTMLDivElement>(null);
   useScreenView('ProductDetails');

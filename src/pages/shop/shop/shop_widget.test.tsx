@@ -7,7 +7,7 @@ import {
   installPageHarness,
   type PageHarness,
   renderWithRouter,
-} from '../../../test_setup/page_harness';
+} from '../../../test_support/page_harness';
 import { kWindowStep } from '../../../zeph_flow/use_live_window';
 import { formatNumber } from '../../../zeph_flow/zeph_flow_util';
 import { ShopWidget } from './shop_widget';

@@ -1,10 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { getPort } from '../../platform';
-import { pushNamed } from '../../zeph_flow/nav/navigation';
-import { SplashImage } from '../../zeph_flow/nav/splash_image';
-import { addressParameters } from './address_parameters';
-import { handlePushMessage, type PushMessageHost } from './handle_push_message';
+import { pushNamed } from './navigation';
+import { SplashImage } from './splash_image';
+import { addressParameters } from '../../backend/push_notifications/address_parameters';
+import {
+  handlePushMessage,
+  type PushMessageHost,
+} from '../../backend/push_notifications/handle_push_message';
 
 // The routes of this app take no path parameters: whatever a message gives as such travels
 // in the query, where the page reads its parameters too. The typed values go there as well,

@@ -7,9 +7,9 @@ import { memoryStore } from '../../platform/local';
 import { LocalClient } from '../../platform/local/local_client';
 import { LocalMessaging, reportOpened } from '../../platform/local/local_messaging';
 import type { PushMessage } from '../../platform/messaging';
-import { AppStateNotifier } from '../../zeph_flow/nav/app_state_notifier';
-import { createRouter, FFRoute } from '../../zeph_flow/nav/nav';
-import { type AppRouter, extraOfState } from '../../zeph_flow/nav/navigation';
+import { AppStateNotifier } from './app_state_notifier';
+import { createRouter, FFRoute } from './nav';
+import { type AppRouter, extraOfState } from './navigation';
 import { PushNotificationsHandler } from './push_notifications_handler';
 
 const page = (name: string) => () => <p>{name}</p>;

@@ -3,11 +3,12 @@
 import { EMPTY, NEVER, ReplaySubject } from 'rxjs';
 import { setPlatform } from '../platform';
 import type { AuthAccount, AuthPort } from '../platform/auth';
-import { createInProcessFirestore } from '../test_support/in_process_backend';
+import { createInProcessFirestore } from './in_process_backend';
 import type { MessagingPort } from '../platform/messaging';
 import { createMemoryDevice } from './memory_device';
 
-export function account(uid: string): AuthAccount {
+/** A signed-in account of the sign-in service; `overrides` replace its fields. */
+export function account(uid: string, overrides: Partial<AuthAccount> = {}): AuthAccount {
   return {
     uid,
     email: `${uid}@example.com`,
@@ -19,6 +20,7 @@ export function account(uid: string): AuthAccount {
     creationTime: 0,
     lastSignInTime: 0,
     getIdToken: async () => `token-${uid}`,
+    ...overrides,
   };
 }
 

@@ -10,7 +10,7 @@ import {
 import { resetPlatform, setPlatform } from '../platform';
 import type { ChooseAccount } from '../platform/local/account_chooser';
 import type { LocalPlatform } from '../platform/local';
-import { localTestPlatform } from '../test_support/local_test_platform';
+import { localTestPlatform } from './local_test_platform';
 
 export interface LocalSession {
   backend: LocalBackend;
