@@ -28,6 +28,7 @@ import {
 } from './page_timing';
 
 const kRounds = 3;
+const kFeedRounds = 5;
 const kCpuSlowdown = 4;
 const kFeedSizes = [100, 1_000, 10_000];
 
@@ -91,8 +92,10 @@ async function feedFirstPaint(s: BenchSession): Promise<FeedFigures> {
   const app: number[] = [];
   let cards = '';
   try {
-    for (let i = 0; i < kRounds; i++) {
-      app.push((await clickUntilDrawn(page, tab('Posts'), '[data-post]')).ms);
+    // One unmeasured round first, as for the bare page: both are timed warm.
+    for (let i = -1; i < kFeedRounds; i++) {
+      const { ms } = await clickUntilDrawn(page, tab('Posts'), '[data-post]');
+      if (i >= 0) app.push(ms);
       cards ||= await page.evaluate(() => {
         const styles = [
           ...document.querySelectorAll('style, link[rel="stylesheet"]:not([disabled])'),
@@ -126,10 +129,11 @@ async function feedFirstPaint(s: BenchSession): Promise<FeedFigures> {
   const bareCdp = await slowCpu(page, kCpuSlowdown);
   const bare: number[] = [];
   try {
-    for (let i = 0; i < kRounds; i++) {
+    for (let i = -1; i < kFeedRounds; i++) {
       await page.evaluate(() => document.getElementById('feed')?.replaceChildren());
       await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-      bare.push((await clickUntilDrawn(page, '#show', '#feed [data-post]')).ms);
+      const { ms } = await clickUntilDrawn(page, '#show', '#feed [data-post]');
+      if (i >= 0) bare.push(ms);
     }
   } finally {
     await bareCdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
