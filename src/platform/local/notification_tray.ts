@@ -9,7 +9,7 @@ import type { LocalMessaging } from './local_messaging';
 import { reportOpened } from './local_messaging';
 import { el } from './dom';
 
-const STYLE = `
+const kStyle = `
 .kv-tray{position:fixed;top:18px;left:50%;transform:translateX(-50%);z-index:2147482000;
   display:flex;flex-direction:column;gap:8px;width:min(420px,calc(100vw - 16px));
   font-family:system-ui,sans-serif;pointer-events:none}
@@ -106,7 +106,7 @@ export function startNotificationTray(
   root: HTMLElement = document.body,
   headsUpMs: number = kHeadsUpMs,
 ): () => void {
-  const tray = el('div', { className: 'kv-tray' }, [el('style', { textContent: STYLE })]);
+  const tray = el('div', { className: 'kv-tray' }, [el('style', { textContent: kStyle })]);
   tray.setAttribute('role', 'region');
   tray.setAttribute('aria-label', kTrayLabel);
   // The handle that pulls the tray down (at the top edge, above the tray it sits in): every
