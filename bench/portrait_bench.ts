@@ -5,7 +5,7 @@ import { drawPet } from '../server/seed/pet_drawings';
 import { makeStylePortraits } from '../server/stand_ins/generation_result';
 import { type Benchmark, median } from './bench_types';
 
-const RUNS = 5;
+const kRuns = 5;
 
 /** A 12 MP JPEG of a drawn dog, as a phone camera gives. */
 export async function phonePhoto(): Promise<Buffer> {
@@ -20,12 +20,12 @@ export async function phonePhoto(): Promise<Buffer> {
 }
 
 const oneRequest: Benchmark = {
-  name: `four 1024 px portraits from a 12 MP photo (median of ${RUNS})`,
+  name: `four 1024 px portraits from a 12 MP photo (median of ${kRuns})`,
   async run() {
     const photo = await phonePhoto();
     await makeStylePortraits(photo, 'Warm-up, Run', 'bench');
     const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < kRuns; i++) {
       const start = performance.now();
       await makeStylePortraits(photo, `Style ${i}, Bench`, 'bench');
       times.push(performance.now() - start);

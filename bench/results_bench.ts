@@ -10,9 +10,9 @@ import { kWindowStep } from '../src/zeph_flow/use_live_window';
 import { openBenchSession } from './bench_session';
 import type { Benchmark, BenchResult } from './bench_types';
 
-const ITEMS = 1000;
-const IMAGES_PER_GENERATION = 4;
-const SCROLL_STEP = 1200;
+const kItems = 1000;
+const kImagesPerGeneration = 4;
+const kScrollStep = 1200;
 
 const str = (stringValue: string): WireValue => ({ stringValue });
 const time = (ms: number): WireValue => ({ timestampValue: new Date(ms).toISOString() });
@@ -45,7 +45,7 @@ async function scrollThrough(
     const tick = () => {
       frames++;
       const before = window.scrollY;
-      window.scrollBy(0, ${SCROLL_STEP});
+      window.scrollBy(0, ${kScrollStep});
       if (window.scrollY === before) resolve(frames);
       else requestAnimationFrame(tick);
     };
@@ -71,7 +71,7 @@ async function measure(): Promise<{ feed: Figures; gallery: Figures }> {
     const picture = backend.services.files.put('bench/portrait.jpg', jpeg, 'image/jpeg');
     const url = (n: string) => `${new URL(downloadPath(picture), backend.url).href}&n=${n}`;
     const writes: WireWrite[] = [];
-    for (let i = 0; i < ITEMS; i++) {
+    for (let i = 0; i < kItems; i++) {
       writes.push({
         op: 'set',
         path: `user_posts/bench${i}`,
@@ -90,7 +90,7 @@ async function measure(): Promise<{ feed: Figures; gallery: Figures }> {
           style: str(`Style ${i % 7}`),
           images: {
             arrayValue: {
-              values: Array.from({ length: IMAGES_PER_GENERATION }, (_, k) =>
+              values: Array.from({ length: kImagesPerGeneration }, (_, k) =>
                 str(url(`g${i}-${k}`)),
               ),
             },
@@ -131,7 +131,7 @@ async function measure(): Promise<{ feed: Figures; gallery: Figures }> {
     };
 
     const feed = await open('Posts', '[data-post]', kWindowStep);
-    const gallery = await open('Gallery', '[data-generation]', ITEMS);
+    const gallery = await open('Gallery', '[data-generation]', kItems);
     return { feed, gallery };
   } finally {
     await close();
@@ -142,10 +142,10 @@ let figures: Promise<{ feed: Figures; gallery: Figures }> | null = null;
 const once = () => (figures ??= measure());
 
 function results(which: 'feed' | 'gallery', label: string): Benchmark[] {
-  const total = which === 'feed' ? ITEMS : ITEMS * IMAGES_PER_GENERATION;
+  const total = which === 'feed' ? kItems : kItems * kImagesPerGeneration;
   return [
     {
-      name: `${label} of ${ITEMS}: shown after the tab is tapped`,
+      name: `${label} of ${kItems}: shown after the tab is tapped`,
       async run(): Promise<BenchResult> {
         const f = (await once())[which];
         return {
@@ -156,7 +156,7 @@ function results(which: 'feed' | 'gallery', label: string): Benchmark[] {
       },
     },
     {
-      name: `${label} of ${ITEMS}: pictures loaded before scrolling`,
+      name: `${label} of ${kItems}: pictures loaded before scrolling`,
       async run(): Promise<BenchResult> {
         const f = (await once())[which];
         return {
@@ -169,7 +169,7 @@ function results(which: 'feed' | 'gallery', label: string): Benchmark[] {
       },
     },
     {
-      name: `${label} of ${ITEMS}: longest task while scrolled through`,
+      name: `${label} of ${kItems}: longest task while scrolled through`,
       async run(): Promise<BenchResult> {
         const f = (await once())[which];
         return {
@@ -177,7 +177,7 @@ function results(which: 'feed' | 'gallery', label: string): Benchmark[] {
           unit: 'ms',
           goal: 'no task ≥ 50 ms',
           met: f.longTasks === 0,
-          note: `${f.longTasks} long task(s) over ${f.frames} frames of ${SCROLL_STEP} px`,
+          note: `${f.longTasks} long task(s) over ${f.frames} frames of ${kScrollStep} px`,
         };
       },
     },

@@ -2,7 +2,7 @@
 // Add a module by appending its import to MODULES.
 import type { BenchModule, BenchResult } from './bench_types';
 
-const MODULES: [string, () => Promise<BenchModule>][] = [
+const kModules: [string, () => Promise<BenchModule>][] = [
   ['store', () => import('./store_bench')],
   ['backend', () => import('./backend_bench')],
   ['wire', () => import('./wire_bench')],
@@ -51,7 +51,7 @@ function printTable(rows: Row[]): void {
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const rows: Row[] = [];
-  for (const [moduleName, load] of MODULES) {
+  for (const [moduleName, load] of kModules) {
     if (only.length > 0 && !only.includes(moduleName)) continue;
     const { benchmarks } = await load();
     for (const b of benchmarks) {

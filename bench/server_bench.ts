@@ -14,11 +14,11 @@ import { makeStylePortraits } from '../server/stand_ins/generation_result';
 import { postJson } from './bench_http';
 import { type Benchmark, median } from './bench_types';
 import { phonePhoto } from './portrait_bench';
-import { CLIENTS, commitRate, SECONDS, signIn } from './wire_bench';
+import { kClients, commitRate, kSeconds, signIn } from './wire_bench';
 
-const SMALL = 1_000;
-const LARGE = 100_000;
-const LIMIT = 25;
+const kSmall = 1_000;
+const kLarge = 100_000;
+const kLimit = 25;
 
 /** A feed post as the app writes them, about 400 bytes of fields. */
 function post(uid: string, i: number): WireWrite {
@@ -62,7 +62,7 @@ async function feedOf(size: number): Promise<Feed> {
   return { backend, uid, token };
 }
 
-const QUERY_RUNS = 300;
+const kQueryRuns = 300;
 
 /** Median ms of a limit-25 feed query over HTTP. */
 async function queryMs({ backend, token }: Feed): Promise<number> {
@@ -70,9 +70,9 @@ async function queryMs({ backend, token }: Feed): Promise<number> {
   const url = new URL('__local/firestore/query', backend.url);
   try {
     const times: number[] = [];
-    for (let i = -20; i < QUERY_RUNS; i++) {
+    for (let i = -20; i < kQueryRuns; i++) {
       const start = performance.now();
-      const answer = await postJson(agent, url, token, { query: feed(LIMIT) });
+      const answer = await postJson(agent, url, token, { query: feed(kLimit) });
       if (answer.status !== 200) throw new Error(`query answered ${answer.status}`);
       if (i >= 0) times.push(performance.now() - start);
     }
@@ -100,9 +100,9 @@ function sqliteQueryMs(size: number): number {
     })();
     const select = db.prepare('SELECT path, data FROM posts ORDER BY time DESC LIMIT ?');
     const times: number[] = [];
-    for (let i = -50; i < QUERY_RUNS * 10; i++) {
+    for (let i = -50; i < kQueryRuns * 10; i++) {
       const start = performance.now();
-      select.all(LIMIT);
+      select.all(kLimit);
       if (i >= 0) times.push(performance.now() - start);
     }
     return median(times);
@@ -112,10 +112,10 @@ function sqliteQueryMs(size: number): number {
 }
 
 const limitedQuery: Benchmark = {
-  name: `limit-${LIMIT} ordered query over HTTP, ${LARGE.toLocaleString('en')} vs ${SMALL.toLocaleString('en')} documents (median of ${QUERY_RUNS})`,
+  name: `limit-${kLimit} ordered query over HTTP, ${kLarge.toLocaleString('en')} vs ${kSmall.toLocaleString('en')} documents (median of ${kQueryRuns})`,
   async run() {
     const ms: number[] = [];
-    for (const size of [SMALL, LARGE]) {
+    for (const size of [kSmall, kLarge]) {
       const f = await feedOf(size);
       try {
         ms.push(await queryMs(f));
@@ -124,7 +124,7 @@ const limitedQuery: Benchmark = {
       }
     }
     const ratio = ms[1] / ms[0];
-    const [small, large] = [sqliteQueryMs(SMALL), sqliteQueryMs(LARGE)];
+    const [small, large] = [sqliteQueryMs(kSmall), sqliteQueryMs(kLarge)];
     return {
       figure: ratio,
       unit: '×',
@@ -163,18 +163,18 @@ async function firstSnapshot(
 }
 
 const feedFirstSnapshot: Benchmark = {
-  name: `first snapshot of a ${LARGE.toLocaleString('en')}-post feed, live window of ${LIMIT} (vs ${SMALL.toLocaleString('en')} posts)`,
+  name: `first snapshot of a ${kLarge.toLocaleString('en')}-post feed, live window of ${kLimit} (vs ${kSmall.toLocaleString('en')} posts)`,
   async run() {
     const measured: { bytes: number; docs: number; mentions: number }[] = [];
     let grownMs = 0;
-    for (const size of [SMALL, LARGE]) {
+    for (const size of [kSmall, kLarge]) {
       const f = await feedOf(size);
       try {
-        measured.push(await firstSnapshot(f, LIMIT));
-        if (size !== LARGE) continue;
+        measured.push(await firstSnapshot(f, kLimit));
+        if (size !== kLarge) continue;
         // The window grown by a step, as the feed does when the user scrolls on.
         const start = performance.now();
-        measured.push(await firstSnapshot(f, 2 * LIMIT));
+        measured.push(await firstSnapshot(f, 2 * kLimit));
         grownMs = performance.now() - start;
       } finally {
         await f.backend.close();
@@ -190,8 +190,8 @@ const feedFirstSnapshot: Benchmark = {
       met: once && same,
       note:
         `${large.docs} docs, each ${once ? 'once' : 'more than once'}; ` +
-        `${(small.bytes / 1024).toFixed(1)} KB at ${SMALL.toLocaleString('en')} posts; ` +
-        `grown to ${2 * LIMIT}: ${(grown.bytes / 1024).toFixed(1)} KB in ${grownMs.toFixed(1)} ms`,
+        `${(small.bytes / 1024).toFixed(1)} KB at ${kSmall.toLocaleString('en')} posts; ` +
+        `grown to ${2 * kLimit}: ${(grown.bytes / 1024).toFixed(1)} KB in ${grownMs.toFixed(1)} ms`,
     };
   },
 };
@@ -207,12 +207,12 @@ function rawCommitRate(dir: string): number {
       'INSERT INTO documents (path, data) VALUES (?, ?) ON CONFLICT(path) DO UPDATE SET data = excluded.data',
     );
     const commit = db.transaction((i: number) =>
-      upsert.run(`users/u${i % CLIENTS}/pets/p${i % 10}`, JSON.stringify({ n: i })),
+      upsert.run(`users/u${i % kClients}/pets/p${i % 10}`, JSON.stringify({ n: i })),
     );
     for (let i = 0; i < 200; i++) commit(i);
     let done = 0;
     const start = performance.now();
-    const end = start + SECONDS * 1000;
+    const end = start + kSeconds * 1000;
     while (performance.now() < end) commit(done++);
     return done / ((performance.now() - start) / 1000);
   } finally {
@@ -221,7 +221,7 @@ function rawCommitRate(dir: string): number {
 }
 
 const durableCommits: Benchmark = {
-  name: `durable commits/s over HTTP, ${CLIENTS} clients, vs raw single-row SQLite transactions`,
+  name: `durable commits/s over HTTP, ${kClients} clients, vs raw single-row SQLite transactions`,
   async run() {
     const dir = mkdtempSync(join(tmpdir(), 'kivora-bench-'));
     try {
@@ -244,7 +244,7 @@ const durableCommits: Benchmark = {
   },
 };
 
-const PORTRAITS = 10;
+const kPortraits = 10;
 
 function p99(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -273,7 +273,7 @@ async function readsUntil(
 }
 
 const readsWhileDrawing: Benchmark = {
-  name: `document read p99 while ${PORTRAITS} portrait requests are drawn, vs idle`,
+  name: `document read p99 while ${kPortraits} portrait requests are drawn, vs idle`,
   async run() {
     const photo = await phonePhoto();
     const backend = await startLocalBackend({ port: 0, memory: true });
@@ -291,7 +291,7 @@ const readsWhileDrawing: Benchmark = {
       const idle = await readsUntil(agent, url, token, path, 2000);
       const start = performance.now();
       const drawn = Promise.all(
-        Array.from({ length: PORTRAITS }, (_, i) =>
+        Array.from({ length: kPortraits }, (_, i) =>
           makeStylePortraits(photo, `Style ${i}`, `user${i}`),
         ),
       );
@@ -306,7 +306,7 @@ const readsWhileDrawing: Benchmark = {
         met: ratio <= 3,
         note:
           `p99 ${p99(busy).toFixed(2)} vs ${p99(idle).toFixed(2)} ms idle ` +
-          `(${busy.length} / ${idle.length} reads); the ${PORTRAITS} requests drawn in ` +
+          `(${busy.length} / ${idle.length} reads); the ${kPortraits} requests drawn in ` +
           `${(drawMs / 1000).toFixed(1)} s; 12 MP photo, in the backend's process`,
       };
     } finally {

@@ -84,13 +84,13 @@ async function updateBytes(size: number): Promise<{ first: number; update: numbe
   }
 }
 
-const SIZES = [10, 1000, 5000];
+const kSizes = [10, 1000, 5000];
 
 const listenerUpdateBytes: Benchmark = {
-  name: `bytes of a listener update, one doc changed, at ${SIZES.map((s) => s.toLocaleString('en')).join(' / ')} results`,
+  name: `bytes of a listener update, one doc changed, at ${kSizes.map((s) => s.toLocaleString('en')).join(' / ')} results`,
   async run() {
     const measured: { size: number; first: number; update: number }[] = [];
-    for (const size of SIZES) measured.push({ size, ...(await updateBytes(size)) });
+    for (const size of kSizes) measured.push({ size, ...(await updateBytes(size)) });
     const largest = measured[measured.length - 1];
     return {
       figure: largest.update,
@@ -104,8 +104,8 @@ const listenerUpdateBytes: Benchmark = {
   },
 };
 
-export const CLIENTS = 32;
-export const SECONDS = 3;
+export const kClients = 32;
+export const kSeconds = 3;
 
 /** One commit over a kept-alive connection; resolves with the status. */
 async function postCommit(agent: Agent, url: URL, token: string, writes: WireWrite[]) {
@@ -115,10 +115,10 @@ async function postCommit(agent: Agent, url: URL, token: string, writes: WireWri
 /** Commits per second from CLIENTS users, each committing one after another, for SECONDS. */
 export async function commitRate(args: string[]): Promise<{ rate: number; failed: number }> {
   const backend = await spawnBackend(['--port', '0', ...args]);
-  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+  const agent = new Agent({ keepAlive: true, maxSockets: kClients });
   try {
     const users: { uid: string; token: string }[] = [];
-    for (let c = 0; c < CLIENTS; c++) users.push(await signIn(backend.url, `Load${c}`));
+    for (let c = 0; c < kClients; c++) users.push(await signIn(backend.url, `Load${c}`));
     const url = new URL('__local/firestore/commit', backend.url);
     const commit = (user: { uid: string; token: string }, i: number) =>
       postCommit(agent, url, user.token, [pet(user.uid, i % 10, i % 20)]);
@@ -127,7 +127,7 @@ export async function commitRate(args: string[]): Promise<{ rate: number; failed
     let done = 0;
     let failed = 0;
     const start = performance.now();
-    const end = start + SECONDS * 1000;
+    const end = start + kSeconds * 1000;
     await Promise.all(
       users.map(async (user) => {
         for (let i = 1; performance.now() < end; i++) {
@@ -155,7 +155,7 @@ function rateResult(
 }
 
 const commitsInMemory: Benchmark = {
-  name: `commits/s over HTTP, ${CLIENTS} clients, in memory`,
+  name: `commits/s over HTTP, ${kClients} clients, in memory`,
   async run() {
     return rateResult(
       await commitRate(['--memory']),

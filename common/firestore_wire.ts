@@ -49,7 +49,7 @@ export type WireWrite =
 export type FilterOp =
   '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
 
-export const FILTER_OPS: readonly FilterOp[] = [
+export const kFilterOps: readonly FilterOp[] = [
   '==',
   '!=',
   '<',
@@ -149,7 +149,7 @@ export class StoreError extends Error {
   }
 }
 
-const SEGMENT_FORBIDDEN = /^\.\.?$|^__.*__$/;
+const kSegmentForbidden = /^\.\.?$|^__.*__$/;
 
 /** Splits and checks a slash path; throws `invalid-argument` on empty or reserved segments. */
 export function splitPath(path: string): string[] {
@@ -161,7 +161,7 @@ export function splitPath(path: string): string[] {
     if (s.length === 0) {
       throw new StoreError('invalid-argument', `Invalid path "${path}": empty segment`);
     }
-    if (SEGMENT_FORBIDDEN.test(s)) {
+    if (kSegmentForbidden.test(s)) {
       throw new StoreError('invalid-argument', `Invalid path "${path}": reserved segment "${s}"`);
     }
     if (s.length > 1500) {
@@ -195,9 +195,9 @@ export function checkCollectionPath(path: string): string[] {
   return segments;
 }
 
-export const DOCUMENT_NAME_FIELD = '__name__';
+export const kDocumentNameField = '__name__';
 
-const INEQUALITY_OPS: ReadonlySet<FilterOp> = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
+const kInequalityOps: ReadonlySet<FilterOp> = new Set(['<', '<=', '>', '>=', '!=', 'not-in']);
 
 /**
  * The orders a query really sorts by, as the hosted service defines them: the explicit orders,
@@ -209,14 +209,14 @@ export function effectiveOrders(query: Pick<WireQuery, 'filters' | 'orders'>): W
   const orders = [...query.orders];
   const seen = new Set(orders.map((o) => o.field));
   const inequalityFields = [
-    ...new Set(query.filters.filter((f) => INEQUALITY_OPS.has(f.op)).map((f) => f.field)),
+    ...new Set(query.filters.filter((f) => kInequalityOps.has(f.op)).map((f) => f.field)),
   ]
-    .filter((f) => !seen.has(f) && f !== DOCUMENT_NAME_FIELD)
+    .filter((f) => !seen.has(f) && f !== kDocumentNameField)
     .sort();
   for (const field of inequalityFields) orders.push({ field, direction: 'asc' });
-  if (!orders.some((o) => o.field === DOCUMENT_NAME_FIELD)) {
+  if (!orders.some((o) => o.field === kDocumentNameField)) {
     const last = orders.length > 0 ? orders[orders.length - 1].direction : 'asc';
-    orders.push({ field: DOCUMENT_NAME_FIELD, direction: last });
+    orders.push({ field: kDocumentNameField, direction: last });
   }
   return orders;
 }

@@ -2,7 +2,7 @@
 // Plain TypeScript shared by the app's local adapters and the backend.
 
 /** Where the local backend answers, on the app's own origin. */
-export const LOCAL_ROOT = '/__local';
+export const kLocalRoot = '/__local';
 import type {
   WireDocumentSnapshot,
   WireQuery,

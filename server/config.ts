@@ -28,7 +28,7 @@ export interface BackendConfig {
   printMockupKeepMs: number;
 }
 
-export const DEFAULT_CONFIG: BackendConfig = {
+export const kDefaultConfig: BackendConfig = {
   host: '127.0.0.1',
   port: 5173,
   memory: false,
@@ -67,32 +67,32 @@ export function parseEmailList(raw: string | undefined): string[] {
 /** The settings the environment gives, over the defaults. */
 export function configFromEnv(env: Env = process.env): BackendConfig {
   return {
-    ...DEFAULT_CONFIG,
-    host: env.KIVORA_LOCAL_HOST || DEFAULT_CONFIG.host,
-    port: envNumber(env, 'KIVORA_LOCAL_PORT', DEFAULT_CONFIG.port),
-    dataDir: env.KIVORA_LOCAL_DATA_DIR || DEFAULT_CONFIG.dataDir,
-    maxJsonBytes: envNumber(env, 'KIVORA_LOCAL_MAX_JSON_BYTES', DEFAULT_CONFIG.maxJsonBytes),
-    maxUploadBytes: envNumber(env, 'KIVORA_LOCAL_MAX_UPLOAD_BYTES', DEFAULT_CONFIG.maxUploadBytes),
+    ...kDefaultConfig,
+    host: env.KIVORA_LOCAL_HOST || kDefaultConfig.host,
+    port: envNumber(env, 'KIVORA_LOCAL_PORT', kDefaultConfig.port),
+    dataDir: env.KIVORA_LOCAL_DATA_DIR || kDefaultConfig.dataDir,
+    maxJsonBytes: envNumber(env, 'KIVORA_LOCAL_MAX_JSON_BYTES', kDefaultConfig.maxJsonBytes),
+    maxUploadBytes: envNumber(env, 'KIVORA_LOCAL_MAX_UPLOAD_BYTES', kDefaultConfig.maxUploadBytes),
     adminEmails: parseEmailList(env.KIVORA_ADMIN_EMAILS),
     generationDurationMs:
       envNumber(
         env,
         'KIVORA_LOCAL_GENERATION_SECONDS',
-        DEFAULT_CONFIG.generationDurationMs / 1000,
+        kDefaultConfig.generationDurationMs / 1000,
       ) * 1000,
     orderStepMs:
-      envNumber(env, 'KIVORA_LOCAL_ORDER_STEP_SECONDS', DEFAULT_CONFIG.orderStepMs / 1000) * 1000,
+      envNumber(env, 'KIVORA_LOCAL_ORDER_STEP_SECONDS', kDefaultConfig.orderStepMs / 1000) * 1000,
   };
 }
 
-export const USAGE = `Usage: tsx server/main.ts [--serve-app | --dev] [--port N] [--host H] [--memory] [--data-dir DIR] [--generation-seconds N] [--order-step-seconds N]`;
+export const kUsage = `Usage: tsx server/main.ts [--serve-app | --dev] [--port N] [--host H] [--memory] [--data-dir DIR] [--generation-seconds N] [--order-step-seconds N]`;
 
 /** Applies command-line flags over a configuration; throws with the usage on a bad flag. */
 export function parseArgs(argv: string[], base: BackendConfig): BackendConfig {
   const config = { ...base };
   const value = (i: number, flag: string): string => {
     const v = argv[i + 1];
-    if (v === undefined || v.startsWith('--')) throw new Error(`${flag} needs a value\n${USAGE}`);
+    if (v === undefined || v.startsWith('--')) throw new Error(`${flag} needs a value\n${kUsage}`);
     return v;
   };
   for (let i = 0; i < argv.length; i++) {
@@ -111,7 +111,7 @@ export function parseArgs(argv: string[], base: BackendConfig): BackendConfig {
         const raw = value(i++, arg);
         const port = Number(raw);
         if (!Number.isInteger(port) || port < 0 || port > 65535) {
-          throw new Error(`--port must be 0-65535, got "${raw}"\n${USAGE}`);
+          throw new Error(`--port must be 0-65535, got "${raw}"\n${kUsage}`);
         }
         config.port = port;
         break;
@@ -126,7 +126,7 @@ export function parseArgs(argv: string[], base: BackendConfig): BackendConfig {
         const raw = value(i++, arg);
         const seconds = Number(raw);
         if (!Number.isInteger(seconds) || seconds < 0 || seconds > 86_400) {
-          throw new Error(`--generation-seconds must be 0-86400, got "${raw}"\n${USAGE}`);
+          throw new Error(`--generation-seconds must be 0-86400, got "${raw}"\n${kUsage}`);
         }
         config.generationDurationMs = seconds * 1000;
         break;
@@ -135,13 +135,13 @@ export function parseArgs(argv: string[], base: BackendConfig): BackendConfig {
         const raw = value(i++, arg);
         const seconds = Number(raw);
         if (!Number.isFinite(seconds) || seconds < 0 || seconds > 86_400) {
-          throw new Error(`--order-step-seconds must be 0-86400, got "${raw}"\n${USAGE}`);
+          throw new Error(`--order-step-seconds must be 0-86400, got "${raw}"\n${kUsage}`);
         }
         config.orderStepMs = seconds * 1000;
         break;
       }
       default:
-        throw new Error(`Unknown option "${arg}"\n${USAGE}`);
+        throw new Error(`Unknown option "${arg}"\n${kUsage}`);
     }
   }
   return config;

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { getRequestListener } from '@hono/node-server';
 import { type AppServer, startAppServer } from './app/app_server';
 import { type BackendServices, createServices } from './backend_services';
-import { type BackendConfig, DEFAULT_CONFIG } from './config';
+import { type BackendConfig, kDefaultConfig } from './config';
 import { defaultFunctions } from './functions/default_functions';
 import type { FunctionRegistry } from './functions/registry';
 import { hostChecker } from './http/host_check';
@@ -49,7 +49,7 @@ function urlHost(host: string): string {
 
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const { functions, signingSecret, onTrainedModel, ...overrides } = options;
-  const config: BackendConfig = { ...DEFAULT_CONFIG, ...overrides };
+  const config: BackendConfig = { ...kDefaultConfig, ...overrides };
   const base = createServices(config, functions ?? defaultFunctions(), { signingSecret });
   const services = base as BackendServices;
   services.orders = startOrderPipeline({

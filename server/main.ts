@@ -3,12 +3,12 @@
 // --help for the flags.
 import { ensureAppBuild } from './app/app_build';
 import { kRepoRoot } from './app/app_server';
-import { configFromEnv, parseArgs, USAGE } from './config';
+import { configFromEnv, parseArgs, kUsage } from './config';
 import { startLocalBackend } from './local_backend';
 
 async function main(): Promise<void> {
   if (process.argv.includes('--help')) {
-    console.log(USAGE);
+    console.log(kUsage);
     return;
   }
   let config;

@@ -29,7 +29,7 @@ export interface DocumentChange {
 type Operation = 'create' | 'update' | 'delete';
 
 /** Top-level collections that every signed-in user may read. */
-const SIGNED_IN_READ = new Set([
+const kSignedInRead = new Set([
   'midjounreyStyles',
   'LoraStyles',
   'events',
@@ -38,13 +38,13 @@ const SIGNED_IN_READ = new Set([
 ]);
 
 /** Top-level collections whose documents only the user their reference field names may read. */
-const OWNER_READ = new Map([
+const kOwnerRead = new Map([
   ['order', 'user_id'],
   ['LoraModels', 'user'],
 ]);
 
 /** Shared collections: the owner's reference field and the list others may add themselves to. */
-const SHARED = new Map([
+const kShared = new Map([
   ['products', { owner: 'petOwner', list: 'favBy' }],
   ['user_posts', { owner: 'post_user', list: 'likes' }],
 ]);
@@ -83,8 +83,8 @@ export function checkRead(caller: Caller | null, path: string, doc: WireDocument
   if (isOwn(who, segments)) return;
   if (segments.length === 2) {
     const [collection] = segments;
-    if (SIGNED_IN_READ.has(collection)) return;
-    const owner = OWNER_READ.get(collection);
+    if (kSignedInRead.has(collection)) return;
+    const owner = kOwnerRead.get(collection);
     if (owner !== undefined && ownsDocument(who, doc, owner)) return;
   }
   deny(`No read access to "${path}"`);
@@ -119,8 +119,8 @@ export function scopeQuery(caller: Caller | null, query: WireQuery): WireQuery {
   }
   if (isOwn(who, parent)) return query;
   if (parent.length === 0) {
-    if (SIGNED_IN_READ.has(query.collectionId)) return query;
-    const owner = OWNER_READ.get(query.collectionId);
+    if (kSignedInRead.has(query.collectionId)) return query;
+    const owner = kOwnerRead.get(query.collectionId);
     if (owner !== undefined) {
       if (pinnedToCaller(who, query, owner)) return query;
       deny(`A query of "${query.collectionId}" must ask for "${owner}" == your own reference`);
@@ -246,7 +246,7 @@ function checkChange(caller: Caller, change: DocumentChange): void {
   const op = operationOf(change);
   if (segments.length === 2) {
     const [collection] = segments;
-    const shared = SHARED.get(collection);
+    const shared = kShared.get(collection);
     if (shared) return checkShared(caller, change, op, shared);
     if (collection === 'generatedImage') return checkRequest(caller, change, op);
     if (collection === 'midjounreyStyles') {

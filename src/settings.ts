@@ -3,7 +3,7 @@
 // Secrets have no built-in value: a production build must set them. In local mode the
 // backend's service tokens and administrators arrive at run time instead (loadRuntimeSettings).
 import { kDefaultProfilePicturePath } from '../common/default_pictures';
-import { LOCAL_ROOT } from '../common/local_protocol';
+import { kLocalRoot } from '../common/local_protocol';
 import { kRuntimeConfigPath, type RuntimeConfig } from '../common/runtime_config';
 
 // Pictures that ship with the app; a build may point them elsewhere.
@@ -42,8 +42,8 @@ function readList(name: string, fallback: string[] = []): string[] {
 }
 
 /** Where the local backend answers; the app is served from the same origin. */
-export { LOCAL_ROOT };
-const local = (path: string): string => `${LOCAL_ROOT}${path}`;
+export { kLocalRoot };
+const local = (path: string): string => `${kLocalRoot}${path}`;
 
 export interface FirebaseSettings {
   apiKey: string;
@@ -150,7 +150,7 @@ function appRootOf(root: string): string {
  * In local mode, takes the settings that belong to the running backend (its service
  * tokens) from it; the platform starts after this. A missing backend stops the start.
  */
-export async function loadRuntimeSettings(root: string = LOCAL_ROOT): Promise<void> {
+export async function loadRuntimeSettings(root: string = kLocalRoot): Promise<void> {
   // Fetched as the page's preload of it asks (index.html in a local build), so that one is used.
   const response = await fetch(`${root}${kRuntimeConfigPath}`);
   if (!response.ok) throw new Error(`The local backend gave no settings (${response.status})`);

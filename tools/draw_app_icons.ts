@@ -8,15 +8,15 @@ import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { backgroundSvg, pawSvg, pawVectorDrawable, splashSvg } from './app_artwork';
 
-const ROOT = join(import.meta.dirname, '..');
-const SOURCES = join(ROOT, 'assets');
-const RES = join(ROOT, 'android', 'app', 'src', 'main', 'res');
+const kRoot = join(import.meta.dirname, '..');
+const kSources = join(kRoot, 'assets');
+const kRes = join(kRoot, 'android', 'app', 'src', 'main', 'res');
 
 async function png(svg: string, file: string): Promise<void> {
-  await sharp(Buffer.from(svg)).png().toFile(join(SOURCES, file));
+  await sharp(Buffer.from(svg)).png().toFile(join(kSources, file));
 }
 
-mkdirSync(SOURCES, { recursive: true });
+mkdirSync(kSources, { recursive: true });
 // The legacy icon is the whole picture. The generator insets the adaptive layers to the
 // icon's visible 72 dp, so the foreground keeps the paw inside the circle every mask leaves.
 await png(pawSvg(1024, 0.56, true), 'icon-only.png');
@@ -33,7 +33,7 @@ const generator = join(
 execFileSync(
   process.execPath,
   [generator, 'generate', '--android', '--assetPath', 'assets', '--androidProject', 'android'],
-  { cwd: ROOT, stdio: 'inherit' },
+  { cwd: kRoot, stdio: 'inherit' },
 );
 
-writeFileSync(join(RES, 'drawable', 'ic_stat_kivora.xml'), pawVectorDrawable());
+writeFileSync(join(kRes, 'drawable', 'ic_stat_kivora.xml'), pawVectorDrawable());

@@ -7,12 +7,12 @@ import type { RecordTable } from '../persistence/sqlite_database';
 
 export type { LocalAccount };
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const kEmail = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const kIdChars = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
 function newUid(): string {
   let id = '';
-  for (let i = 0; i < 28; i++) id += ID_CHARS[randomInt(ID_CHARS.length)];
+  for (let i = 0; i < 28; i++) id += kIdChars[randomInt(kIdChars.length)];
   return id;
 }
 
@@ -55,7 +55,7 @@ export class LocalAccounts {
   add(input: { displayName?: unknown; email?: unknown }): LocalAccount {
     const displayName = text(input.displayName, 'a name', 100);
     const email = text(input.email, 'an e-mail', 254).toLowerCase();
-    if (!EMAIL.test(email)) throw new ApiError('invalid-argument', `"${email}" is not an e-mail`);
+    if (!kEmail.test(email)) throw new ApiError('invalid-argument', `"${email}" is not an e-mail`);
     if (this.list().some((a) => a.email === email)) {
       throw new ApiError('already-exists', `An account with the e-mail ${email} already exists`);
     }

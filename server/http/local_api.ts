@@ -1,7 +1,7 @@
 // The backend's HTTP API under /__local: every route answers JSON, every failure is a JSON
 // error naming the problem, and anything past the sign-in, asset and download routes needs
 // a valid ID token.
-import { LOCAL_ROOT } from '../../common/local_protocol';
+import { kLocalRoot } from '../../common/local_protocol';
 import { Hono, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { authRoutes } from '../auth/auth_routes';
@@ -37,13 +37,13 @@ export function localApi(services: BackendServices): Hono<LocalEnv> {
     };
   };
 
-  const api = new Hono<LocalEnv>().basePath(LOCAL_ROOT);
+  const api = new Hono<LocalEnv>().basePath(kLocalRoot);
   // Only the app's own pages may call the API (sign-in asks no password here). Download URLs
   // stay open to any page, as the hosted storage serves them: the token in them is the key.
   api.use('*', async (c, next) => {
     const open =
       c.req.path.startsWith('/__local/files/') ||
-      isDefaultPicturePath(c.req.path.slice(LOCAL_ROOT.length));
+      isDefaultPicturePath(c.req.path.slice(kLocalRoot.length));
     if (!open && !isSameOrigin(c.req.raw.headers)) {
       throw new ApiError('permission-denied', 'Requests from other sites are not accepted');
     }

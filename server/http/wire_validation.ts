@@ -2,7 +2,7 @@
 // here is answered "invalid-argument" naming the first problem, and nothing is read or written.
 import {
   checkDocumentPath,
-  FILTER_OPS,
+  kFilterOps,
   splitPath,
   type WireQuery,
   type WireWrite,
@@ -186,7 +186,7 @@ export function checkQuery(q: unknown): WireQuery {
     if (!isObject(f) || typeof f.field !== 'string' || f.field === '') {
       fail(`${where}: needs a field`);
     }
-    if (!FILTER_OPS.includes(f.op as never)) fail(`${where}: unknown operator "${String(f.op)}"`);
+    if (!kFilterOps.includes(f.op as never)) fail(`${where}: unknown operator "${String(f.op)}"`);
     checkValue(f.value, `${where}.value`, 0, false);
   });
   if (!Array.isArray(q.orders)) fail('query.orders must be a list');

@@ -8,7 +8,7 @@ import type { WireDocument, WireQuery } from '../../common/firestore_wire';
 import { getDocs, orderBy, query, collection } from '../../src/platform/firestore';
 import { getFirstPart, getLastPart, replaceWeight } from '../../src/zeph_flow/custom_functions';
 import { createServices } from '../backend_services';
-import { DEFAULT_CONFIG } from '../config';
+import { kDefaultConfig } from '../config';
 import { defaultFunctions } from '../functions/default_functions';
 import { startLocalBackend } from '../local_backend';
 import { startBackendWithUsers } from '../test_support/backend_harness';
@@ -128,7 +128,7 @@ describe('the styles a new backend starts with', () => {
   it(
     'leaves a style that is already there as it is and adds the others',
     async () => {
-      const services = createServices({ ...DEFAULT_CONFIG, memory: true }, defaultFunctions());
+      const services = createServices({ ...kDefaultConfig, memory: true }, defaultFunctions());
       try {
         const taken = `midjounreyStyles/${kSeedStyles[2].id}`;
         services.documents.commitAsServer([

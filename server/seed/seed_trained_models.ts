@@ -37,7 +37,7 @@ interface SeedMark {
   seededAt: string;
 }
 
-const PETS: WireQuery = {
+const kPets: WireQuery = {
   parent: '',
   collectionId: 'pets',
   allDescendants: true,
@@ -108,7 +108,7 @@ export function startTrainedModelSeed(deps: TrainedModelSeedDeps): () => void {
     tell(uid, mark, true);
   };
 
-  return deps.documents.store.listenQuery(PETS, (snapshot) => {
+  return deps.documents.store.listenQuery(kPets, (snapshot) => {
     const owners = new Set<string>();
     for (const change of snapshot.changes) {
       const uid = change.type === 'added' ? ownerOf(change.doc.path) : null;

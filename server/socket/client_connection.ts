@@ -20,10 +20,10 @@ interface Listener {
 }
 
 /** Per user, over all of the user's connections: each listener holds memory and slows commits. */
-export const MAX_LISTENERS_PER_USER = 5000;
+export const kMaxListenersPerUser = 5000;
 // setTimeout holds at most a 32-bit delay; a later expiry is checked again then.
-const MAX_TIMER_MS = 2 ** 31 - 1;
-const MAX_ID = 128;
+const kMaxTimerMs = 2 ** 31 - 1;
+const kMaxId = 128;
 /** The close code of a connection whose account was deleted (4000 to 4999 are the app's). */
 const kAccountEndedCode = 4001;
 
@@ -46,7 +46,7 @@ function parse(raw: string): ClientMessage {
     return m as ClientMessage;
   }
   if (m.type === 'listen' || m.type === 'unlisten') {
-    if (typeof m.id !== 'string' || m.id === '' || m.id.length > MAX_ID) {
+    if (typeof m.id !== 'string' || m.id === '' || m.id.length > kMaxId) {
       throw new ApiError('invalid-argument', `${m.type}.id must be a short text`);
     }
     return m as ClientMessage;
@@ -182,7 +182,7 @@ export class ClientConnection implements PushTarget {
         if (this.caller && this.caller.claims.exp * 1000 > Date.now()) this.watchExpiry();
         else this.endAll('unauthenticated', 'The ID token has expired: sign in again');
       },
-      Math.min(Math.max(0, left), MAX_TIMER_MS),
+      Math.min(Math.max(0, left), kMaxTimerMs),
     );
   }
 
@@ -213,10 +213,10 @@ export class ClientConnection implements PushTarget {
   private listen(id: string, target: ListenTarget, caller: AuthenticatedCaller): void {
     if (this.closed) return;
     if (this.listeners.has(id)) throw new ApiError('already-exists', `Listener "${id}" exists`);
-    if (this.listenersOf(caller.uid) >= MAX_LISTENERS_PER_USER) {
+    if (this.listenersOf(caller.uid) >= kMaxListenersPerUser) {
       throw new ApiError(
         'resource-exhausted',
-        `At most ${MAX_LISTENERS_PER_USER} listeners per user, over all connections`,
+        `At most ${kMaxListenersPerUser} listeners per user, over all connections`,
       );
     }
     if (typeof target !== 'object' || target === null) {

@@ -5,7 +5,7 @@ import type { BackendServices } from '../backend_services';
 import { isSameOrigin } from '../http/origin_check';
 import { ClientConnection } from './client_connection';
 
-export const SOCKET_PATH = '/__local/ws';
+export const kSocketPath = '/__local/ws';
 
 /** The WebSocket endpoint: one connection per client, for listeners and pushed messages. */
 export class SocketHub {
@@ -34,7 +34,7 @@ export class SocketHub {
   /** Takes the upgrade when it is ours; returns false to leave it to others (the dev server). */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     const path = (request.url ?? '').split('?')[0];
-    if (path !== SOCKET_PATH) return false;
+    if (path !== kSocketPath) return false;
     // Browsers let any page open a WebSocket anywhere; only the app's own pages may open ours.
     if (!isSameOrigin(request.headers)) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');

@@ -6,7 +6,7 @@ import type { LocalAccount } from '../auth/local_accounts';
 import type { LocalBackend } from '../local_backend';
 import { LocalSocket } from '../../src/platform/local/local_socket';
 import { nodeWebSocket, startTestBackend } from '../test_support/backend_harness';
-import { MAX_LISTENERS_PER_USER } from './client_connection';
+import { kMaxListenersPerUser } from './client_connection';
 
 const secret = randomBytes(32);
 let backend: LocalBackend;
@@ -121,7 +121,7 @@ describe('listener cap', () => {
     const token = await tokenFor(3600);
     const first = await connect(token);
     const second = await connect(token);
-    const half = MAX_LISTENERS_PER_USER / 2;
+    const half = kMaxListenersPerUser / 2;
     const listen = (client: Client, from: number, count: number) => {
       for (let i = from; i < from + count; i++) {
         client.send({
@@ -135,17 +135,17 @@ describe('listener cap', () => {
     listen(second, half, half);
     const snapshots = () =>
       [...first.messages, ...second.messages].filter((m) => m.type === 'document').length;
-    await expect.poll(snapshots, { timeout: 10000 }).toBe(MAX_LISTENERS_PER_USER);
+    await expect.poll(snapshots, { timeout: 10000 }).toBe(kMaxListenersPerUser);
 
-    listen(second, MAX_LISTENERS_PER_USER, 1);
+    listen(second, kMaxListenersPerUser, 1);
     await expect
       .poll(() => second.messages.find((m) => m.type === 'error'))
-      .toMatchObject({ id: `l${MAX_LISTENERS_PER_USER}`, code: 'resource-exhausted' });
+      .toMatchObject({ id: `l${kMaxListenersPerUser}`, code: 'resource-exhausted' });
 
     // A stopped listener makes room again.
     second.send({ type: 'unlisten', id: `l${half}` });
-    listen(second, MAX_LISTENERS_PER_USER + 1, 1);
-    await expect.poll(snapshots).toBe(MAX_LISTENERS_PER_USER + 1);
+    listen(second, kMaxListenersPerUser + 1, 1);
+    await expect.poll(snapshots).toBe(kMaxListenersPerUser + 1);
     first.ws.close();
     second.ws.close();
   });

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { SqliteDatabase } from '../persistence/sqlite_database';
 import { downloadPath, FileStore, type StoredObject } from '../storage/file_store';
-import { DEFAULT_CONFIG, parseArgs } from '../config';
+import { kDefaultConfig, parseArgs } from '../config';
 import { type GenerationJob, progressOf } from './generation_jobs';
 import { readRequest } from './generation_request';
 import { readStoredPhoto } from './photo_source';
@@ -112,13 +112,13 @@ describe('the generation duration flag', () => {
   it.each([
     [['--generation-seconds', '5'], 5000],
     [['--generation-seconds', '0'], 0],
-    [[], DEFAULT_CONFIG.generationDurationMs],
+    [[], kDefaultConfig.generationDurationMs],
   ])('%j gives %i ms', (argv, ms) => {
-    expect(parseArgs(argv, DEFAULT_CONFIG).generationDurationMs).toBe(ms);
+    expect(parseArgs(argv, kDefaultConfig).generationDurationMs).toBe(ms);
   });
 
   it.each([['-1'], ['1.5'], ['soon'], ['86401']])('refuses %s', (raw) => {
-    expect(() => parseArgs(['--generation-seconds', raw], DEFAULT_CONFIG)).toThrow(
+    expect(() => parseArgs(['--generation-seconds', raw], kDefaultConfig)).toThrow(
       /--generation-seconds/,
     );
   });

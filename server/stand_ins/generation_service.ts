@@ -46,7 +46,7 @@ export interface GenerationService {
   close(): Promise<void>;
 }
 
-const REQUESTS: WireQuery = {
+const kRequests: WireQuery = {
   parent: '',
   collectionId: 'generatedImage',
   allDescendants: false,
@@ -172,7 +172,7 @@ export function startGenerationService(deps: GenerationDeps): GenerationService 
 
   for (const job of jobs.running()) start(job);
   let first = true;
-  const stopListening = deps.documents.store.listenQuery(REQUESTS, (snapshot) => {
+  const stopListening = deps.documents.store.listenQuery(kRequests, (snapshot) => {
     // The first snapshot holds the requests from before this start; their jobs, if any,
     // were resumed above from the job records.
     if (first) {

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderKeyOf } from '../../common/order_hand_off';
-import { DEFAULT_CONFIG, parseArgs } from '../config';
+import { kDefaultConfig, parseArgs } from '../config';
 import type { LocalBackend } from '../local_backend';
 import {
   api,
@@ -331,13 +331,13 @@ describe('the order pace flag', () => {
   it.each([
     [['--order-step-seconds', '2'], 2000],
     [['--order-step-seconds', '0.5'], 500],
-    [[], DEFAULT_CONFIG.orderStepMs],
+    [[], kDefaultConfig.orderStepMs],
   ])('%j gives %i ms', (argv, ms) => {
-    expect(parseArgs(argv, DEFAULT_CONFIG).orderStepMs).toBe(ms);
+    expect(parseArgs(argv, kDefaultConfig).orderStepMs).toBe(ms);
   });
 
   it.each([['-1'], ['soon'], ['86401']])('refuses %s', (raw) => {
-    expect(() => parseArgs(['--order-step-seconds', raw], DEFAULT_CONFIG)).toThrow(
+    expect(() => parseArgs(['--order-step-seconds', raw], kDefaultConfig)).toThrow(
       /--order-step-seconds/,
     );
   });

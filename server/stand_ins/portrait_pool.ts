@@ -25,9 +25,9 @@ export function sparePortraitWorkers(): number {
 }
 
 // An idle worker holds its own image library and loader: let it go after a while.
-const IDLE_MS = 30_000;
-const BOOT = new URL('./portrait_worker_boot.mjs', import.meta.url);
-const ENTRY = new URL('./portrait_worker.ts', import.meta.url).href;
+const kIdleMs = 30_000;
+const kBoot = new URL('./portrait_worker_boot.mjs', import.meta.url);
+const kEntry = new URL('./portrait_worker.ts', import.meta.url).href;
 
 export class PortraitPool {
   /** Owner → jobs waiting, oldest first, in the order the owners came. */
@@ -108,8 +108,8 @@ export class PortraitPool {
   private spawn(): PoolWorker {
     // The spare cores shared out, so that busy workers do not crowd out the event loop.
     const threads = Math.max(1, Math.floor((availableParallelism() - 1) / this.size));
-    const data: PortraitWorkerData = { entry: ENTRY, threads };
-    const worker = new Worker(BOOT, { workerData: data });
+    const data: PortraitWorkerData = { entry: kEntry, threads };
+    const worker = new Worker(kBoot, { workerData: data });
     const w: PoolWorker = { worker, task: null, idleTimer: null };
     this.workers.add(w);
     worker.on('message', (reply: PortraitReply) => {
@@ -152,7 +152,7 @@ export class PortraitPool {
       this.idle.splice(at, 1);
       this.workers.delete(w);
       void w.worker.terminate();
-    }, IDLE_MS);
+    }, kIdleMs);
     w.idleTimer.unref();
   }
 }

@@ -1,11 +1,11 @@
 // Dotted field paths over stored fields. Changes copy only the maps along the path, so a
 // stored (frozen) document is never modified and unchanged parts are shared.
-import { DOCUMENT_NAME_FIELD, type WireFields, type WireValue } from '../../common/firestore_wire';
+import { kDocumentNameField, type WireFields, type WireValue } from '../../common/firestore_wire';
 import { invalid, setOwn } from './value_check';
 
 export function splitFieldPath(path: unknown, where: string): string[] {
   if (typeof path !== 'string' || path.length === 0) throw invalid(`${where}: empty field path`);
-  if (path === DOCUMENT_NAME_FIELD) return [path];
+  if (path === kDocumentNameField) return [path];
   const parts = path.split('.');
   if (parts.some((p) => p.length === 0)) {
     throw invalid(`${where}: invalid field path "${path}"`);

@@ -3,9 +3,9 @@
 // and in what order.
 import {
   checkDocumentPath,
-  DOCUMENT_NAME_FIELD,
+  kDocumentNameField,
   effectiveOrders,
-  FILTER_OPS,
+  kFilterOps,
   type FilterOp,
   splitPath,
   type WireDocument,
@@ -18,9 +18,9 @@ import { TopRows } from './top_rows';
 import { checkValue, invalid, tagOf } from './value_check';
 import { compareDocumentPaths, compareValues, typeRank, valuesEqual } from './value_order';
 
-const MAX_LIST = 30;
-const LIST_OPS = new Set(['in', 'not-in', 'array-contains-any']);
-const RANGE_OPS = new Set(['<', '<=', '>', '>=']);
+const kMaxList = 30;
+const kListOps = new Set(['in', 'not-in', 'array-contains-any']);
+const kRangeOps = new Set(['<', '<=', '>', '>=']);
 
 /** One sort key: a field's path, or null for the document's own path. */
 interface OrderKey {
@@ -102,21 +102,21 @@ function checkFilter(
   resolveName: (v: unknown, where: string) => WireValue,
 ): CheckedFilter {
   if (!isObject(f)) throw invalid(`${where}: not a filter`);
-  const parts = f.field === DOCUMENT_NAME_FIELD ? null : splitFieldPath(f.field, where);
-  if (!FILTER_OPS.includes(f.op)) throw invalid(`${where}: unknown operator "${String(f.op)}"`);
+  const parts = f.field === kDocumentNameField ? null : splitFieldPath(f.field, where);
+  if (!kFilterOps.includes(f.op)) throw invalid(`${where}: unknown operator "${String(f.op)}"`);
   const op = f.op;
   const checkOne = (v: unknown, at: string): WireValue =>
     parts === null ? resolveName(v, at) : checkValue(v, at);
   let value: WireValue;
   let list: WireValue[] = [];
-  if (LIST_OPS.has(op)) {
+  if (kListOps.has(op)) {
     if (tagOf(f.value, where) !== 'arrayValue') {
       throw invalid(`${where}: "${op}" needs a list of values`);
     }
     const raw = (f.value as { arrayValue: { values?: unknown } }).arrayValue?.values ?? [];
     if (!Array.isArray(raw)) throw invalid(`${where}: arrayValue.values must be a list`);
-    if (raw.length === 0 || raw.length > MAX_LIST) {
-      throw invalid(`${where}: "${op}" takes 1 to ${MAX_LIST} values, got ${raw.length}`);
+    if (raw.length === 0 || raw.length > kMaxList) {
+      throw invalid(`${where}: "${op}" takes 1 to ${kMaxList} values, got ${raw.length}`);
     }
     list = raw.map((e, i) => checkOne(e, `${where}[${i}]`));
     value = { arrayValue: { values: list } };
@@ -126,7 +126,7 @@ function checkFilter(
   if (parts === null && op.startsWith('array-contains')) {
     throw invalid(`${where}: "${op}" does not apply to the document path`);
   }
-  if (RANGE_OPS.has(op) && ('nullValue' in value || isNaNValue(value))) {
+  if (kRangeOps.has(op) && ('nullValue' in value || isNaNValue(value))) {
     throw invalid(`${where}: null and NaN support only "==" and "!="`);
   }
   return { parts, op, value, list };
@@ -239,7 +239,7 @@ export function compileQuery(query: WireQuery): CompiledQuery {
   });
   const orders = effectiveOrders(query);
   const keys: OrderKey[] = orders.map((o) => ({
-    parts: o.field === DOCUMENT_NAME_FIELD ? null : o.field.split('.'),
+    parts: o.field === kDocumentNameField ? null : o.field.split('.'),
     desc: o.direction === 'desc',
   }));
   const limit = checkLimit(query.limit);

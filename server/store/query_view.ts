@@ -78,8 +78,8 @@ export function diffResults(
 
 // A limited listener keeps this many results beyond its limit (within these bounds), so
 // that members leaving are refilled without scanning the collection again.
-const MIN_RESERVE = 16;
-const MAX_RESERVE = 1000;
+const kMinReserve = 16;
+const kMaxReserve = 1000;
 
 export class QueryView {
   /**
@@ -100,7 +100,7 @@ export class QueryView {
     this.capacity =
       limit === undefined || limit === 0
         ? limit
-        : limit + Math.min(MAX_RESERVE, Math.max(MIN_RESERVE, limit));
+        : limit + Math.min(kMaxReserve, Math.max(kMinReserve, limit));
     this.held = [];
     this.complete = true;
     this.refill();

@@ -6,8 +6,8 @@ import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 
-const ROOT = join(import.meta.dirname, '..', '..');
-const SRC = join(ROOT, 'src');
+const kRoot = join(import.meta.dirname, '..', '..');
+const kSrc = join(kRoot, 'src');
 
 interface IndexField {
   fieldPath: string;
@@ -66,7 +66,7 @@ function indexFor(constraints: Constraint[]): IndexField[] | null {
 /** Every query(…) call in the app's code with the constraints handed to it. */
 function neededIndexes(): Needed[] {
   const needed: Needed[] = [];
-  for (const file of sourceFiles(SRC)) {
+  for (const file of sourceFiles(kSrc)) {
     const source = ts.createSourceFile(
       file,
       readFileSync(file, 'utf8'),
@@ -83,7 +83,7 @@ function neededIndexes(): Needed[] {
         const fields = constraints.every((c) => c !== null) ? indexFor(constraints) : null;
         if (fields) {
           const { line } = source.getLineAndCharacterOfPosition(node.getStart());
-          needed.push({ where: `${relative(ROOT, file)}:${line + 1}`, fields });
+          needed.push({ where: `${relative(kRoot, file)}:${line + 1}`, fields });
         }
       }
       ts.forEachChild(node, visit);
@@ -95,7 +95,7 @@ function neededIndexes(): Needed[] {
 
 /** The field keys each collection's record reads, by collection id. */
 function recordFields(): Map<string, Set<string>> {
-  const dir = join(SRC, 'backend', 'schema');
+  const dir = join(kSrc, 'backend', 'schema');
   const byCollection = new Map<string, Set<string>>();
   for (const name of readdirSync(dir).filter((f) => f.endsWith('_record.ts'))) {
     const text = readFileSync(join(dir, name), 'utf8');
@@ -107,7 +107,7 @@ function recordFields(): Map<string, Set<string>> {
 }
 
 const indexFile = JSON.parse(
-  readFileSync(join(ROOT, 'firebase', 'firestore.indexes.json'), 'utf8'),
+  readFileSync(join(kRoot, 'firebase', 'firestore.indexes.json'), 'utf8'),
 ) as {
   indexes: { collectionGroup: string; queryScope: string; fields: IndexField[] }[];
 };
@@ -155,7 +155,7 @@ describe('composite indexes', () => {
   });
 
   it('is deployed with the rules', () => {
-    const config = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8')) as {
+    const config = JSON.parse(readFileSync(join(kRoot, 'firebase.json'), 'utf8')) as {
       firestore: { indexes?: string };
     };
     expect(config.firestore.indexes).toBe('firebase/firestore.indexes.json');

@@ -10,15 +10,15 @@ import capacitorConfig from '../../capacitor.config';
 import { kAppScheme } from '../../src/app_links';
 import { kLightModeColors } from '../../src/zeph_flow/zeph_flow_theme';
 
-const ROOT = join(import.meta.dirname, '..', '..');
-const ANDROID = join(ROOT, 'android');
-const APP = join(ANDROID, 'app');
-const MAIN = join(APP, 'src', 'main');
-const RES = join(MAIN, 'res');
+const kRoot = join(import.meta.dirname, '..', '..');
+const kAndroid = join(kRoot, 'android');
+const kApp = join(kAndroid, 'app');
+const kMain = join(kApp, 'src', 'main');
+const kRes = join(kMain, 'res');
 
 const read = (...parts: string[]) => readFileSync(join(...parts), 'utf8');
-const manifest = read(MAIN, 'AndroidManifest.xml');
-const strings = read(RES, 'values', 'strings.xml');
+const manifest = read(kMain, 'AndroidManifest.xml');
+const strings = read(kRes, 'values', 'strings.xml');
 
 function stringResource(name: string): string | undefined {
   return new RegExp(`<string name="${name}">([^<]*)</string>`).exec(strings)?.[1];
@@ -44,18 +44,18 @@ function resolves(reference: string): boolean {
   const [, type, name] = /^@(\w+)\/(\w+)$/.exec(reference) ?? [];
   if (!type || !name) return false;
   if (type === 'string' || type === 'color' || type === 'style') {
-    const values = readdirSync(join(RES, 'values')).map((f) => read(RES, 'values', f));
+    const values = readdirSync(join(kRes, 'values')).map((f) => read(kRes, 'values', f));
     return values.some((v) => new RegExp(`<${type} name="${name}"`).test(v));
   }
-  return readdirSync(RES)
+  return readdirSync(kRes)
     .filter((dir) => dir === type || dir.startsWith(`${type}-`))
-    .some((dir) => ['png', 'xml', 'webp'].some((ext) => existsSync(join(RES, dir, `${name}.${ext}`))));
+    .some((dir) => ['png', 'xml', 'webp'].some((ext) => existsSync(join(kRes, dir, `${name}.${ext}`))));
 }
 
 /** The files of the Android template that the CLI ships, by path. */
 function templateFiles(): Map<string, Buffer> {
   const tar = gunzipSync(
-    readFileSync(join(ROOT, 'node_modules', '@capacitor', 'cli', 'assets', 'android-template.tar.gz')),
+    readFileSync(join(kRoot, 'node_modules', '@capacitor', 'cli', 'assets', 'android-template.tar.gz')),
   );
   const files = new Map<string, Buffer>();
   for (let at = 0; at + 512 <= tar.length; ) {
@@ -74,18 +74,18 @@ function templateFiles(): Map<string, Buffer> {
 
 describe('the synced project', () => {
   it('builds every Capacitor plugin the app depends on', () => {
-    const { dependencies } = JSON.parse(read(ROOT, 'package.json')) as {
+    const { dependencies } = JSON.parse(read(kRoot, 'package.json')) as {
       dependencies: Record<string, string>;
     };
     const plugins = Object.keys(dependencies).filter((name) => {
-      const pkg = JSON.parse(read(ROOT, 'node_modules', name, 'package.json')) as {
+      const pkg = JSON.parse(read(kRoot, 'node_modules', name, 'package.json')) as {
         capacitor?: { android?: { src: string } };
       };
       return pkg.capacitor?.android !== undefined;
     });
     expect(plugins).toContain('@capacitor/haptics');
-    const settings = read(ANDROID, 'capacitor.settings.gradle');
-    const build = read(APP, 'capacitor.build.gradle');
+    const settings = read(kAndroid, 'capacitor.settings.gradle');
+    const build = read(kApp, 'capacitor.build.gradle');
     // `npx cap sync android` writes both; a plugin added since the last sync is missing here.
     for (const name of plugins) {
       expect(settings, name).toContain(`'../node_modules/${name}/android'`);
@@ -98,23 +98,23 @@ describe('sign-in, crash reports and Firebase in the build', () => {
   it('compiles the sign-in plugin with its Google provider', () => {
     // The plugin reads the property from the root project's ext; a rename there would
     // quietly make its Google libraries compile-only again.
-    const plugin = read(ROOT, 'node_modules', '@capacitor-firebase', 'authentication', 'android', 'build.gradle');
+    const plugin = read(kRoot, 'node_modules', '@capacitor-firebase', 'authentication', 'android', 'build.gradle');
     expect(plugin).toMatch(/rgcfaIncludeGoogle = project\.hasProperty\('rgcfaIncludeGoogle'\) \? rootProject\.ext\.rgcfaIncludeGoogle/);
     expect(plugin).toMatch(/if \(rgcfaIncludeGoogle\) \{\s*implementation "com\.google\.android\.gms:play-services-auth/);
-    expect(read(ANDROID, 'variables.gradle')).toMatch(/^\s*rgcfaIncludeGoogle = true$/m);
+    expect(read(kAndroid, 'variables.gradle')).toMatch(/^\s*rgcfaIncludeGoogle = true$/m);
   });
 
   it('applies google-services and the crash-reporting plugin, with google-services.json kept out of git', () => {
-    const root = read(ANDROID, 'build.gradle');
+    const root = read(kAndroid, 'build.gradle');
     expect(root).toMatch(/classpath 'com\.google\.gms:google-services:[\d.]+'/);
     expect(root).toMatch(/classpath 'com\.google\.firebase:firebase-crashlytics-gradle:[\d.]+'/);
-    const app = read(APP, 'build.gradle');
+    const app = read(kApp, 'build.gradle');
     const applied = /if \(file\('google-services\.json'\)\.exists\(\)\) \{([^}]*)\}/.exec(app)?.[1] ?? '';
     expect(applied).toContain("apply plugin: 'com.google.gms.google-services'");
     expect(applied).toContain("apply plugin: 'com.google.firebase.crashlytics'");
     // git check-ignore exits 0 only for an ignored path.
     expect(() =>
-      execFileSync('git', ['check-ignore', '-q', 'android/app/google-services.json'], { cwd: ROOT }),
+      execFileSync('git', ['check-ignore', '-q', 'android/app/google-services.json'], { cwd: kRoot }),
     ).not.toThrow();
   });
 });
@@ -129,7 +129,7 @@ describe('links', () => {
     expect(https).toContain('android.intent.category.BROWSABLE');
     expect(https).toContain('android.intent.category.DEFAULT');
     expect(https).toContain('android:host="${appLinkHost}"');
-    expect(read(APP, 'build.gradle')).toMatch(/appLinkHost: project\.findProperty\("kivoraAppLinkHost"\)/);
+    expect(read(kApp, 'build.gradle')).toMatch(/appLinkHost: project\.findProperty\("kivoraAppLinkHost"\)/);
   });
 
   it('opens the app for its own scheme', () => {
@@ -144,7 +144,7 @@ describe('the manifest', () => {
   it('names only resources that exist', () => {
     const references = [...manifest.matchAll(/"(@\w+\/\w+)"/g)].map((m) => m[1]!);
     const launch = /<style name="AppTheme\.NoActionBarLaunch"[\s\S]*?<\/style>/.exec(
-      read(RES, 'values', 'styles.xml'),
+      read(kRes, 'values', 'styles.xml'),
     )![0];
     references.push(...[...launch.matchAll(/>(@\w+\/\w+)</g)].map((m) => m[1]!));
     expect(references.length).toBeGreaterThan(8);
@@ -159,7 +159,7 @@ describe('the manifest', () => {
     // Where the secure-storage plugin keeps its values; a plugin update that moves them
     // would leave the exclusions pointing at nothing.
     const helper = read(
-      ROOT,
+      kRoot,
       'node_modules/capacitor-secure-storage-plugin/android/src/main/java/com/whitestein/securestorage/PasswordStorageHelper.java',
     );
     const file = /PREFERENCES_FILE = "([^"]+)"/.exec(helper)?.[1];
@@ -167,12 +167,12 @@ describe('the manifest', () => {
     const exclusion = `<exclude domain="sharedpref" path="${file}.xml" />`;
     expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
     expect(manifest).toContain('android:fullBackupContent="@xml/full_backup_content"');
-    const rules = read(RES, 'xml', 'data_extraction_rules.xml');
+    const rules = read(kRes, 'xml', 'data_extraction_rules.xml');
     for (const section of ['cloud-backup', 'device-transfer']) {
       const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1];
       expect(body, section).toContain(exclusion);
     }
-    expect(read(RES, 'xml', 'full_backup_content.xml')).toContain(exclusion);
+    expect(read(kRes, 'xml', 'full_backup_content.xml')).toContain(exclusion);
   });
 });
 
@@ -180,7 +180,7 @@ describe('notifications', () => {
   it('shows pushes with a monochrome icon made for the status bar', () => {
     const icon = attr(metaData('com.google.firebase.messaging.default_notification_icon') ?? '', 'resource');
     expect(icon).toBe('@drawable/ic_stat_kivora');
-    const vector = read(RES, 'drawable', 'ic_stat_kivora.xml');
+    const vector = read(kRes, 'drawable', 'ic_stat_kivora.xml');
     const fills = [...vector.matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1]);
     expect(fills.length).toBeGreaterThan(0);
     expect(new Set(fills)).toEqual(new Set(['#FFFFFFFF']));
@@ -192,7 +192,7 @@ describe('notifications', () => {
     expect(channel).toBe('@string/notification_channel_id');
     expect(stringResource('notification_channel_id')).toMatch(/^\w+$/);
     expect(stringResource('notification_channel_name')).toMatch(/^[A-Z][a-z]+( [a-z]+)*$/);
-    const activity = read(MAIN, 'java', 'app', 'kivora', 'mobile', 'MainActivity.java');
+    const activity = read(kMain, 'java', 'app', 'kivora', 'mobile', 'MainActivity.java');
     expect(activity).toMatch(
       /new NotificationChannel\(\s*getString\(R\.string\.notification_channel_id\),\s*getString\(R\.string\.notification_channel_name\)/,
     );
@@ -208,21 +208,21 @@ describe('icons and launch screen', () => {
     for (const [density, factor] of Object.entries(densities)) {
       for (const name of ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background']) {
         const path = `app/src/main/res/mipmap-${density}/${name}.png`;
-        const bytes = readFileSync(join(ANDROID, path));
+        const bytes = readFileSync(join(kAndroid, path));
         const { width, height } = await sharp(bytes).metadata();
         expect([path, width, height]).toEqual([path, 48 * factor, 48 * factor]);
         const original = template.get(path);
         if (original) expect(bytes.equals(original), path).toBe(false);
       }
     }
-    const adaptive = read(RES, 'mipmap-anydpi-v26', 'ic_launcher.xml');
+    const adaptive = read(kRes, 'mipmap-anydpi-v26', 'ic_launcher.xml');
     expect(adaptive).toContain('@mipmap/ic_launcher_background');
     expect(adaptive).toContain('@mipmap/ic_launcher_foreground');
   });
 
   it('draws the paw in the launcher icon and the launch screen on the app background', async () => {
     const pixel = async (file: string, x: number, y: number) => {
-      const { data, info } = await sharp(join(RES, file)).raw().toBuffer({ resolveWithObject: true });
+      const { data, info } = await sharp(join(kRes, file)).raw().toBuffer({ resolveWithObject: true });
       const at = (Math.round(y * info.height) * info.width + Math.round(x * info.width)) * info.channels;
       return [data[at]!, data[at + 1]!, data[at + 2]!];
     };
@@ -235,7 +235,7 @@ describe('icons and launch screen', () => {
       expect(dark(await pixel(`${dir}/splash.png`, 0.02, 0.02)), dir).toBe(true);
       const path = `app/src/main/res/${dir}/splash.png`;
       const original = template.get(path);
-      if (original) expect(readFileSync(join(ANDROID, path)).equals(original), path).toBe(false);
+      if (original) expect(readFileSync(join(kAndroid, path)).equals(original), path).toBe(false);
     }
   });
 });
@@ -243,11 +243,11 @@ describe('icons and launch screen', () => {
 describe('edge to edge', () => {
   it('keeps the web view clear of the system bars, with light bar icons on the dark pages', () => {
     expect(capacitorConfig.android?.adjustMarginsForEdgeToEdge).toBe('auto');
-    const theme = /<style name="AppTheme\.NoActionBar"[\s\S]*?<\/style>/.exec(read(RES, 'values', 'styles.xml'))![0];
+    const theme = /<style name="AppTheme\.NoActionBar"[\s\S]*?<\/style>/.exec(read(kRes, 'values', 'styles.xml'))![0];
     expect(theme).toContain('<item name="android:windowLightStatusBar">false</item>');
     expect(theme).toContain('<item name="android:windowBackground">@color/app_background</item>');
     // The bars take the colour of the pages' own background.
-    const colour = /<color name="app_background">(#[0-9A-F]{6})<\/color>/i.exec(read(RES, 'values', 'colors.xml'))?.[1];
+    const colour = /<color name="app_background">(#[0-9A-F]{6})<\/color>/i.exec(read(kRes, 'values', 'colors.xml'))?.[1];
     expect(colour?.toUpperCase()).toBe(kLightModeColors.primaryBackground);
   });
 });

@@ -101,6 +101,8 @@ it('takes a new user from sign-in to portraits of their pet', { timeout: 240_000
   await shot('5_generating');
 
   // The notification opens the waiting page with its countdown.
+  // It may have tucked itself into the tray by now: the handle brings it back.
+  await page.getByRole('button', { name: /^Notifications: / }).click(kSlow);
   const banner = page.getByRole('button', { name: /Your pet portraits are on their way/ }).first();
   await banner.click(kSlow);
   await expect.poll(shownPage, kSlow).toBe('WaitingTime');

@@ -66,6 +66,7 @@ it('opens a generation, posts and likes it, turns it into a canvas and buys it',
     userUid: mia.uid,
   });
 
+  await page.getByRole('button', { name: /^Notifications: / }).click(kSlow);
   await page.getByRole('button', { name: 'Dismiss notification' }).first().click(kSlow);
   await page.getByRole('button', { name: 'Gallery' }).click();
   await expect.poll(shownPage).toBe('Gallery');

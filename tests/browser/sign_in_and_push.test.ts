@@ -60,9 +60,9 @@ it('signs a new user up, then opens the waiting page from a tapped notification'
   await expect.poll(push, { timeout: 30_000 }).toBeGreaterThan(0);
 
   const banner = page.getByRole('button', { name: /Your portraits are on their way/ }).first();
+  // A banner tucks itself away after a few seconds: the tray's handle brings it back.
+  await page.getByRole('button', { name: /^Notifications: / }).click();
   await banner.waitFor();
-  // A banner hides by itself after a few seconds, but not while the pointer rests on it.
-  await banner.hover();
   await page.screenshot({ path: 'test-results/sign_in_and_push_tray.png' });
   const polled = page.waitForRequest(/\/message\/gen-42$/, { timeout: 30_000 });
   await banner.click();

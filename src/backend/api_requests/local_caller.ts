@@ -2,15 +2,15 @@
 // caller's own payments, its print stand-in keeps a limit per user), so they are shown who
 // calls. A webhook anywhere else never gets the ID token.
 import { getPort } from '../../platform';
-import { kCloudBuild, LOCAL_ROOT } from '../../settings';
+import { kCloudBuild, kLocalRoot } from '../../settings';
 
 /** Whether `url` is an address of the local backend: its own path, on the app's origin. */
 function isLocalBackend(url: string): boolean {
-  if (url.startsWith(`${LOCAL_ROOT}/`)) return true;
+  if (url.startsWith(`${kLocalRoot}/`)) return true;
   // A local build may name the backend by its full address (a phone reaching a computer).
   if (kCloudBuild) return false;
   try {
-    return new URL(url).pathname.startsWith(`${LOCAL_ROOT}/`);
+    return new URL(url).pathname.startsWith(`${kLocalRoot}/`);
   } catch {
     return false;
   }

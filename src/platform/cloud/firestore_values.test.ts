@@ -24,7 +24,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 import { afterAll, describe, expect, it } from 'vitest';
-import { FILTER_OPS, type WireQuery, type WireValue } from '../../../common/firestore_wire';
+import { kFilterOps, type WireQuery, type WireValue } from '../../../common/firestore_wire';
 import { FirestoreError } from '../firestore/errors';
 import {
   addWritesToBatch,
@@ -247,7 +247,7 @@ function wireQuery(over: Partial<WireQuery>): WireQuery {
 describe('queries', () => {
   const products = collection(db, 'products');
 
-  it.each(FILTER_OPS.map((op) => [op]))('a "%s" filter builds the same query', (op) => {
+  it.each(kFilterOps.map((op) => [op]))('a "%s" filter builds the same query', (op) => {
     const listOp = op === 'in' || op === 'not-in' || op === 'array-contains-any';
     const value: WireValue = listOp
       ? { arrayValue: { values: [{ stringValue: 'a' }, { stringValue: 'b' }] } }

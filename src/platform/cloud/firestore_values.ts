@@ -31,7 +31,7 @@ import {
   type WriteBatch as SdkWriteBatch,
 } from 'firebase/firestore';
 import {
-  DOCUMENT_NAME_FIELD,
+  kDocumentNameField,
   effectiveOrders,
   type WireDocument,
   type WireDocumentSnapshot,
@@ -199,7 +199,7 @@ export function addWritesToBatch(
 // --- queries ----------------------------------------------------------------------------
 
 function sdkField(field: string): string | FieldPath {
-  return field === DOCUMENT_NAME_FIELD ? documentId() : field;
+  return field === kDocumentNameField ? documentId() : field;
 }
 
 function nameValue(db: SdkFirestore, value: WireValue): unknown {
@@ -210,14 +210,14 @@ function nameValue(db: SdkFirestore, value: WireValue): unknown {
         ? value.stringValue
         : null;
   if (text === null) {
-    throw invalid(`A "${DOCUMENT_NAME_FIELD}" filter compares document references`);
+    throw invalid(`A "${kDocumentNameField}" filter compares document references`);
   }
   // A bare id names a document of the queried collection; the SDK takes it as a text.
   return text.includes('/') ? doc(db, text) : text;
 }
 
 function filterValue(db: SdkFirestore, field: string, value: WireValue): unknown {
-  if (field !== DOCUMENT_NAME_FIELD) return toSdkValue(db, value);
+  if (field !== kDocumentNameField) return toSdkValue(db, value);
   if ('arrayValue' in value) return (value.arrayValue.values ?? []).map((v) => nameValue(db, v));
   return nameValue(db, value);
 }

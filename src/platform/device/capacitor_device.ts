@@ -14,7 +14,7 @@ import { urlKind } from './open_url';
 import { downloadFile } from './web_download';
 
 /** The gallery album that saved images go to. */
-export const GALLERY_ALBUM = 'Kivora';
+export const kGalleryAlbum = 'Kivora';
 
 type ShareFile = { name: string; bytes: Uint8Array; mimeType: string };
 
@@ -73,11 +73,11 @@ async function shareText(text: string): Promise<TextShareOutcome> {
 async function saveToGalleryNative(bytes: Uint8Array, mimeType: string): Promise<void> {
   // On Android an album is a folder under the app's media directory; make it once.
   const { path } = await Media.getAlbumsPath();
-  await Media.createAlbum({ name: GALLERY_ALBUM }).catch(() => undefined);
+  await Media.createAlbum({ name: kGalleryAlbum }).catch(() => undefined);
   // No file name: the plugin names each file by the time, so no save replaces another.
   await Media.savePhoto({
     path: dataUrl(bytes, mimeType),
-    albumIdentifier: `${path}/${GALLERY_ALBUM}`,
+    albumIdentifier: `${path}/${kGalleryAlbum}`,
   });
 }
 

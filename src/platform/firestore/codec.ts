@@ -1,5 +1,5 @@
 import {
-  DOCUMENT_NAME_FIELD,
+  kDocumentNameField,
   effectiveOrders,
   type WireFields,
   type WireQuery,
@@ -137,7 +137,7 @@ export function decodeFields(firestore: Firestore, fields: WireFields): Document
 }
 
 function encodeFilterValue(field: string, value: unknown): WireValue {
-  if (field === DOCUMENT_NAME_FIELD) {
+  if (field === kDocumentNameField) {
     // A document id or path in a "__name__" filter compares as a reference.
     const asRef = (v: unknown): WireValue =>
       typeof v === 'string' ? { referenceValue: v } : encodeValue(v, `where(${field})`);
@@ -163,7 +163,7 @@ export function encodeQuery(definition: QueryDefinition): WireQuery {
   };
   const cursor = definition.startAfter;
   if (cursor) {
-    const orders = effectiveOrders(wire).filter((o) => o.field !== DOCUMENT_NAME_FIELD);
+    const orders = effectiveOrders(wire).filter((o) => o.field !== kDocumentNameField);
     if ('snapshot' in cursor) {
       const values = orders.map((o) => {
         const v = cursor.snapshot.fieldValue(o.field);

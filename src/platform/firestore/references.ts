@@ -1,9 +1,9 @@
 import {
   checkCollectionPath,
   checkDocumentPath,
-  DOCUMENT_NAME_FIELD,
+  kDocumentNameField,
   type FilterOp,
-  FILTER_OPS,
+  kFilterOps,
   splitPath,
   type WireFilter,
   type WireOrder,
@@ -197,7 +197,7 @@ export function collectionGroup(firestore: Firestore, collectionId: string): Que
 }
 
 export function where(field: string, op: FilterOp, value: unknown): QueryConstraint {
-  if (!FILTER_OPS.includes(op)) {
+  if (!kFilterOps.includes(op)) {
     throw new FirestoreError('invalid-argument', `Unsupported filter operator "${String(op)}"`);
   }
   return { kind: 'where', filter: { field, op, value } };
@@ -238,7 +238,7 @@ export function startAfter(
 }
 
 export function documentId(): string {
-  return DOCUMENT_NAME_FIELD;
+  return kDocumentNameField;
 }
 
 export function query(base: Query, ...constraints: QueryConstraint[]): Query {

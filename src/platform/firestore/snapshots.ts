@@ -1,5 +1,5 @@
 import {
-  DOCUMENT_NAME_FIELD,
+  kDocumentNameField,
   getFieldValue,
   type WireChangeType,
   type WireDocument,
@@ -41,7 +41,7 @@ export class DocumentSnapshot {
   /** The stored form of one field; query cursors are built from it. */
   fieldValue(fieldPath: string): WireValue | undefined {
     if (!this.stored) return undefined;
-    if (fieldPath === DOCUMENT_NAME_FIELD) return { referenceValue: this.path };
+    if (fieldPath === kDocumentNameField) return { referenceValue: this.path };
     return getFieldValue(this.stored.fields, fieldPath);
   }
 }

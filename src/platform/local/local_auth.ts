@@ -7,10 +7,10 @@ import type { AccountChooserApi, ChooseAccount, LocalAccountInfo } from './accou
 import { defaultStore, type AdapterValueStore } from './adapter_value_store';
 import { type LocalClient, LocalRequestError } from './local_client';
 
-const SESSION_KEY = 'kivora.local.session';
+const kSessionKey = 'kivora.local.session';
 /** Renew this long before the token runs out. */
-const REFRESH_MARGIN_MS = 5 * 60 * 1000;
-const RETRY_MS = 30 * 1000;
+const kRefreshMarginMs = 5 * 60 * 1000;
+const kRetryMs = 30 * 1000;
 
 interface Session {
   token: string;
@@ -143,7 +143,7 @@ export class LocalAuth implements AuthPort {
   /** The ID token, renewed first when it is about to run out (or when forced). */
   private async idToken(force: boolean): Promise<string | null> {
     if (!this.session) return null;
-    if (force || this.session.expiresAt - Date.now() < REFRESH_MARGIN_MS) await this.refresh();
+    if (force || this.session.expiresAt - Date.now() < kRefreshMarginMs) await this.refresh();
     return this.session?.token ?? null;
   }
 
@@ -175,8 +175,8 @@ export class LocalAuth implements AuthPort {
 
   private setSession(session: Session | null, accountChanged: boolean): void {
     this.session = session;
-    if (session) this.storage.setItem(SESSION_KEY, JSON.stringify(session));
-    else this.storage.removeItem(SESSION_KEY);
+    if (session) this.storage.setItem(kSessionKey, JSON.stringify(session));
+    else this.storage.removeItem(kSessionKey);
     if (accountChanged) this.account = session ? this.makeAccount(session.account) : null;
     this.scheduleRefresh();
     this.client.tokenChanged();
@@ -188,11 +188,11 @@ export class LocalAuth implements AuthPort {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     if (!this.session) return;
-    const wait = Math.max(0, this.session.expiresAt - REFRESH_MARGIN_MS - Date.now());
+    const wait = Math.max(0, this.session.expiresAt - kRefreshMarginMs - Date.now());
     this.timer = setTimeout(() => {
       this.timer = null;
       this.refresh().catch(() => {
-        this.timer = setTimeout(() => this.scheduleRefresh(), RETRY_MS);
+        this.timer = setTimeout(() => this.scheduleRefresh(), kRetryMs);
       });
     }, wait);
     // In node a pending renewal must not keep the process alive.
@@ -201,7 +201,7 @@ export class LocalAuth implements AuthPort {
 
   private loadSession(): Session | null {
     try {
-      const raw = this.storage.getItem(SESSION_KEY);
+      const raw = this.storage.getItem(kSessionKey);
       const parsed: unknown = raw ? JSON.parse(raw) : null;
       return isSession(parsed) ? parsed : null;
     } catch {

@@ -1,6 +1,6 @@
 // The one small client every local adapter shares: the backend's address, the ID token that
 // goes with each request, JSON errors turned into one error type, and the WebSocket.
-import { LOCAL_ROOT } from '../../../common/local_protocol';
+import { kLocalRoot } from '../../../common/local_protocol';
 import type { ErrorBody } from '../../../common/local_protocol';
 import { LocalSocket, type WebSocketFactory } from './local_socket';
 
@@ -37,7 +37,7 @@ function defaultBaseUrl(): string {
   if (typeof location === 'undefined') {
     throw new Error('Give the local backend an absolute baseUrl outside a browser');
   }
-  return `${location.origin}${LOCAL_ROOT}`;
+  return `${location.origin}${kLocalRoot}`;
 }
 
 export class LocalClient {
@@ -68,7 +68,7 @@ export class LocalClient {
 
   /** An absolute URL for a path under the backend's root ("/files/..."). */
   url(path: string): string {
-    if (path.startsWith(LOCAL_ROOT + '/')) path = path.slice(LOCAL_ROOT.length);
+    if (path.startsWith(kLocalRoot + '/')) path = path.slice(kLocalRoot.length);
     return `${this.baseUrl}${path}`;
   }
 

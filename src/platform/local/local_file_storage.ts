@@ -7,7 +7,7 @@ interface ObjectAnswer {
   object: { path: string; contentType: string; size: number; downloadPath: string };
 }
 
-const CODES: Record<string, string> = {
+const kCodes: Record<string, string> = {
   unauthenticated: 'storage/unauthenticated',
   'permission-denied': 'storage/unauthorized',
   'not-found': 'storage/object-not-found',
@@ -19,7 +19,7 @@ const CODES: Record<string, string> = {
 
 function storageError(e: unknown): StorageError {
   if (e instanceof LocalRequestError) {
-    return new StorageError(CODES[e.code] ?? 'storage/unknown', e.message);
+    return new StorageError(kCodes[e.code] ?? 'storage/unknown', e.message);
   }
   return new StorageError('storage/unknown', e instanceof Error ? e.message : String(e));
 }

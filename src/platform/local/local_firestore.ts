@@ -15,7 +15,7 @@ import type { FirestoreBackend, Unsubscribe } from '../firestore/backend';
 import { FirestoreError } from '../firestore/errors';
 import { type LocalClient, LocalRequestError } from './local_client';
 
-const STORE_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
+const kStoreCodes: ReadonlySet<string> = new Set<StoreErrorCode>([
   'invalid-argument',
   'not-found',
   'already-exists',
@@ -29,7 +29,7 @@ const STORE_CODES: ReadonlySet<string> = new Set<StoreErrorCode>([
 ]);
 
 export function toStoreCode(code: string): StoreErrorCode {
-  if (STORE_CODES.has(code)) return code as StoreErrorCode;
+  if (kStoreCodes.has(code)) return code as StoreErrorCode;
   if (code === 'payload-too-large' || code === 'unsupported-media-type') return 'invalid-argument';
   if (code === 'resource-exhausted') return 'unavailable';
   return 'internal';

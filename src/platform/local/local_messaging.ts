@@ -6,7 +6,7 @@ import type { MessagingPort, PushMessage } from '../messaging';
 import { defaultStore, type AdapterValueStore } from './adapter_value_store';
 import type { LocalClient } from './local_client';
 
-const DEVICE_TOKEN_KEY = 'kivora.local.deviceToken';
+const kDeviceTokenKey = 'kivora.local.deviceToken';
 
 const opened = new Subject<PushMessage>();
 
@@ -29,10 +29,10 @@ export class LocalMessaging implements MessagingPort {
     private readonly client: LocalClient,
     storage: AdapterValueStore = defaultStore(),
   ) {
-    let token = storage.getItem(DEVICE_TOKEN_KEY);
+    let token = storage.getItem(kDeviceTokenKey);
     if (!token) {
       token = newDeviceToken();
-      storage.setItem(DEVICE_TOKEN_KEY, token);
+      storage.setItem(kDeviceTokenKey, token);
     }
     this.token = token;
     client.setDeviceTokenProvider(() => this.token);

@@ -26,9 +26,9 @@ export interface WebSocketLike {
 
 export type WebSocketFactory = (url: string) => WebSocketLike;
 
-const OPEN = 1;
-const FIRST_DELAY_MS = 200;
-const MAX_DELAY_MS = 5000;
+const kOpen = 1;
+const kFirstDelayMs = 200;
+const kMaxDelayMs = 5000;
 
 interface Listener {
   target: ListenTarget;
@@ -157,7 +157,7 @@ export class LocalSocket {
   }
 
   private scheduleReconnect(): void {
-    const base = Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** this.attempts++);
+    const base = Math.min(kMaxDelayMs, kFirstDelayMs * 2 ** this.attempts++);
     this.retryTimer = setTimeout(() => this.connect(), base * (0.5 + Math.random() / 2));
   }
 
@@ -168,7 +168,7 @@ export class LocalSocket {
     } catch {
       // No token to be had (signed out, or the refresh failed): connect as signed out.
     }
-    if (this.ws !== ws || ws.readyState !== OPEN) return;
+    if (this.ws !== ws || ws.readyState !== kOpen) return;
     ws.send(JSON.stringify({ type: 'auth', token, deviceToken: this.getDeviceToken() }));
   }
 
@@ -180,7 +180,7 @@ export class LocalSocket {
   }
 
   private send(message: ClientMessage): void {
-    if (this.ws && this.ws.readyState === OPEN) this.ws.send(JSON.stringify(message));
+    if (this.ws && this.ws.readyState === kOpen) this.ws.send(JSON.stringify(message));
   }
 
   private receive(raw: string): void {

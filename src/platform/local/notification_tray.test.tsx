@@ -102,13 +102,32 @@ describe('the local notification tray', () => {
     expect(router.state.location.pathname).toBe('/');
   });
 
-  it('hides a banner by itself after a while, and opens nothing then', async () => {
+  it('tucks a banner away by itself, keeps it in the tray, and the handle brings it back', async () => {
     stopTray();
     stopTray = startNotificationTray(platform.messaging, document.body, 50);
-    await sendPush({ initialPageName: 'WaitingTime', title: 'Soon gone' }, 'tray-4');
-    await waitFor(() => screen.getByText('Soon gone'));
-    await waitFor(() => expect(screen.queryByText('Soon gone')).toBeNull());
+    render(
+      <PushNotificationsHandler>
+        <p>home</p>
+      </PushNotificationsHandler>,
+    );
+    await act(async () => {});
+    await sendPush(
+      {
+        initialPageName: 'WaitingTime',
+        parameterData: JSON.stringify({ messageId: 'm4' }),
+        title: 'Soon tucked',
+      },
+      'tray-4',
+    );
+    const banner = () => screen.queryByRole('button', { name: /Soon tucked/ });
+    await waitFor(() => expect(banner()).not.toBeNull());
+    await waitFor(() => expect(banner()).toBeNull());
     expect(router.state.location.pathname).toBe('/');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Notifications: 1' }));
+    await userEvent.click(banner()!);
+    await waitFor(() => expect(router.state.location.pathname).toBe('/waitingTime'));
+    expect(screen.queryByRole('button', { name: /^Notifications: / })).toBeNull();
   });
 
   it.each([

@@ -1,22 +1,28 @@
 // Local mode's stand-in for the phone's notification tray: each push message this device
 // receives shows as a heads-up banner at the top of the page; tapping it reports the message
-// opened, as tapping a system notification would. Like a heads-up notification it hides
-// itself after a few seconds (not while a pointer or the focus is on it), and a swipe
-// sideways or up, or its close button, puts it away. Drawn into the page like the account
-// chooser.
+// opened, as tapping a system notification would. Like a heads-up notification it tucks
+// itself away after a few seconds (not while a pointer or the focus is on it) and stays in
+// the tray, which the handle at the top edge pulls down again; a swipe sideways or up, or its
+// close button, dismisses it. Drawn into the page like the account chooser.
 import type { PushMessage } from '../messaging';
 import type { LocalMessaging } from './local_messaging';
 import { reportOpened } from './local_messaging';
 import { el } from './dom';
 
-const STYLE = `
-.kv-tray{position:fixed;top:8px;left:50%;transform:translateX(-50%);z-index:2147482000;
+const kStyle = `
+.kv-tray{position:fixed;top:18px;left:50%;transform:translateX(-50%);z-index:2147482000;
   display:flex;flex-direction:column;gap:8px;width:min(420px,calc(100vw - 16px));
   font-family:system-ui,sans-serif;pointer-events:none}
 .kv-tray-item{display:flex;align-items:stretch;background:#fff;color:#1f1f1f;border-radius:14px;
   box-shadow:0 6px 24px rgba(0,0,0,.25);overflow:hidden;pointer-events:auto;touch-action:none;
   transition:transform .2s ease,opacity .2s ease}
 .kv-tray-item[data-leaving]{opacity:0;transform:translateY(-120%)}
+.kv-tray-item[hidden]{display:none}
+.kv-tray-shade{position:absolute;top:-18px;left:50%;transform:translateX(-50%);z-index:2147482001;
+  height:14px;min-width:56px;padding:0 10px;border:none;border-radius:0 0 8px 8px;
+  background:rgba(255,255,255,.9);color:#1f1f1f;font:600 10px/14px system-ui,sans-serif;
+  cursor:pointer;pointer-events:auto}
+.kv-tray-shade[hidden]{display:none}
 .kv-tray-open{flex:1;display:flex;flex-direction:column;align-items:flex-start;gap:2px;
   padding:10px 12px;border:none;background:none;text-align:left;font:inherit;cursor:pointer}
 .kv-tray-open:hover,.kv-tray-open:focus-visible{background:#f1f3f4}
@@ -74,12 +80,17 @@ function makeSwipeable(item: HTMLElement, away: () => void): void {
   );
 }
 
-/** Hides the banner after `ms`, counting only while no pointer or focus rests on it. */
-function hideByItself(item: HTMLElement, ms: number, away: () => void): void {
+/**
+ * Tucks the banner away after `ms`, counting only while no pointer or focus rests on it and
+ * the tray has not been pulled down.
+ */
+function hideByItself(item: HTMLElement, ms: number, tuck: () => void): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const arm = () => {
     clearTimeout(timer);
-    timer = setTimeout(away, ms);
+    timer = setTimeout(() => {
+      if (item.dataset.pulledDown === undefined) tuck();
+    }, ms);
   };
   const hold = () => clearTimeout(timer);
   item.addEventListener('pointerenter', hold);
@@ -95,9 +106,26 @@ export function startNotificationTray(
   root: HTMLElement = document.body,
   headsUpMs: number = kHeadsUpMs,
 ): () => void {
-  const tray = el('div', { className: 'kv-tray' }, [el('style', { textContent: STYLE })]);
+  const tray = el('div', { className: 'kv-tray' }, [el('style', { textContent: kStyle })]);
   tray.setAttribute('role', 'region');
   tray.setAttribute('aria-label', kTrayLabel);
+  // The handle that pulls the tray down (at the top edge, above the tray it sits in): every
+  // notification not yet opened or dismissed.
+  const shade = el('button', { type: 'button', className: 'kv-tray-shade' });
+  shade.hidden = true;
+  const items = () => [...tray.querySelectorAll<HTMLElement>('.kv-tray-item')];
+  const updateShade = () => {
+    const count = items().filter((item) => !item.hasAttribute('data-leaving')).length;
+    shade.hidden = count === 0;
+    shade.textContent = `Notifications: ${count}`;
+  };
+  shade.addEventListener('click', () => {
+    for (const item of items()) {
+      item.dataset.pulledDown = '';
+      item.hidden = false;
+    }
+  });
+  tray.append(shade);
   root.append(tray);
 
   const subscription = messaging.receivedMessages().subscribe((message) => {
@@ -108,13 +136,18 @@ export function startNotificationTray(
       el('span', { className: 'kv-tray-title', textContent: title }),
       el('span', { className: 'kv-tray-body', textContent: body }),
     ]);
+    const remove = () => {
+      item.remove();
+      updateShade();
+    };
     const away = () => {
       if (item.hasAttribute('data-leaving')) return;
       item.setAttribute('data-leaving', '');
-      setTimeout(() => item.remove(), 200);
+      updateShade();
+      setTimeout(remove, 200);
     };
     open.addEventListener('click', () => {
-      item.remove();
+      remove();
       reportOpened(message);
     });
     const close = el('button', {
@@ -124,11 +157,12 @@ export function startNotificationTray(
       title: 'Dismiss',
     });
     close.setAttribute('aria-label', 'Dismiss notification');
-    close.addEventListener('click', () => item.remove());
+    close.addEventListener('click', remove);
     item.append(open, close);
     makeSwipeable(item, away);
-    hideByItself(item, headsUpMs, away);
+    hideByItself(item, headsUpMs, () => (item.hidden = true));
     tray.append(item);
+    updateShade();
   });
 
   return () => {

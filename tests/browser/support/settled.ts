@@ -2,24 +2,45 @@
 // picture or a check of colours sees the final frame on a slow machine and a fast one alike.
 import type { Page } from 'playwright-core';
 
+declare global {
+  function pendingOnScreen(): string[];
+}
+
+/**
+ * What the screen still waits for: the typefaces, images that can show (not those of a covered
+ * page, nor a lazy one below the fold), and animations that end.
+ */
+const kPendingOnScreen = `
+  window.pendingOnScreen = () => {
+    const pending = [];
+    if (document.fonts.status !== 'loaded') pending.push('typefaces');
+    for (const image of document.images) {
+      if (image.complete || image.closest('[inert]')) continue;
+      const box = image.getBoundingClientRect();
+      const onScreen = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+      if (image.loading !== 'lazy' || onScreen) pending.push('image ' + image.currentSrc.slice(-60));
+    }
+    for (const a of document.getAnimations()) {
+      if (a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+        pending.push('animation on ' + (a.effect?.target?.className || a.effect?.target?.tagName));
+    }
+    return pending;
+  };
+`;
+
 /**
  * Waits until the typefaces and images are in, every animation that ends has ended, and
  * three frames in a row look alike. Spinners and other endless animations are left out of
  * the comparison.
  */
 export async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.fonts.status === 'loaded' &&
-      [...document.images].every((image) => image.complete) &&
-      document
-        .getAnimations()
-        .every(
-          (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-        ),
-    undefined,
-    { timeout: 30_000 },
-  );
+  await page.evaluate(kPendingOnScreen);
+  await page
+    .waitForFunction(() => pendingOnScreen().length === 0, undefined, { timeout: 30_000 })
+    .catch(async (error: unknown) => {
+      const pending = await page.evaluate(() => pendingOnScreen()).catch(() => []);
+      throw new Error(`The screen did not come to rest: ${pending.join('; ')}`, { cause: error });
+    });
   // Script-driven tweens are not among the document's animations: compare frames for those,
   // with the endless ones (spinners) held at their start and looping pictures masked.
   const looping = page.locator('[role="img"][data-ready]');

@@ -4,9 +4,7 @@ import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?reac
 import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
 import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import { motion } from 'motion/react';
-import { useReducer } from 'react';
 import type { FFAppState } from '../../../app_state';
-import { useFFAppState } from '../../../app_state_provider';
 import { currentUserUid } from '../../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { ProductsRecord } from '../../../backend/schema/products_record';
@@ -20,7 +18,7 @@ import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { showSnackbar } from '../../../zeph_flow/snackbar';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { useStream } from '../../../zeph_flow/use_stream';
-import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { formatNumber } from '../../../zeph_flow/zeph_flow_util';
 import { type CheckoutUi, continueToCheckout, sendPaidOrderAgain } from './checkout_chains';
@@ -88,9 +86,7 @@ function CartRow({ item, onRemove }: { item: CartItemStruct; onRemove?: () => vo
 
 export function CheckoutWidget() {
   const theme = useTheme();
-  const appState = useFFAppState();
-  useModel(CheckoutModel, () => new CheckoutModel());
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { appState, redraw } = usePageModel(CheckoutModel, () => new CheckoutModel());
   useScreenView('Checkout');
 
   const cart = appState.cart;

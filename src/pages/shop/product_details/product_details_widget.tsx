@@ -146,7 +146,9 @@ export function ProductDetailsWidget({ productRef }: ProductDetailsWidgetProps) 
                 }}
               >
                 <ZephFlowHero tag={url}>
-                  <NetworkImage src={url} alt={`${product.name}, picture ${i + 1}`} />
+                  {/* Loaded at once: the next picture is one swipe away, and a lazy one beside
+                      the carousel's clip would wait for a scroll that never reaches it. */}
+                  <NetworkImage src={url} alt={`${product.name}, picture ${i + 1}`} eager />
                 </ZephFlowHero>
               </button>
             ))}

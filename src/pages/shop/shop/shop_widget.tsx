@@ -5,7 +5,6 @@ import FavoriteIcon from '@material-symbols/svg-400/rounded/favorite.svg?react';
 import PetsIcon from '@material-symbols/svg-400/rounded/pets.svg?react';
 import { useReducer } from 'react';
 import { tap } from 'rxjs';
-import { useFFAppState } from '../../../app_state_provider';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { queryProductsRecord } from '../../../backend/queries/products_queries';
 import { firstOf } from '../../../backend/query_builders';
@@ -24,7 +23,7 @@ import { PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { useLiveWindow } from '../../../zeph_flow/use_live_window';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
-import { useModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useSingleWrite } from '../../../zeph_flow/use_single_write';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { formatNumber } from '../../../zeph_flow/zeph_flow_util';
@@ -106,8 +105,7 @@ function ProductCard({ product }: { product: ProductsRecord }) {
 
 export function ShopWidget() {
   const theme = useTheme();
-  const appState = useFFAppState();
-  const model = useModel(ShopModel, () => new ShopModel());
+  const { model, appState } = usePageModel(ShopModel, () => new ShopModel());
   // Bumped after a clear, so the next render asks the app state for a fresh stream.
   const [generation, renew] = useReducer((n: number) => n + 1, 0);
   useScreenView('Shop');
