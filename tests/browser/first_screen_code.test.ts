@@ -78,6 +78,10 @@ describe("a visitor's first screen", () => {
     ['no per-collection query', /^src\/backend\/queries\//],
     ['not the query barrel', /^src\/backend\/backend\.ts$/],
     ['not the tab shell', /^src\/nav_bar_page\.tsx$/],
+    [
+      "not the reading of a tapped notification's parameters",
+      /^src\/backend\/push_notifications\/(parameter_data|get_parameter)\.ts$/,
+    ],
     // Sheets, the drawer, toasts, animations, carousels and API answers: none is drawn or
     // read before the visitor taps on, and together they outweigh the first screen's code.
     [
