@@ -1,6 +1,6 @@
 // Runs a button's asynchronous action while keeping a second tap from starting it again.
 import { useCallback, useRef, useState } from 'react';
-import { useIsMounted } from './zeph_flow_util';
+import { useIsMounted } from './use_mounted';
 
 export type PressAction = () => unknown;
 

@@ -3,7 +3,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import type { FFAppState } from '../app_state';
 import { useFFAppState } from '../app_state_provider';
-import { useSafeSetState } from './zeph_flow_util';
+import { useSafeSetState } from './use_mounted';
 
 export abstract class ZephFlowModel {
   private _isInitialized = false;

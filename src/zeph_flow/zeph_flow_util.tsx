@@ -1,11 +1,13 @@
 // Small helpers that pages share.
-import { Fragment, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { getPort } from '../platform';
 import { doc, type DocumentReference, getFirestore } from '../platform/firestore';
 import { jsonPathLoaded, jsonPathMatches } from './json_path';
 import { currentScreenWidth, kDesktopBreakpoint, kMobileBreakpoint } from './zeph_flow_theme';
 
 export { hideCurrentSnackbar, showSnackbar } from './snackbar';
+export { useIsMounted, useSafeSetState } from './use_mounted';
+export { withoutNulls } from './without_nulls';
 
 export const kTabletBreakpoint = 767;
 
@@ -118,21 +120,6 @@ export function ref(path: string): DocumentReference {
   return doc(getFirestore(), path);
 }
 
-export function withoutNulls<T>(items: readonly (T | null | undefined)[]): T[];
-export function withoutNulls<T>(map: Record<string, T | null | undefined>): Record<string, T>;
-export function withoutNulls<T>(
-  value: readonly (T | null | undefined)[] | Record<string, T | null | undefined>,
-): T[] | Record<string, T> {
-  if (Array.isArray(value)) {
-    return value.filter((v): v is T => v !== null && v !== undefined);
-  }
-  const out: Record<string, T> = {};
-  for (const [k, v] of Object.entries(value as Record<string, T | null | undefined>)) {
-    if (v !== null && v !== undefined) out[k] = v;
-  }
-  return out;
-}
-
 /** The elements with a separator between each two of them. */
 export function divide(elements: readonly ReactNode[], separator: ReactNode): ReactNode[] {
   const out: ReactNode[] = [];
@@ -157,29 +144,4 @@ export function around<T>(items: readonly T[], item: T): T[] {
 
 export function enumerate<T>(items: readonly T[]): [number, T][] {
   return items.map((item, i) => [i, item]);
-}
-
-/** A ref that is true while the component is mounted. */
-export function useIsMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
-/** Runs a change and redraws, only while the component is still mounted; one function per mount. */
-export function useSafeSetState(): (change?: () => void) => void {
-  const mounted = useIsMounted();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [safeSetState] = useState(() => (change?: () => void) => {
-    if (!mounted.current) return;
-    // Handed to a promise or an event as a callback, it gets a value, not a change.
-    if (typeof change === 'function') change();
-    redraw();
-  });
-  return safeSetState;
 }

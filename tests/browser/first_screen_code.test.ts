@@ -78,6 +78,12 @@ describe("a visitor's first screen", () => {
     ['no per-collection query', /^src\/backend\/queries\//],
     ['not the query barrel', /^src\/backend\/backend\.ts$/],
     ['not the tab shell', /^src\/nav_bar_page\.tsx$/],
+    [
+      "not the reading of a tapped notification's parameters",
+      /^src\/backend\/push_notifications\/(parameter_data|get_parameter)\.ts$/,
+    ],
+    // The pages' shared helpers; the first screen takes the few it uses from their own modules.
+    ["not the pages' helpers", /^src\/zeph_flow\/(zeph_flow_util\.tsx|json_path\.ts)$/],
     // Sheets, the drawer, toasts, animations, carousels and API answers: none is drawn or
     // read before the visitor taps on, and together they outweigh the first screen's code.
     [

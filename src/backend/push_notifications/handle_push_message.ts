@@ -1,5 +1,8 @@
 import type { PushMessage } from '../../platform/messaging';
-import { getInitialParameterData, parametersBuilderMap } from './parameter_data';
+
+// Reading a message's parameters is needed only once a notification is tapped: its code
+// loads then, not with the first screen.
+const loadParameterData = () => import('./parameter_data');
 
 /** Opens a named route on top of the current page. */
 export type PushNamed = (
@@ -36,6 +39,7 @@ export async function handlePushMessage(
     if (typeof initialPageName !== 'string') {
       throw new TypeError(`"initialPageName" is not a text: ${String(initialPageName)}`);
     }
+    const { getInitialParameterData, parametersBuilderMap } = await loadParameterData();
     const initialParameterData = getInitialParameterData(message.data);
     const builder = parametersBuilderMap.get(initialPageName);
     if (builder) {

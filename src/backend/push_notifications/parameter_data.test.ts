@@ -6,12 +6,8 @@ import { LatLng } from '../../zeph_flow/lat_lng';
 import { FFPlace } from '../../zeph_flow/place';
 import { ParamType } from '../../zeph_flow/nav/serialization_util';
 import { FFUploadedFile } from '../../zeph_flow/uploaded_file';
-import {
-  getInitialParameterData,
-  getParameter,
-  ParameterData,
-  parametersBuilderMap,
-} from './push_notifications_util';
+import { getParameter } from './get_parameter';
+import { getInitialParameterData, ParameterData, parametersBuilderMap } from './parameter_data';
 
 let log: ReturnType<typeof vi.spyOn>;
 

@@ -15,9 +15,6 @@ import { authenticatedUserStream } from '../../auth/firebase_auth/auth_streams';
 import { getPort } from '../../platform';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
 
-export { getParameter } from './get_parameter';
-export { getInitialParameterData, ParameterData, parametersBuilderMap } from './parameter_data';
-
 /** The signed-in user's document path and this device's push token. */
 export class UserTokenInfo {
   constructor(

@@ -1,6 +1,6 @@
 // Navigation helpers that pages call: by route name, with query parameters and extra values.
 import type { createBrowserRouter } from 'react-router';
-import { withoutNulls } from '../zeph_flow_util';
+import { withoutNulls } from '../without_nulls';
 import { AppStateNotifier } from './app_state_notifier';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;

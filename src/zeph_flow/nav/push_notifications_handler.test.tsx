@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPlatform, setPlatform } from '../../platform';
 import type { DocumentReference } from '../../platform/firestore';
@@ -28,11 +28,17 @@ function message(data: Record<string, string>): PushMessage {
   return { messageId: `msg-${++nextId}`, data };
 }
 
+/** The splash covers the page while a message is handled: its going means they finished. */
+async function handled(): Promise<void> {
+  await waitFor(() => expect(screen.queryByTestId('splash-image')).toBeNull());
+}
+
 /** Opens the message as the tray would, then lets the handlers finish. */
 async function tap(m: PushMessage): Promise<void> {
   await act(async () => {
     reportOpened(m);
   });
+  await handled();
 }
 
 async function mountHandlers(count: number) {
@@ -180,8 +186,7 @@ describe('PushNotificationsHandler', () => {
     expect(screen.getByTestId('splash-image')).toBeInTheDocument();
     // The page underneath keeps its state.
     expect(screen.getByText('page 0')).toBeInTheDocument();
-    await act(async () => {});
-    expect(screen.queryByTestId('splash-image')).toBeNull();
+    await handled();
     expect(opened).toHaveLength(1);
   });
 

@@ -9,7 +9,7 @@ import type { AnimationInfo } from '../../../zeph_flow/page_load_animation';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
-import { useIsMounted } from '../../../zeph_flow/zeph_flow_util';
+import { useIsMounted } from '../../../zeph_flow/use_mounted';
 import coverUrl from '../../../assets/images/cover.png';
 import coverWebpUrl from '../../../assets/images/cover.webp';
 import { OnboardingModel } from './onboarding_model';
