@@ -5,6 +5,7 @@ import { customToast } from '../../custom_code/actions/custom_toast';
 import { settings } from '../../settings';
 import { showModalBottomSheet } from '../../zeph_flow/bottom_sheet';
 import { FFButtonWidget } from '../../zeph_flow/ff_button_widget';
+import { usePageShown } from '../../zeph_flow/nav/page_layer';
 import { launchURL } from '../../zeph_flow/zeph_flow_util';
 import { usePageModel } from '../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../zeph_flow/zeph_flow_theme';
@@ -24,6 +25,7 @@ export function supportMailto(recipient: string, subject: string, body: string):
 
 export function SupportMessageWidget() {
   const { model } = usePageModel(SupportMessageModel, () => new SupportMessageModel());
+  const sheetShown = usePageShown();
   const theme = useTheme();
   const [title, setTitle] = useState(model.titleText);
   const [message, setMessage] = useState(model.messageText);
@@ -95,6 +97,8 @@ export function SupportMessageWidget() {
               () => true,
               () => false,
             );
+            // A sheet closed meanwhile says nothing.
+            if (!sheetShown.current) return;
             await customToast(
               opened
                 ? `Your mail app opens with the message to ${recipient}`

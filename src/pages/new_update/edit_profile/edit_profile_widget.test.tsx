@@ -1,4 +1,4 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { doc, getDoc, getFirestore } from '../../../platform/firestore';
@@ -7,6 +7,7 @@ import {
   type PageHarness,
   renderWithRouter,
 } from '../../../test_support/page_harness';
+import { PageShownContext } from '../../../zeph_flow/nav/page_layer';
 import { snackbarQueue } from '../../../zeph_flow/snackbar';
 import { createAddressStruct } from '../../../backend/schema/structs/address_struct';
 import type { UsersRecordData } from '../../../backend/schema/users_record';
@@ -31,14 +32,18 @@ const kFull: UsersRecordData = {
   }),
 };
 
-async function open(user: UsersRecordData, extra: Record<string, unknown> = {}) {
+async function open(user: UsersRecordData, extra: Record<string, unknown> = {}, shown = true) {
   window.innerWidth = 412;
   harness = await installPageHarness(kUid, user);
   if (Object.keys(extra).length > 0) {
     const { updateDoc } = await import('../../../platform/firestore');
     await updateDoc(doc(getFirestore(), 'users', kUid), extra);
   }
-  await renderWithRouter(() => <EditProfileWidget />);
+  await renderWithRouter(() => (
+    <PageShownContext.Provider value={shown}>
+      <EditProfileWidget />
+    </PageShownContext.Provider>
+  ));
   await screen.findByRole('button', { name: 'Save' });
 }
 const stored = async () => (await getDoc(doc(getFirestore(), 'users', kUid))).data() ?? {};
@@ -126,5 +131,16 @@ describe('EditProfileWidget', () => {
     await waitFor(() =>
       expect(snackbarQueue.current?.message).toMatch(/^Could not save the profile: /),
     );
+  });
+
+  it('left while the update fails, says nothing over the next page', async () => {
+    await open(kFull, {}, false);
+    snackbarQueue.hide();
+    const { deleteDoc } = await import('../../../platform/firestore');
+    await deleteDoc(doc(getFirestore(), 'users', kUid));
+    await save();
+    // A read sent after the update is answered after it.
+    await act(async () => void (await stored()));
+    expect(snackbarQueue.current).toBeNull();
   });
 });

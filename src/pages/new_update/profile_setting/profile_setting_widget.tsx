@@ -30,6 +30,7 @@ import {
   pushNamed,
   safePop,
 } from '../../../zeph_flow/nav/navigation';
+import { usePageShown } from '../../../zeph_flow/nav/page_layer';
 import {
   kTransitionInfoKey,
   PageTransitionType,
@@ -94,6 +95,7 @@ export function ProfileSettingWidget() {
   const theme = useTheme();
   const { model, redraw } = usePageModel(ProfileSettingModel, () => new ProfileSettingModel());
   const mounted = useIsMounted();
+  const pageShown = usePageShown();
   useScreenView('profileSetting');
 
   const logOut = async () => {
@@ -118,7 +120,7 @@ export function ProfileSettingWidget() {
     const outcome = await deleteAccount();
     if (outcome !== 'deleted') {
       const message = kDeletionMessages[outcome];
-      if (message && mounted.current) showSnackbar(message);
+      if (message && pageShown.current) showSnackbar(message);
       return;
     }
     clearRedirectLocation();

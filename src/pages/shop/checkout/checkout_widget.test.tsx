@@ -11,6 +11,7 @@ import {
   type PageHarness,
   renderWithRouter,
 } from '../../../test_support/page_harness';
+import { PageShownContext } from '../../../zeph_flow/nav/page_layer';
 import { formatNumber } from '../../../zeph_flow/zeph_flow_util';
 import { kProfileToast } from './checkout_model';
 import { CheckoutWidget } from './checkout_widget';
@@ -46,9 +47,13 @@ async function inCart(id: string, documentPrice: number, entryPrice?: number) {
   state.addToCartList(productRef(id));
 }
 
-async function openCart() {
+async function openCart(shown = true) {
   render(<CustomToastHost />);
-  await renderWithRouter(() => <CheckoutWidget />);
+  await renderWithRouter(() => (
+    <PageShownContext.Provider value={shown}>
+      <CheckoutWidget />
+    </PageShownContext.Provider>
+  ));
   await screen.findByRole('button', { name: 'Continue to Checkout' }, { timeout: 5000 });
 }
 
@@ -125,7 +130,10 @@ describe('CheckoutWidget', { timeout: 20_000 }, () => {
     expect(screen.getByRole('button', { name: 'Continue to Checkout' })).toBeDisabled();
   });
 
-  it('asks for the profile when the name is empty, even with a phone and an address', async () => {
+  it.each([
+    ['shown', true],
+    ['left', false],
+  ] as const)('asks for the profile when the name is empty (page %s)', async (_, shown) => {
     harness = await installPageHarness(kUid, {
       displayName: '',
       phoneNumber: '555 0100',
@@ -138,9 +146,15 @@ describe('CheckoutWidget', { timeout: 20_000 }, () => {
       { merge: true },
     );
     await inCart('ten', 10, 10);
-    await openCart();
+    await openCart(shown);
     await userEvent.click(screen.getByRole('button', { name: 'Continue to Checkout' }));
-    expect(await screen.findByText(new RegExp(`^${kProfileToast}`))).toBeInTheDocument();
+    await waitFor(() => expect(harness.events).toContain('Button_custom_action'));
+    // A toast asked for logs its colour at once; a page left meanwhile asks for none.
+    const colours = vi
+      .mocked(console.log)
+      .mock.calls.filter(([line]) => /^#[0-9A-F]{6}$/.test(String(line)));
+    expect(colours).toHaveLength(shown ? 1 : 0);
+    if (shown) expect(await screen.findByText(new RegExp(`^${kProfileToast}`))).toBeInTheDocument();
     expect(harness.events).not.toContain('Button_stripe_payment');
     expect(FFAppState.instance.cart).toHaveLength(1);
   });
