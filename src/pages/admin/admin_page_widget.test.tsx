@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -14,6 +14,7 @@ import {
   startPageSession,
 } from '../../test_support/page_session';
 import { type SpawnedBackend, spawnLocalBackend } from '../../test_support/spawned_backend';
+import { pop, pushNamed } from '../../zeph_flow/nav/navigation';
 import { snackbarQueue } from '../../zeph_flow/snackbar';
 import { kAdministratorsOnlyMessage, kNoStyleImageMessage } from './admin_page_widget';
 
@@ -254,6 +255,27 @@ describe('the style editor', { timeout: 30_000 }, () => {
     await fillStyle('Bedouin');
     await save();
     await waitFor(async () => expect(await stylesNamed('Bedouin')).toHaveLength(2));
+  });
+
+  it('left while the style is written, saves it and says nothing over the next page', async () => {
+    await openAs('admin');
+    await uploadImage();
+    await screen.findByRole('img', { name: 'Style image' });
+    await fillStyle('Left');
+    snackbarQueue.hide();
+    const saveButton = screen.getByRole('button', { name: 'Save Style' });
+    await act(() => pushNamed('Events'));
+    await waitFor(() => expect(saveButton.closest('[inert]')).not.toBeNull());
+    // A tap on the covered page stands for one made just before the push: the chain runs on.
+    act(() => void fireEvent.click(saveButton));
+    await waitFor(async () => expect(await stylesNamed('Left')).toHaveLength(1));
+    await act(() => pop());
+    // The form empties once the chain has run to its end.
+    await waitFor(() => expect(field('Style Name')).toHaveValue(''));
+    // A toast asked for by then has been drawn.
+    await act(async () => {});
+    expect(screen.queryByText('Done (O_O)')).toBeNull();
+    expect(snackbarQueue.current).toBeNull();
   });
 
   it.each([

@@ -10,6 +10,7 @@ import { LoraStylesRecord } from '../../backend/schema/lora_styles_record';
 import { customToast } from '../../custom_code/actions/custom_toast';
 import { FFButtonWidget } from '../../zeph_flow/ff_button_widget';
 import { safePop } from '../../zeph_flow/nav/navigation';
+import { usePageShown } from '../../zeph_flow/nav/page_layer';
 import { NetworkImage } from '../../zeph_flow/network_image';
 import { AppBarButton, PageAppBar } from '../../zeph_flow/page_app_bar';
 import { hideCurrentSnackbar, showSnackbar } from '../../zeph_flow/snackbar';
@@ -43,6 +44,7 @@ export function AdminWidget() {
   const { model, redraw } = usePageModel(AdminModel, () => new AdminModel());
   const [errors, setErrors] = useState<Partial<Record<AdminField, string>>>({});
   useScreenView('Admin');
+  const pageShown = usePageShown();
   useEffect(() => model.setInitialTexts(), [model]);
 
   const uploadStyleImage = async () => {
@@ -68,11 +70,17 @@ export function AdminWidget() {
       try {
         await setDocument(newDocumentIn(LoraStylesRecord.collection), model.styleData());
       } catch (e) {
-        if (isPermissionDenied(e)) return tellUser(kAdministratorsOnlyMessage);
+        if (isPermissionDenied(e)) {
+          if (pageShown.current) tellUser(kAdministratorsOnlyMessage);
+          return;
+        }
         throw e;
       }
-      logFirebaseEvent('Button_custom_action');
-      await customToast(kStyleSavedMessage, theme.success);
+      // Saved either way; a page left meanwhile says nothing, and its form still empties.
+      if (pageShown.current) {
+        logFirebaseEvent('Button_custom_action');
+        await customToast(kStyleSavedMessage, theme.success);
+      }
       logFirebaseEvent('Button_reset_form_fields');
       model.resetAfterSave();
     } finally {

@@ -15,6 +15,7 @@ import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { safePop } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
 import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { usePageShown } from '../../../zeph_flow/nav/page_layer';
 import { showSnackbar } from '../../../zeph_flow/snackbar';
 import type { TextEditingController } from '../../../zeph_flow/text_editing_controller';
 import {
@@ -78,6 +79,7 @@ export function EditProfileWidget() {
   const { model, appState, redraw } = usePageModel(EditProfileModel, () => new EditProfileModel());
   const [errors, setErrors] = useState<Partial<Record<EditProfileField, string>>>({});
   useScreenView('EditProfile');
+  const pageShown = usePageShown();
 
   const uploadPhoto = async () => {
     logFirebaseEvent('EDIT_PROFILE_PAGE_Image_w8y0hrww_ON_TAP');
@@ -105,6 +107,8 @@ export function EditProfileWidget() {
       if (!user) throw new Error('nobody is signed in');
       await updateDocument(user, model.updateData(model.countryValue));
     } catch (e) {
+      // A page left meanwhile says nothing.
+      if (!pageShown.current) return;
       showSnackbar(`Could not save the profile: ${e instanceof Error ? e.message : String(e)}`);
     }
   };

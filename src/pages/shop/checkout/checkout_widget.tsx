@@ -15,6 +15,7 @@ import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
 import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { usePageShown } from '../../../zeph_flow/nav/page_layer';
 import { showSnackbar } from '../../../zeph_flow/snackbar';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { useStream } from '../../../zeph_flow/use_stream';
@@ -92,10 +93,16 @@ export function CheckoutWidget() {
   const cart = appState.cart;
   const amounts = checkoutAmounts(cart);
   const paid = pendingPaidOrder(currentUserUid());
+  const pageShown = usePageShown();
+  // A payment and its hand-off complete either way; a page left meanwhile says nothing.
   const ui: CheckoutUi = {
-    toast: (message, kind) =>
-      customToast(message, kind === 'success' ? theme.success : theme.error),
-    snackbar: (message) => showSnackbar(message),
+    toast: async (message, kind) => {
+      if (pageShown.current)
+        await customToast(message, kind === 'success' ? theme.success : theme.error);
+    },
+    snackbar: (message) => {
+      if (pageShown.current) showSnackbar(message);
+    },
     redraw,
   };
 
