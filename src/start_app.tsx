@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { FFAppState } from './app_state';
 import { AppStateProvider } from './app_state_provider';
 import { initFirebase } from './backend/firebase/firebase_config';
-import { initializeStripe } from './backend/stripe/payment_manager';
+import { initializeStripe } from './backend/stripe/stripe_setup';
 import { CrashBoundary, installCrashHandler } from './crash_handler';
 import { MyApp } from './my_app';
 import { initializeFirebaseRemoteConfig } from './zeph_flow/firebase_remote_config_util';

@@ -82,6 +82,7 @@ describe("a visitor's first screen", () => {
       "not the reading of a tapped notification's parameters",
       /^src\/backend\/push_notifications\/(parameter_data|get_parameter)\.ts$/,
     ],
+    ['not the payment itself', /^src\/backend\/stripe\/payment_manager\.ts$/],
     // The pages' shared helpers; the first screen takes the few it uses from their own modules.
     ["not the pages' helpers", /^src\/zeph_flow\/(zeph_flow_util\.tsx|json_path\.ts)$/],
     // Sheets, the drawer, toasts, animations, carousels and API answers: none is drawn or

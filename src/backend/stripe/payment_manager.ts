@@ -14,10 +14,6 @@ export interface StripePaymentResponse {
 
 export const kUnknownPaymentError = 'Unknown error occurred';
 
-export async function initializeStripe(): Promise<void> {
-  await getPort('payments').initialise({ publishableKey: settings.stripePublishableKey });
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
