@@ -229,11 +229,12 @@ export interface UploadedMedia {
 /**
  * Checks and uploads picked files. Gives the files and their URLs when every one of them was
  * uploaded; null when nothing was picked, a format was refused or an upload gave no URL.
- * An upload that throws is passed on, after the "Uploading" message is hidden.
+ * An upload that throws is passed on, after the "Uploading" message is hidden. `shown` says
+ * whether the page that asked is still shown: one left meanwhile is told nothing.
  */
 export async function uploadSelectedMedia(
   selected: SelectedFile[] | null,
-  { showMessages = true }: { showMessages?: boolean } = {},
+  { showMessages = true, shown }: { showMessages?: boolean; shown?: () => boolean } = {},
 ): Promise<UploadedMedia | null> {
   if (!selected || selected.length === 0) return null;
   if (!selected.every((file) => validateFileFormat(file.uploadPath))) return null;
@@ -249,10 +250,11 @@ export async function uploadSelectedMedia(
     if (showMessages) hideCurrentSnackbar();
   }
 
+  const tell = showMessages && (shown?.() ?? true);
   if (files.length === selected.length && urls.length === selected.length) {
-    if (showMessages) showUploadMessage(kUploadSuccessMessage);
+    if (tell) showUploadMessage(kUploadSuccessMessage);
     return { files, urls };
   }
-  if (showMessages) showUploadMessage(kUploadFailedMessage);
+  if (tell) showUploadMessage(kUploadFailedMessage);
   return null;
 }

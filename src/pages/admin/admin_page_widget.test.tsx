@@ -257,6 +257,20 @@ describe('the style editor', { timeout: 30_000 }, () => {
     await waitFor(async () => expect(await stylesNamed('Bedouin')).toHaveLength(2));
   });
 
+  it('left while the picture uploads, keeps it but says nothing over the next page', async () => {
+    await openAs('admin');
+    session.picker.answer = async (): Promise<PickedMedia[]> => [{ name: 'left.png', bytes: kPng }];
+    const upload = screen.getByRole('button', { name: 'Upload Style Image' });
+    await act(() => pushNamed('Events'));
+    await waitFor(() => expect(upload.closest('[inert]')).not.toBeNull());
+    act(() => void fireEvent.click(upload));
+    // The picture is taken once the upload's message has been decided.
+    await waitFor(() =>
+      expect(screen.getByRole('img', { name: 'Style image', hidden: true })).toBeInTheDocument(),
+    );
+    expect(snackbarQueue.current).toBeNull();
+  });
+
   it('left while the style is written, saves it and says nothing over the next page', async () => {
     await openAs('admin');
     await uploadImage();

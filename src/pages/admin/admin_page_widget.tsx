@@ -51,7 +51,7 @@ export function AdminWidget() {
     logFirebaseEvent('ADMIN_PAGE_UPLOAD_STYLE_IMAGE_BTN_ON_TAP');
     logFirebaseEvent('Button_upload_media_to_firebase');
     const selected = await selectMedia({ mediaSource: MediaSource.photoGallery });
-    const uploaded = await uploadSelectedMedia(selected);
+    const uploaded = await uploadSelectedMedia(selected, { shown: () => pageShown.current });
     if (uploaded) model.setUploadedFileUrl(uploaded.urls[0]);
     redraw();
   };

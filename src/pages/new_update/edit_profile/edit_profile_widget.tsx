@@ -85,7 +85,7 @@ export function EditProfileWidget() {
     logFirebaseEvent('EDIT_PROFILE_PAGE_Image_w8y0hrww_ON_TAP');
     logFirebaseEvent('Image_upload_media_to_firebase');
     const selected = await selectMediaWithSourceBottomSheet();
-    const uploaded = await uploadSelectedMedia(selected);
+    const uploaded = await uploadSelectedMedia(selected, { shown: () => pageShown.current });
     if (uploaded) model.setUploadedFileUrl(uploaded.urls[0]);
     redraw();
   };

@@ -90,7 +90,7 @@ export function OwnPetDetailsWidget({ petRef }: { petRef?: DocumentReference | n
     logFirebaseEvent('OWN_PET_DETAILS_PAGE_add_ICN_ON_TAP');
     logFirebaseEvent('IconButton_upload_media_to_firebase');
     const selected = await selectMedia({ mediaSource: MediaSource.photoGallery, multiImage: true });
-    const uploaded = await uploadSelectedMedia(selected);
+    const uploaded = await uploadSelectedMedia(selected, { shown: () => pageShown.current });
     if (!uploaded) return;
     model.setUploadedPhotoUrls(uploaded.urls);
     redraw();

@@ -56,17 +56,17 @@ export class UploadPhotosConfirmationModel extends ZephFlowModel {
   }
 
   /** Picks and uploads more photos and appends them; a cancel or a failure changes nothing. */
-  async addMore(redraw: () => void): Promise<void> {
+  async addMore(redraw: () => void, shown: () => boolean): Promise<void> {
     logFirebaseEvent('UPLOAD_PHOTOS_CONFIRMATION_Container_pqs');
     logFirebaseEvent('Container_upload_media_to_firebase');
     const selected = await selectMedia({ mediaSource: MediaSource.photoGallery, multiImage: true });
     let uploaded;
     try {
       // Checks the formats and shows the upload messages; null when there is nothing to add.
-      uploaded = await uploadSelectedMedia(selected);
+      uploaded = await uploadSelectedMedia(selected, { shown });
     } catch (error) {
       console.error('Upload failed:', error);
-      showUploadMessage(kUploadFailedMessage);
+      if (shown()) showUploadMessage(kUploadFailedMessage);
       return;
     }
     redraw();

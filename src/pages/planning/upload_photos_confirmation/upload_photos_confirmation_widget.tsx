@@ -53,7 +53,7 @@ export function UploadPhotosConfirmationWidget({
     redraw();
   };
   // A tap while the photos are still going up is ignored.
-  const addMore = useGuardedAction(() => model.addMore(redraw), true);
+  const addMore = useGuardedAction(() => model.addMore(redraw, () => pageShown.current), true);
 
   const showAppBar = responsiveVisibility({ tabletLandscape: false, desktop: false, width });
 
