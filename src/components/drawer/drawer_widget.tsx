@@ -15,6 +15,7 @@ import { AuthUserStreamWidget, currentUserPhoto } from '../../auth/firebase_auth
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import { settings } from '../../settings';
 import { pushNamed } from '../../zeph_flow/nav/navigation';
+import { usePageShown } from '../../zeph_flow/nav/page_layer';
 import { shareTextOrSay } from '../../custom_code/actions/share_or_say';
 import { launchURLOrLog } from '../../zeph_flow/launch_url_or_log';
 import { getWidgetBoundingBox } from '../../zeph_flow/zeph_flow_util';
@@ -32,9 +33,10 @@ export const kShareText =
 const kWidth = 310;
 const kDividerColor = '#C5BDF5';
 
-// The pet-details sheet loads with the first tap.
-async function openPetDetailsSheet(): Promise<void> {
+// The pet-details sheet loads with the first tap; a page left meanwhile opens none.
+async function openPetDetailsSheet(shown: () => boolean): Promise<void> {
   const { showNameOfPetSheet } = await import('../name_of_pet/name_of_pet_widget');
+  if (!shown()) return;
   await showNameOfPetSheet({ enableDrag: true });
 }
 
@@ -54,6 +56,7 @@ export function DrawerWidget() {
   const { model, redraw } = usePageModel(DrawerModel, () => new DrawerModel());
   const theme = useTheme();
   const entryRefs = useRef(new Map<string, HTMLElement>());
+  const pageShown = usePageShown();
 
   const entries: Entry[] = [
     {
@@ -62,7 +65,7 @@ export function DrawerWidget() {
       model: (m) => m.menuItemModel1,
       event: 'DRAWER_COMP_Container_h7p8t1xg_ON_TAP',
       step: 'MenuItem_bottom_sheet',
-      action: () => openPetDetailsSheet().finally(redraw),
+      action: () => openPetDetailsSheet(() => pageShown.current).finally(redraw),
     },
     {
       title: 'Shop',
