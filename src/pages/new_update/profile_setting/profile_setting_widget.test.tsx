@@ -1,4 +1,4 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loggedIn } from '../../../auth/firebase_auth/auth_util';
@@ -11,6 +11,7 @@ import {
 } from '../../../test_support/page_harness';
 import { preloadPages } from '../../../test_support/preload_pages';
 import { AppStateNotifier } from '../../../zeph_flow/nav/app_state_notifier';
+import { pushNamed } from '../../../zeph_flow/nav/navigation';
 import { snackbarQueue } from '../../../zeph_flow/snackbar';
 import { deletionNoticeMailto, kDeletionMessages } from './account_deletion';
 import { ProfileSettingWidget, settingsDisplayName } from './profile_setting_widget';
@@ -148,6 +149,30 @@ describe('ProfileSettingWidget', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
     await waitFor(() => expect(snackbarQueue.current?.message).toBe(kDeletionMessages.refused));
     expect(harness.path()).toBe('/profileSetting');
+    expect(loggedIn()).toBe(true);
+  });
+
+  it('a refused deletion on a page left meanwhile says nothing over the next page', async () => {
+    let refuse = () => {};
+    const asked = new Promise<void>((resolve) => {
+      harness.auth.port.deleteAccount = () => {
+        resolve();
+        return new Promise((_, reject) => {
+          refuse = () => reject(new AuthError('auth/internal-error', 'No'));
+        });
+      };
+    });
+    await openSettings();
+    await userEvent.click(await screen.findByRole('button', { name: 'Delete Account' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Confirm' }));
+    await asked;
+    snackbarQueue.hide();
+    await act(() => pushNamed('Events'));
+    await waitFor(() => expect(harness.path()).toBe('/events'));
+    refuse();
+    // The refusal's steps are all promise steps: a later task sees them done.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(snackbarQueue.current).toBeNull();
     expect(loggedIn()).toBe(true);
   });
 });
