@@ -30,7 +30,7 @@ describe('help sheet', () => {
     );
     expect(within(sheet).getAllByRole('button')[0]).toHaveAccessibleName('Close');
     // The page around the sheet is not dimmed.
-    expect(document.querySelector<HTMLElement>('[data-vaul-overlay]')?.style.background).toBe(
+    expect(document.querySelector<HTMLElement>('[data-sheet-barrier]')?.style.background).toBe(
       'transparent',
     );
 

@@ -116,8 +116,9 @@ describe('the pet-details sheet', () => {
 
   it('shows a clear icon 2000 ms after the last keystroke, and the icon empties the field', async () => {
     const sheet = await openSheet();
-    // Only the test moves the clock from here: real time passing on a busy machine must not
-    // bring the redraw early.
+    // The sheet's own redraw after its first render is in; only the test moves the clock from
+    // here: real time passing on a busy machine must not bring the redraw early.
+    await act(async () => {});
     vi.useFakeTimers();
     const breed = field(sheet, /Breed/);
     const clearButton = () => within(sheet).queryByRole('button', { name: /Clear Breed/ });

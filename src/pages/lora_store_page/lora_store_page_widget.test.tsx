@@ -202,7 +202,7 @@ describe('LoraStorePageWidget', { timeout: 20_000 }, () => {
     await waitFor(() => expect(sheet()).not.toBeNull());
     // The chain, and the button's spinner, last as long as the sheet.
     expect(create).toHaveAttribute('aria-busy', 'true');
-    const overlay = document.querySelector('[data-vaul-overlay]')!;
+    const overlay = document.querySelector('[data-sheet-barrier]')!;
     fireEvent.pointerDown(overlay);
     await userEvent.click(overlay);
     await act(() => new Promise((r) => setTimeout(r, 300)));
