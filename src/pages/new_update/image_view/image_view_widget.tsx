@@ -7,7 +7,6 @@ import MenuIcon from '@material-symbols/svg-400/rounded/menu.svg?react';
 import NewFolderIcon from '@material-symbols/svg-400/rounded/create_new_folder.svg?react';
 import ShareIcon from '@material-symbols/svg-400/rounded/share.svg?react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { AnimatePresence } from 'motion/react';
 import { type ComponentType, type SVGProps, useEffect, useState } from 'react';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { CreatePostWidget } from '../../../components/create_post/create_post_widget';
@@ -19,7 +18,7 @@ import { settings } from '../../../settings';
 import { showModalBottomSheet } from '../../../zeph_flow/bottom_sheet';
 import { readableColumn } from '../../../zeph_flow/readable_column';
 import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
-import { ZephFlowExpandedImageView, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
+import { FullScreenPicture, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
 import { pop } from '../../../zeph_flow/nav/navigation';
 import { usePageShown } from '../../../zeph_flow/nav/page_layer';
 import { NetworkImage } from '../../../zeph_flow/network_image';
@@ -389,23 +388,12 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
         {wrapWithModel(model.drawerModel, <DrawerWidget />, redraw)}
       </SideDrawer>
 
-      <AnimatePresence>
-        {expanded && (
-          <ZephFlowExpandedImageView
-            image={
-              <img
-                src={expanded.src}
-                alt="Portrait, full screen"
-                style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-              />
-            }
-            allowRotation={false}
-            useHeroAnimation
-            tag={expanded.tag}
-            onClose={() => setExpanded(null)}
-          />
-        )}
-      </AnimatePresence>
+      <FullScreenPicture
+        src={expanded?.src}
+        tag={expanded?.tag}
+        alt="Portrait, full screen"
+        onClose={() => setExpanded(null)}
+      />
     </main>
   );
 }

@@ -1,14 +1,13 @@
 // One of the user's pets: its four details, its photos, and adding more photos.
 import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
-import { AnimatePresence } from 'motion/react';
 import { useState } from 'react';
 import { currentUserUid } from '../../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { updateDocument } from '../../../backend/document_writes';
 import { PetsRecord } from '../../../backend/schema/pets_record';
 import type { DocumentReference } from '../../../backend/document_types';
-import { ZephFlowExpandedImageView, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
+import { FullScreenPicture, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
 import { usePageShown } from '../../../zeph_flow/nav/page_layer';
@@ -185,23 +184,11 @@ export function OwnPetDetailsWidget({ petRef }: { petRef?: DocumentReference | n
           />
         </div>
       </div>
-      <AnimatePresence>
-        {expanded && (
-          <ZephFlowExpandedImageView
-            image={
-              <img
-                src={expanded}
-                alt="Pet photo, full screen"
-                style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-              />
-            }
-            allowRotation={false}
-            useHeroAnimation
-            tag={expanded}
-            onClose={() => setExpanded(null)}
-          />
-        )}
-      </AnimatePresence>
+      <FullScreenPicture
+        src={expanded}
+        alt="Pet photo, full screen"
+        onClose={() => setExpanded(null)}
+      />
     </main>
   );
 }

@@ -2,7 +2,6 @@
 // which becomes "Go to checkout" once the product is in the cart.
 import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ShareIcon from '@material-symbols/svg-400/rounded/share.svg?react';
-import { AnimatePresence } from 'motion/react';
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { ProductsRecord } from '../../../backend/schema/products_record';
@@ -12,7 +11,7 @@ import { customToast } from '../../../custom_code/actions/custom_toast';
 import { shareSocial } from '../../../custom_code/actions/share_social';
 import type { DocumentReference } from '../../../backend/document_types';
 import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
-import { ZephFlowExpandedImageView, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
+import { FullScreenPicture, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
@@ -213,23 +212,11 @@ export function ProductDetailsWidget({ productRef }: ProductDetailsWidgetProps) 
             {kSizeNote}
           </button>
         </div>
-        <AnimatePresence>
-          {expanded && (
-            <ZephFlowExpandedImageView
-              image={
-                <img
-                  src={expanded}
-                  alt={`${product.name}, full screen`}
-                  style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-                />
-              }
-              allowRotation={false}
-              useHeroAnimation
-              tag={expanded}
-              onClose={() => setExpanded(null)}
-            />
-          )}
-        </AnimatePresence>
+        <FullScreenPicture
+          src={expanded}
+          alt={`${product.name}, full screen`}
+          onClose={() => setExpanded(null)}
+        />
       </div>
     </main>
   );
