@@ -10,7 +10,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { type ComponentType, type SVGProps, useEffect, useState } from 'react';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { CreatePostWidget } from '../../../components/create_post/create_post_widget';
-import { DrawerWidget } from '../../../components/drawer/drawer_widget';
+import { PageDrawer } from '../../../components/drawer/page_drawer';
 import { EmptyGalleryWidget } from '../../../components/empty_gallery/empty_gallery_widget';
 import { SelectProductWidget } from '../../../components/select_product/select_product_widget';
 import type { DocumentReference } from '../../../backend/document_types';
@@ -24,9 +24,9 @@ import { usePageShown } from '../../../zeph_flow/nav/page_layer';
 import { NetworkImage } from '../../../zeph_flow/network_image';
 import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { reportUnhandledFailure } from '../../../zeph_flow/report_failure';
-import { SideDrawer, useSideDrawer } from '../../../zeph_flow/side_drawer';
+import { useSideDrawer } from '../../../zeph_flow/side_drawer';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
-import { usePageModel, wrapWithModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import {
   askForReviewOnce,
@@ -384,9 +384,7 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
         </div>
       </div>
 
-      <SideDrawer control={drawer}>
-        {wrapWithModel(model.drawerModel, <DrawerWidget />, redraw)}
-      </SideDrawer>
+      <PageDrawer model={model.drawerModel} control={drawer} redraw={redraw} />
 
       <FullScreenPicture
         src={expanded?.src}
