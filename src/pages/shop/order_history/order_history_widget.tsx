@@ -3,7 +3,7 @@ import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?reac
 import { useEffect, useRef } from 'react';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { orderBy, query, where } from '../../../backend/query_builders';
+import { ordersOfUser } from '../../../backend/queries/order_queries';
 import type { OrderRecord } from '../../../backend/schema/order_record';
 import { EmptyShopWidget } from '../../../components/empty_shop/empty_shop_widget';
 import { useListenable } from '../../../zeph_flow/change_notifier';
@@ -21,7 +21,7 @@ function userOrders(): OrderQuery {
   const user = currentUserReference();
   return {
     key: user?.path ?? '',
-    builder: (q) => query(q, where('user_id', '==', user), orderBy('order_timestamp', 'desc')),
+    builder: ordersOfUser(user),
   };
 }
 
