@@ -4,16 +4,6 @@ import { wrapWithModel } from '../../zeph_flow/zeph_flow_model';
 import type { DrawerModel } from './drawer_model';
 import { DrawerWidget } from './drawer_widget';
 
-export function PageDrawer({
-  model,
-  control,
-  redraw,
-}: {
-  model: DrawerModel;
-  control: SideDrawerControl;
-  redraw: () => void;
-}) {
-  return (
-    <SideDrawer control={control}>{wrapWithModel(model, <DrawerWidget />, redraw)}</SideDrawer>
-  );
+export function PageDrawer({ model, control }: { model: DrawerModel; control: SideDrawerControl }) {
+  return <SideDrawer control={control}>{wrapWithModel(model, <DrawerWidget />)}</SideDrawer>;
 }

@@ -196,7 +196,7 @@ export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps)
           {model.selectedLoraUrls || kSelectImageText}
         </p>
       </div>
-      <PageDrawer model={model.drawerModel} control={drawer} redraw={redraw} />
+      <PageDrawer model={model.drawerModel} control={drawer} />
     </main>
   );
 }

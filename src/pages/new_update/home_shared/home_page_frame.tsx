@@ -41,7 +41,6 @@ export interface HomePageFrameProps {
   model: HomeChoicesModel;
   events: HomePageEvents;
   user: UsersRecord | undefined;
-  redraw: () => void;
   /** The request form, shown while `isGenerating` is not true. */
   form: ReactNode;
   /** What the generating panel shows below its note. */
@@ -55,7 +54,6 @@ export function HomePageFrame({
   model,
   events,
   user,
-  redraw,
   form,
   generatingFooter,
   keepFormMounted = false,
@@ -103,7 +101,7 @@ export function HomePageFrame({
       }}
       style={{ position: 'relative', minHeight: '100dvh', background: kBackground }}
     >
-      <PageDrawer model={model.drawerModel} control={drawer} redraw={redraw} />
+      <PageDrawer model={model.drawerModel} control={drawer} />
       <div aria-hidden className="kv-home-backdrop">
         <svg width="0" height="0" style={{ position: 'absolute' }}>
           <filter id="kv-vertical-blur" x="-10%" y="-50%" width="120%" height="200%">

@@ -384,7 +384,7 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
         </div>
       </div>
 
-      <PageDrawer model={model.drawerModel} control={drawer} redraw={redraw} />
+      <PageDrawer model={model.drawerModel} control={drawer} />
 
       <FullScreenPicture
         src={expanded?.src}

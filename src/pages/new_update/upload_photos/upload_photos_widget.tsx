@@ -137,7 +137,7 @@ export function UploadPhotosWidget() {
         color: theme.primaryText,
       }}
     >
-      <PageDrawer model={model.drawerModel} control={drawer} redraw={redraw} />
+      <PageDrawer model={model.drawerModel} control={drawer} />
       {showAppBar && (
         <header
           style={{
@@ -200,11 +200,7 @@ export function UploadPhotosWidget() {
           }}
         >
           {kRules.map((rule, i) => (
-            <WrapWithModel
-              key={rule.text}
-              model={model.rulesForUploadModels[i]}
-              updateCallback={redraw}
-            >
+            <WrapWithModel key={rule.text} model={model.rulesForUploadModels[i]}>
               <RulesForUploadWidget
                 ruleText={rule.text}
                 ruleIcon={

@@ -66,7 +66,7 @@ export function UploadPhotosConfirmationWidget({
       }}
       style={{ background: theme.primaryBackground, color: theme.primaryText }}
     >
-      <PageDrawer model={model.drawerModel} control={drawer} redraw={redraw} />
+      <PageDrawer model={model.drawerModel} control={drawer} />
       <div aria-hidden className="kv-confirm-glow" style={{ background: theme.primary }} />
       {showAppBar && (
         <header className="kv-confirm-bar">

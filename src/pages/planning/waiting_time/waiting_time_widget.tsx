@@ -185,7 +185,7 @@ export function WaitingTimeWidget({ messageId }: { messageId?: string | null }) 
           ))}
         </section>
       </div>
-      <PageDrawer model={model.drawerModel} control={drawer} redraw={redraw} />
+      <PageDrawer model={model.drawerModel} control={drawer} />
     </main>
   );
 }
