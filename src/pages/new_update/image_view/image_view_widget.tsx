@@ -2,7 +2,6 @@
 // full screen, post, download, share, or turn into a print product. Under it a strip of all
 // the user's generations.
 import DownloadIcon from '@material-symbols/svg-400/rounded/download.svg?react';
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import MenuIcon from '@material-symbols/svg-400/rounded/menu.svg?react';
 import NewFolderIcon from '@material-symbols/svg-400/rounded/create_new_folder.svg?react';
 import ShareIcon from '@material-symbols/svg-400/rounded/share.svg?react';
@@ -22,7 +21,7 @@ import { FullScreenPicture, ZephFlowHero } from '../../../zeph_flow/expanded_ima
 import { pop } from '../../../zeph_flow/nav/navigation';
 import { usePageShown } from '../../../zeph_flow/nav/page_layer';
 import { NetworkImage } from '../../../zeph_flow/network_image';
-import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { AppBarBackButton, AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { reportUnhandledFailure } from '../../../zeph_flow/report_failure';
 import { useSideDrawer } from '../../../zeph_flow/side_drawer';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
@@ -194,15 +193,7 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
       <PageAppBar
         title="Kivora"
         leading={
-          <AppBarButton
-            label="Back"
-            icon={<ArrowBackIcon fill="currentColor" />}
-            onPressed={async () => {
-              logFirebaseEvent('IMAGE_VIEW_arrow_back_rounded_ICN_ON_TAP');
-              logFirebaseEvent('IconButton_navigate_back');
-              await pop();
-            }}
-          />
+          <AppBarBackButton tapEvent="IMAGE_VIEW_arrow_back_rounded_ICN_ON_TAP" back={pop} />
         }
         action={
           <AppBarButton

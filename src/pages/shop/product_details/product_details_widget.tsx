@@ -1,6 +1,5 @@
 // One product: its pictures in a swipeable carousel, its name and price, and "Add to cart",
 // which becomes "Go to checkout" once the product is in the cart.
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ShareIcon from '@material-symbols/svg-400/rounded/share.svg?react';
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
@@ -13,10 +12,10 @@ import type { DocumentReference } from '../../../backend/document_types';
 import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { FullScreenPicture, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
-import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
+import { pushNamed } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
 import { readableColumn } from '../../../zeph_flow/readable_column';
-import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { AppBarBackButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { useStream } from '../../../zeph_flow/use_stream';
 import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
@@ -102,17 +101,7 @@ export function ProductDetailsWidget({ productRef }: ProductDetailsWidgetProps) 
     <main className="kv-shop-page" data-page="ProductDetails" onClick={unfocusOnBackground}>
       <PageAppBar
         title={maybeHandleOverflow(product.name, 16, '…')}
-        leading={
-          <AppBarButton
-            label="Back"
-            icon={<ArrowBackIcon fill="currentColor" />}
-            onPressed={async () => {
-              logFirebaseEvent('PRODUCT_DETAILS_arrow_back_rounded_ICN_O');
-              logFirebaseEvent('IconButton_navigate_back');
-              await safePop();
-            }}
-          />
-        }
+        leading={<AppBarBackButton tapEvent="PRODUCT_DETAILS_arrow_back_rounded_ICN_O" />}
         action={
           <CartBadgeWidget
             onPressed={() => goToCheckout('PRODUCT_DETAILS_Badge_nxsv5z55_ON_TAP')}
