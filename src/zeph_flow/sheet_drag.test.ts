@@ -1,5 +1,36 @@
+// @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { lastVelocity, releaseCloses } from './sheet_drag';
+import { dragMayStartAt, lastVelocity, releaseCloses } from './sheet_drag';
+
+describe('where a drag may start', () => {
+  function sheetWith(inner: string): HTMLElement {
+    const sheet = document.createElement('dialog');
+    sheet.innerHTML = inner;
+    document.body.replaceChildren(sheet);
+    return sheet;
+  }
+  const scrolled = (el: Element) => Object.defineProperty(el, 'scrollTop', { value: 40 });
+
+  it.each([
+    ['on the content', '<div><p id="at">Hi</p></div>', true],
+    ['in a text field', '<label><input id="at"></label>', false],
+    ['in a text area', '<textarea id="at"></textarea>', false],
+    ['on a slider', '<div role="slider" id="at"></div>', false],
+    ['in a view opened over the sheet', '<div role="dialog"><p id="at">Big</p></div>', false],
+  ])('%s', (_, inner, may) => {
+    const sheet = sheetWith(inner);
+    expect(dragMayStartAt(sheet.querySelector('#at')!, sheet)).toBe(may);
+  });
+
+  it('not where the content is scrolled away from its top, the sheet or a part of it', () => {
+    const sheet = sheetWith('<div id="list"><p id="at">Row</p></div><p id="other">Foot</p>');
+    scrolled(sheet.querySelector('#list')!);
+    expect(dragMayStartAt(sheet.querySelector('#at')!, sheet)).toBe(false);
+    expect(dragMayStartAt(sheet.querySelector('#other')!, sheet)).toBe(true);
+    scrolled(sheet);
+    expect(dragMayStartAt(sheet.querySelector('#other')!, sheet)).toBe(false);
+  });
+});
 
 describe('letting go of a dragged sheet', () => {
   it.each([

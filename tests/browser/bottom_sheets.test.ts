@@ -166,4 +166,30 @@ describe('a sheet that cannot be dragged', () => {
     await page.keyboard.press('Escape');
     await sheet().waitFor({ state: 'detached' });
   });
+
+  it('slides when it opens and closes, unless the user asks for less motion', async () => {
+    // Counts the slides the sheets start, from here on.
+    await page.evaluate(() => {
+      const counted = window as unknown as { sheetSlides: number };
+      const animate = Element.prototype.animate;
+      counted.sheetSlides = 0;
+      Element.prototype.animate = function (this: Element, ...args) {
+        if (this.tagName === 'DIALOG') counted.sheetSlides++;
+        return animate.apply(this, args);
+      };
+    });
+    const slides = () =>
+      page.evaluate(() => (window as unknown as { sheetSlides: number }).sheetSlides);
+    const openAndClose = async () => {
+      await openFromHome();
+      await page.keyboard.press('Escape');
+      await sheet().waitFor({ state: 'detached' });
+    };
+    await openAndClose();
+    expect(await slides()).toBe(2);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openAndClose();
+    expect(await slides()).toBe(2);
+    await page.emulateMedia({ reducedMotion: null });
+  });
 });
