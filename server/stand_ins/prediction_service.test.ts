@@ -7,7 +7,8 @@ import { edgeCentreX } from '../test_support/picture_stats';
 import { collection, doc, setDoc, Timestamp } from '../../src/platform/firestore';
 import { createPet, dogPhoto, trainedModelsOf } from '../test_support/trained_pets';
 import { kHiddenToken } from './hidden_secrets';
-import { kNoTrainedModel } from './prediction_service';
+import { portraitPool } from './portrait_pool';
+import { kMaxPredictionsInFlight, kNoTrainedModel } from './prediction_service';
 import { kMaxModelPhotos, weightsUrl } from './trained_models';
 
 const kToken = 'b'.repeat(40);
@@ -25,11 +26,12 @@ let backend: Awaited<ReturnType<typeof startBackendWithUsers>>;
 let ann: TestUser;
 let bob: TestUser;
 let cy: TestUser;
+let dee: TestUser;
 
 beforeAll(async () => {
   vi.stubEnv('KIVORA_PREDICTION_API_TOKEN', kToken);
-  backend = await startBackendWithUsers(['Ann', 'Bob', 'Cy']);
-  [ann, bob, cy] = backend.users;
+  backend = await startBackendWithUsers(['Ann', 'Bob', 'Cy', 'Dee']);
+  [ann, bob, cy, dee] = backend.users;
   // The same dog, its head to the left in Ann's photo and to the right in Bob's.
   await createPet(ann, 'Rex', [await dogPhoto(0.3)]);
   await createPet(bob, 'Rex', [await dogPhoto(0.7)]);
@@ -251,6 +253,44 @@ describe('what a prediction gives away', () => {
     for (let i = 0; i < 120; i++) await create(bobsWeights, { local_fail: 'asked' });
     expect((await readAnswer(annsOwn.id)).status).toBe(200);
     expect((await readAnswer(bobsFirst.id)).status).toBe(404);
+  }, 60_000);
+});
+
+describe('predictions in flight', () => {
+  it('are bounded per owner: one more is refused until one has its pictures, others go on', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await createPet(dee, 'Tom', [await dogPhoto(0.5)]);
+    const dees = `${await weightsOf(dee)} | ${kStyle}`;
+    // The pool holds every picture until released, so none finishes in between.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const draw = portraitPool.draw.bind(portraitPool);
+    const holding = vi
+      .spyOn(portraitPool, 'draw')
+      .mockImplementation(async (...args) => held.then(() => draw(...args)));
+    const started: Prediction[] = [];
+    try {
+      for (let i = 0; i < kMaxPredictionsInFlight; i++) started.push(await create(dees));
+      const refused = await api(url(), 'POST', '/prediction/v1/predictions', {
+        headers: auth,
+        json: { version: '', input: { prompt: 'one more', lora_urls: dees } },
+      });
+      expect(refused.status).toBe(429);
+      expect((refused.body as { detail: string }).detail).toContain(
+        `${kMaxPredictionsInFlight} predictions running`,
+      );
+      // Another owner's prediction is taken meanwhile.
+      started.push(await create(`${await weightsOf(ann)} | ${kStyle}`));
+    } finally {
+      release();
+      holding.mockRestore();
+    }
+    expect((await follow(started[0].id, Date.now())).last.status).toBe('succeeded');
+    const again = await create(dees);
+    // The rest end here, so that no later test shares the pool with them.
+    for (const p of [...started, again]) {
+      expect((await follow(p.id, Date.now())).last.status).toBe('succeeded');
+    }
   }, 60_000);
 });
 

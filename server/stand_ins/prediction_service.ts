@@ -3,7 +3,9 @@
 // of pictures made from the trained model's pet photos. "lora_urls" is the trained model's
 // weights URL, a bar, then the style's: a request that names no trained model of this backend
 // ends "failed". Every call needs "Authorization: Token <the prediction token>", which every
-// app holds: answers show the request's input with its tokens hidden.
+// app holds: answers show the request's input with its tokens hidden. At most
+// kMaxPredictionsInFlight predictions of one model owner wait for their pictures; one more is
+// refused with 429 until one is done.
 import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { DocumentAccess } from '../document_access';
@@ -57,6 +59,8 @@ const kKeptPredictionsPerOwner = 100;
 const kKeptPictureSetsPerOwner = 4;
 const kKeptOwners = 200;
 const kKeptOwnersWithPictures = 32;
+/** Predictions of one trained model's owner waiting for or making their pictures. */
+export const kMaxPredictionsInFlight = 3;
 
 function newId(): string {
   return [...randomBytes(26)].map((b) => kIdAlphabet[b % kIdAlphabet.length]).join('');
@@ -79,6 +83,8 @@ export function predictionService(options: PredictionServiceOptions): Hono {
   const pictures = new PerOwnerMap<Buffer[]>(kKeptPictureSetsPerOwner, kKeptOwnersWithPictures);
   // One prediction makes its pictures at a time: they take CPU from the rest of the backend.
   let queue: Promise<void> = Promise.resolve();
+  // Without a bound, one account's burst would hold every other's pictures back behind it.
+  const inFlight = new Map<string, number>();
   const app = new Hono();
 
   const status = (p: Prediction): 'starting' | 'processing' | 'succeeded' | 'failed' => {
@@ -90,10 +96,11 @@ export function predictionService(options: PredictionServiceOptions): Hono {
   };
 
   const makePictures = (p: Prediction, model: TrainedModel, style: string): void => {
+    inFlight.set(p.owner, (inFlight.get(p.owner) ?? 0) + 1);
     queue = queue.then(async () => {
-      // Pushed out while it waited: nobody can see its pictures any more.
-      if (predictions.get(p.id) !== p) return;
       try {
+        // Pushed out while it waited: nobody can see its pictures any more.
+        if (predictions.get(p.id) !== p) return;
         const made = await makePredictionPictures(options.files, {
           model,
           style,
@@ -107,6 +114,10 @@ export function predictionService(options: PredictionServiceOptions): Hono {
       } catch (e) {
         p.failure = e instanceof Error ? e.message : String(e);
         p.madeAt = now();
+      } finally {
+        const left = (inFlight.get(p.owner) ?? 1) - 1;
+        if (left > 0) inFlight.set(p.owner, left);
+        else inFlight.delete(p.owner);
       }
     });
   };
@@ -178,6 +189,18 @@ export function predictionService(options: PredictionServiceOptions): Hono {
     const [modelUrl, ...styleUrls] = (fields.lora_urls ?? '').split('|');
     const model = findTrainedModel(options.documents, modelUrl);
     const failure = asked ?? (model ? null : kNoTrainedModel);
+    if (
+      model &&
+      failure === null &&
+      (inFlight.get(model.owner ?? '') ?? 0) >= kMaxPredictionsInFlight
+    ) {
+      return c.json(
+        {
+          detail: `This trained model's owner already has ${kMaxPredictionsInFlight} predictions running: try again when one has finished`,
+        },
+        429,
+      );
+    }
     const prediction: Prediction = {
       id: newId(),
       version,

@@ -139,7 +139,7 @@ describe('composite indexes', () => {
   it('ships exactly the indexes the app’s queries need, each on a collection with those fields', () => {
     const needed = neededIndexes();
     expect(needed.map((n) => n.where)).toContainEqual(
-      expect.stringMatching(/order_history_widget\.tsx:\d+$/),
+      expect.stringMatching(/order_queries\.ts:\d+$/),
     );
     const shipped = indexFile.indexes.map((i) => key(i.fields));
     for (const n of needed) expect(shipped, n.where).toContain(key(n.fields));

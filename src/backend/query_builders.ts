@@ -1,9 +1,7 @@
-// Query builders that pages hand to the query helpers, and the query parts for a page that
-// writes its own builder.
+// Query builders that pages hand to the query helpers; a query with filters is named in
+// its collection's module under queries/.
 import { limit, orderBy, query } from '../platform/firestore';
 import type { QueryBuilder } from './collection_queries';
-
-export { orderBy, query, where } from '../platform/firestore';
 
 export function orderedBy(field: string, direction: 'asc' | 'desc' = 'asc'): QueryBuilder {
   return (q) => query(q, orderBy(field, direction));

@@ -1,9 +1,8 @@
 // The sheet that follows one prediction: pulsing tiles while it runs, then up to four of its
 // images, each of which opens full screen.
-import { AnimatePresence } from 'motion/react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
-import { ZephFlowExpandedImageView, ZephFlowHero } from '../zeph_flow/expanded_image_view';
+import { FullScreenPicture, ZephFlowHero } from '../zeph_flow/expanded_image_view';
 import { FFButtonWidget } from '../zeph_flow/ff_button_widget';
 import { NetworkImage } from '../zeph_flow/network_image';
 import { reportUnhandledFailure } from '../zeph_flow/report_failure';
@@ -112,23 +111,11 @@ export function ImageSelectionWidget({ predictionId }: ImageSelectionWidgetProps
           }}
         />
       </div>
-      <AnimatePresence>
-        {expanded !== null && (
-          <ZephFlowExpandedImageView
-            image={
-              <img
-                src={expanded}
-                alt="Generated image, full screen"
-                style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-              />
-            }
-            allowRotation={false}
-            useHeroAnimation
-            tag={expanded}
-            onClose={closeExpanded}
-          />
-        )}
-      </AnimatePresence>
+      <FullScreenPicture
+        src={expanded}
+        alt="Generated image, full screen"
+        onClose={closeExpanded}
+      />
     </div>
   );
 }

@@ -1,5 +1,6 @@
-// Pages load with their routes; tests that follow the router load their modules first, so
-// a page shows as soon as its route does.
+// Pages load with their routes, and a tapped notification's reader with the notification;
+// tests that follow the router load these modules first, so a page shows as soon as its
+// route does on any machine.
 export async function preloadPages(): Promise<void> {
   await Promise.all([
     import('../pages/new_update/onboarding/onboarding_widget'),
@@ -15,5 +16,7 @@ export async function preloadPages(): Promise<void> {
     import('../pages/shop/checkout/checkout_widget'),
     import('../pages/admin/admin_page_widget'),
     import('../pages/lora_store_page/lora_store_page_widget'),
+    import('../pages/planning/waiting_time/waiting_time_widget'),
+    import('../backend/push_notifications/parameter_data'),
   ]);
 }

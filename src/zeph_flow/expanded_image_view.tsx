@@ -1,7 +1,7 @@
 // The full-screen zoomable view of a tapped image: zoom 1 to 3, a pinch that ends below 0.3
 // closes it, and with a hero tag the image flies in from where it was tapped.
 import CloseIcon from '@material-symbols/svg-400/rounded/close.svg?react';
-import { motion, useIsPresent } from 'motion/react';
+import { AnimatePresence, motion, useIsPresent } from 'motion/react';
 import { type CSSProperties, type ReactNode } from 'react';
 import {
   type ReactZoomPanPinchRef,
@@ -149,3 +149,33 @@ const fill: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
 };
+
+export interface FullScreenPictureProps {
+  /** The picture shown full screen; nothing is shown while there is none. */
+  src: string | null | undefined;
+  /** The hero tag of the tapped picture; its address when not given. */
+  tag?: string;
+  alt: string;
+  onClose: () => void;
+}
+
+/** A tapped picture full screen, fading in and out, as every page with pictures shows it. */
+export function FullScreenPicture({ src, tag, alt, onClose }: FullScreenPictureProps) {
+  return (
+    <AnimatePresence>
+      {src && (
+        <ZephFlowExpandedImageView
+          image={
+            <img
+              src={src}
+              alt={alt}
+              style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+            />
+          }
+          tag={tag ?? src}
+          onClose={onClose}
+        />
+      )}
+    </AnimatePresence>
+  );
+}

@@ -1,6 +1,9 @@
 // The top bar of a page: an optional control at each end and a centred title. Hidden on
 // tablet-landscape and desktop widths, where the pages show without one.
+import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import type { CSSProperties, ReactNode } from 'react';
+import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
+import { safePop } from './nav/navigation';
 import type { PressAction } from './use_guarded_action';
 import { ZephFlowIconButton } from './zeph_flow_icon_button';
 import { responsiveVisibility } from './zeph_flow_util';
@@ -80,6 +83,28 @@ export function AppBarButton({
       borderRadius={30}
       showLoadingIndicator={showLoadingIndicator}
       onPressed={onPressed}
+    />
+  );
+}
+
+/** The bar's back arrow: logs the page's tap and the step, then goes back. */
+export function AppBarBackButton({
+  tapEvent,
+  back = safePop,
+}: {
+  tapEvent: string;
+  /** Home when there is no page below, unless the page asks for a plain pop. */
+  back?: () => Promise<void>;
+}) {
+  return (
+    <AppBarButton
+      label="Back"
+      icon={<ArrowBackIcon fill="currentColor" />}
+      onPressed={async () => {
+        logFirebaseEvent(tapEvent);
+        logFirebaseEvent('IconButton_navigate_back');
+        await back();
+      }}
     />
   );
 }

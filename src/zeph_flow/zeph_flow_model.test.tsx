@@ -50,7 +50,7 @@ it('leaves a model handed down by the parent to the parent', () => {
   const handed = new CounterModel();
   handed.taps = 7;
   const seen = vi.fn();
-  const { unmount } = render(wrapWithModel(handed, <Page seen={seen} />, () => {}));
+  const { unmount } = render(wrapWithModel(handed, <Page seen={seen} />));
   expect(seen).toHaveBeenLastCalledWith(7);
   unmount();
   expect(handed.dispose).not.toHaveBeenCalled();

@@ -9,7 +9,6 @@ export abstract class ZephFlowModel {
   private _isInitialized = false;
   private _disposeOnWidgetDisposal = true;
   private _updateOnChange = false;
-  private _updateCallback: () => void = () => {};
 
   /** Makes the model's controllers, focus nodes and sub-models. */
   initState(): void {}
@@ -32,22 +31,14 @@ export abstract class ZephFlowModel {
     this._isInitialized = true;
   }
 
-  setOnUpdate({
-    updateOnChange = false,
-    onUpdate,
-  }: {
-    updateOnChange?: boolean;
-    onUpdate: () => void;
-  }): this {
-    this._updateOnChange = updateOnChange;
-    this._updateCallback = onUpdate;
-    return this;
+  /** Whether a change of the model redraws its owner: never, here, since owners redraw themselves. */
+  get updateOnChange(): boolean {
+    return this._updateOnChange;
   }
 
-  /** Runs the change and, when asked for, tells the owner to redraw. */
-  updatePage(change: () => void): void {
-    change();
-    if (this._updateOnChange) this._updateCallback();
+  setOnUpdate({ updateOnChange = false }: { updateOnChange?: boolean } = {}): this {
+    this._updateOnChange = updateOnChange;
+    return this;
   }
 
   /** Hands the model to a parent: the parent disposes it from now on. */
@@ -117,27 +108,17 @@ export function usePageModel<M extends ZephFlowModel>(
 /** Hands the page's sub-model to the child's subtree, where the child's `useModel` finds it. */
 export function WrapWithModel<M extends ZephFlowModel>({
   model,
-  updateCallback,
   children,
 }: {
   model: M;
-  updateCallback: () => void;
   children: ReactNode;
 }) {
-  model.setOnUpdate({ onUpdate: updateCallback });
+  model.setOnUpdate();
   model._ownedByParent();
   const outer = useContext(ProvidedModels);
   return <ProvidedModels.Provider value={[model, ...outer]}>{children}</ProvidedModels.Provider>;
 }
 
-export function wrapWithModel<M extends ZephFlowModel>(
-  model: M,
-  child: ReactNode,
-  updateCallback: () => void,
-): ReactNode {
-  return (
-    <WrapWithModel model={model} updateCallback={updateCallback}>
-      {child}
-    </WrapWithModel>
-  );
+export function wrapWithModel<M extends ZephFlowModel>(model: M, child: ReactNode): ReactNode {
+  return <WrapWithModel model={model}>{child}</WrapWithModel>;
 }

@@ -4,6 +4,8 @@ import {
   type QueryBuilder,
   queryPageInto,
 } from '../collection_queries';
+import type { DocumentReference } from '../document_types';
+import { orderBy, query, where } from '../../platform/firestore';
 import { OrderRecord } from '../schema/order_record';
 
 /** A page of "order" with the caller's query, handed to the controller and kept live. */
@@ -14,4 +16,9 @@ export function queryOrderRecordPage({
   FFFirestorePage<OrderRecord>
 > {
   return queryPageInto(OrderRecord.collection, OrderRecord.fromSnapshot, queryBuilder, options);
+}
+
+/** A user's orders, newest first. */
+export function ordersOfUser(user: DocumentReference | null): QueryBuilder {
+  return (q) => query(q, where('user_id', '==', user), orderBy('order_timestamp', 'desc'));
 }

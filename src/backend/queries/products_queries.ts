@@ -1,5 +1,7 @@
 import type { Observable } from 'rxjs';
 import { type QueryBuilder, queryCollection } from '../collection_queries';
+import type { DocumentReference } from '../document_types';
+import { query, where } from '../../platform/firestore';
 import { ProductsRecord } from '../schema/products_record';
 
 export function queryProductsRecord({
@@ -8,4 +10,9 @@ export function queryProductsRecord({
   return queryCollection(ProductsRecord.collection, ProductsRecord.fromSnapshot, {
     queryBuilder,
   });
+}
+
+/** The products made from a pet owner's portraits. */
+export function productsOwnedBy(owner: DocumentReference | null): QueryBuilder {
+  return (q) => query(q, where('petOwner', '==', owner));
 }

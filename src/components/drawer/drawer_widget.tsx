@@ -246,7 +246,6 @@ export function DrawerWidget() {
               {wrapWithModel(
                 entry.model(model),
                 <MenuItemWidget title={entry.title} icon={entry.icon} />,
-                redraw,
               )}
             </button>
             {/* Inside the item: a list holds only its items. */}

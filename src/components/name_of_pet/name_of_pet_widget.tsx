@@ -226,7 +226,6 @@ export async function showNameOfPetSheet({
         wrapWithModel(
           model,
           <NameOfPetWidget onSaved={fromUploadPage ? () => close() : undefined} />,
-          () => {},
         ),
     );
   } finally {

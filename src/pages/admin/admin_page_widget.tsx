@@ -1,6 +1,5 @@
 // The administrators' style editor: an example picture and the generation parameters of a new
 // LoRA style, saved as one "LoraStyles" document each time.
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import { useEffect, useState } from 'react';
 import { isAdministrator } from '../../auth/administrators';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
@@ -9,10 +8,9 @@ import { newDocumentIn } from '../../backend/list_writes';
 import { LoraStylesRecord } from '../../backend/schema/lora_styles_record';
 import { customToast } from '../../custom_code/actions/custom_toast';
 import { FFButtonWidget } from '../../zeph_flow/ff_button_widget';
-import { safePop } from '../../zeph_flow/nav/navigation';
 import { usePageShown } from '../../zeph_flow/nav/page_layer';
 import { NetworkImage } from '../../zeph_flow/network_image';
-import { AppBarButton, PageAppBar } from '../../zeph_flow/page_app_bar';
+import { AppBarBackButton, PageAppBar } from '../../zeph_flow/page_app_bar';
 import { hideCurrentSnackbar, showSnackbar } from '../../zeph_flow/snackbar';
 import { MediaSource, selectMedia, uploadSelectedMedia } from '../../zeph_flow/upload_data';
 import { useScreenView } from '../../zeph_flow/use_screen_view';
@@ -147,17 +145,7 @@ export function AdminWidget() {
       <PageAppBar
         title="Admin Panel"
         background="#121655"
-        leading={
-          <AppBarButton
-            label="Back"
-            icon={<ArrowBackIcon fill="currentColor" />}
-            onPressed={async () => {
-              logFirebaseEvent('ADMIN_PAGE_arrow_back_rounded_ICN_ON_TAP');
-              logFirebaseEvent('IconButton_navigate_back');
-              await safePop();
-            }}
-          />
-        }
+        leading={<AppBarBackButton tapEvent="ADMIN_PAGE_arrow_back_rounded_ICN_ON_TAP" />}
       />
       <div className={wide ? 'kv-admin-body kv-admin-wide' : 'kv-admin-body'}>
         {wide && (

@@ -5,10 +5,8 @@ import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { doubleText } from '../../backend/api_requests/json_body';
 import type { LoraModelsRecord } from '../../backend/schema/lora_models_record';
 import type { LoraStylesRecord } from '../../backend/schema/lora_styles_record';
-import { DrawerModel } from '../../components/drawer/drawer_model';
 import { currentPageIndex, type PageController } from '../../zeph_flow/page_controller';
-import { FocusNode } from '../../zeph_flow/text_editing_controller';
-import { ZephFlowModel } from '../../zeph_flow/zeph_flow_model';
+import { DrawerPageModel } from '../../components/drawer/drawer_page_model';
 
 /** The prediction's input for a style run with a trained model's weights. */
 export function loraModelArgs(style: LoraStylesRecord, model: LoraModelsRecord): LoraModelArgs {
@@ -23,10 +21,8 @@ export function loraModelArgs(style: LoraStylesRecord, model: LoraModelsRecord):
   };
 }
 
-export class LoraStorePageModel extends ZephFlowModel {
-  unfocusNode = new FocusNode();
+export class LoraStorePageModel extends DrawerPageModel {
   selectedLoraUrls = '';
-  drawerModel!: DrawerModel;
   stylesPageController: PageController | null = null;
   trainedModelRecord: LoraModelsRecord | null = null;
   loraModelResponse: ApiCallResponse | null = null;
@@ -38,15 +34,5 @@ export class LoraStorePageModel extends ZephFlowModel {
   /** The style page shown: 0 until the pager has a page. */
   get pageViewCurrentIndex(): number {
     return currentPageIndex(this.stylesPageController);
-  }
-
-  override initState(): void {
-    this.drawerModel = new DrawerModel();
-    this.drawerModel._init();
-  }
-
-  override dispose(): void {
-    this.unfocusNode.dispose();
-    this.drawerModel.dispose();
   }
 }

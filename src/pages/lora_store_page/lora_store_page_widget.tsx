@@ -1,24 +1,22 @@
 // The LoRA style store: the styles one per page, and "Create Image", which runs the style shown
 // with the user's trained model and follows the prediction in the image-selection sheet.
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import MenuIcon from '@material-symbols/svg-400/rounded/menu.svg?react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect } from 'react';
 import type { DocumentReference } from '../../backend/document_types';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
 import type { LoraStylesRecord } from '../../backend/schema/lora_styles_record';
-import { DrawerWidget } from '../../components/drawer/drawer_widget';
+import { PageDrawer } from '../../components/drawer/page_drawer';
 import { ImageSelectionWidget } from '../../components/image_selection_widget';
 import { showModalBottomSheet } from '../../zeph_flow/bottom_sheet';
 import { FFButtonWidget } from '../../zeph_flow/ff_button_widget';
-import { safePop } from '../../zeph_flow/nav/navigation';
 import { usePageShown } from '../../zeph_flow/nav/page_layer';
 import { NetworkImage } from '../../zeph_flow/network_image';
-import { AppBarButton, PageAppBar } from '../../zeph_flow/page_app_bar';
+import { AppBarBackButton, AppBarButton, PageAppBar } from '../../zeph_flow/page_app_bar';
 import { RippleSpinner } from '../../zeph_flow/ripple_spinner';
-import { SideDrawer, useSideDrawer } from '../../zeph_flow/side_drawer';
+import { useSideDrawer } from '../../zeph_flow/side_drawer';
 import { useScreenView } from '../../zeph_flow/use_screen_view';
-import { usePageModel, wrapWithModel } from '../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../zeph_flow/zeph_flow_theme';
 import { PagerDots } from '../../zeph_flow/pager_dots';
 import { createImage, selectStyle, showPagedStyle } from './lora_store_chains';
@@ -123,17 +121,7 @@ export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps)
     >
       <PageAppBar
         title="Select Your Style"
-        leading={
-          <AppBarButton
-            label="Back"
-            icon={<ArrowBackIcon fill="currentColor" />}
-            onPressed={async () => {
-              logFirebaseEvent('LORA_STORE_arrow_back_rounded_ICN_ON_TAP');
-              logFirebaseEvent('IconButton_navigate_back');
-              await safePop();
-            }}
-          />
-        }
+        leading={<AppBarBackButton tapEvent="LORA_STORE_arrow_back_rounded_ICN_ON_TAP" />}
         action={
           <AppBarButton
             label="Menu"
@@ -196,9 +184,7 @@ export function LoraStorePageWidget({ trainModelRef }: LoraStorePageWidgetProps)
           {model.selectedLoraUrls || kSelectImageText}
         </p>
       </div>
-      <SideDrawer control={drawer}>
-        {wrapWithModel(model.drawerModel, <DrawerWidget />, redraw)}
-      </SideDrawer>
+      <PageDrawer model={model.drawerModel} control={drawer} />
     </main>
   );
 }

@@ -1,6 +1,5 @@
 // The profile form: photo, name, phone and the shipping address the checkout sends with an
 // order. Save writes them in one partial update of the user's document.
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ArrowDropDownIcon from '@material-symbols/svg-400/rounded/arrow_drop_down.svg?react';
 import { type HTMLInputTypeAttribute, useId, useState } from 'react';
 import {
@@ -12,9 +11,8 @@ import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics'
 import { updateDocument } from '../../../backend/document_writes';
 import { settings } from '../../../settings';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
-import { safePop } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
-import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { AppBarBackButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { usePageShown } from '../../../zeph_flow/nav/page_layer';
 import { showSnackbar } from '../../../zeph_flow/snackbar';
 import type { TextEditingController } from '../../../zeph_flow/text_editing_controller';
@@ -126,17 +124,7 @@ export function EditProfileWidget() {
         title="Edit Profile"
         centerTitle={false}
         titleStyle={{ ...theme.headlineMedium, fontSize: 22, color: '#FFFFFF' }}
-        leading={
-          <AppBarButton
-            label="Back"
-            icon={<ArrowBackIcon fill="currentColor" />}
-            onPressed={async () => {
-              logFirebaseEvent('EDIT_PROFILE_arrow_back_rounded_ICN_ON_T');
-              logFirebaseEvent('IconButton_navigate_back');
-              await safePop();
-            }}
-          />
-        }
+        leading={<AppBarBackButton tapEvent="EDIT_PROFILE_arrow_back_rounded_ICN_ON_T" />}
       />
       <form
         className="kv-edit-form"

@@ -1,13 +1,11 @@
 // The events list: every event as a plain green band, 25 to a page, each page kept live.
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import { useEffect, type UIEvent } from 'react';
 import { EventsRecord } from '../../../backend/schema/events_record';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { EmptyEventWidget } from '../../../components/empty_event/empty_event_widget';
 import { useListenable } from '../../../zeph_flow/change_notifier';
 import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { pop } from '../../../zeph_flow/nav/navigation';
-import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { AppBarBackButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { reportUnhandledFailure } from '../../../zeph_flow/report_failure';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
@@ -51,17 +49,7 @@ export function EventsWidget() {
     >
       <PageAppBar
         title="Events"
-        leading={
-          <AppBarButton
-            label="Back"
-            icon={<ArrowBackIcon fill="currentColor" />}
-            onPressed={async () => {
-              logFirebaseEvent('EVENTS_arrow_back_rounded_ICN_ON_TAP');
-              logFirebaseEvent('IconButton_navigate_back');
-              await pop();
-            }}
-          />
-        }
+        leading={<AppBarBackButton tapEvent="EVENTS_arrow_back_rounded_ICN_ON_TAP" back={pop} />}
       />
       <div
         role="list"

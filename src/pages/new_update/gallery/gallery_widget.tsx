@@ -1,6 +1,5 @@
 // Every generation of the signed-in user, newest first, each as a two-column grid of its
 // images; a tap on any image opens the image view on that generation.
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import { memo } from 'react';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { queryGeneratedImagesRecord } from '../../../backend/queries/generated_images_queries';
@@ -10,9 +9,9 @@ import type { GeneratedImagesRecord } from '../../../backend/schema/generated_im
 import { EmptyGalleryWidget } from '../../../components/empty_gallery/empty_gallery_widget';
 import { readableColumn } from '../../../zeph_flow/readable_column';
 import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
-import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
+import { pushNamed } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
-import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { AppBarBackButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { useStream } from '../../../zeph_flow/use_stream';
 import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
@@ -115,17 +114,7 @@ export function GalleryWidget() {
     >
       <PageAppBar
         title="Gallery"
-        leading={
-          <AppBarButton
-            label="Back"
-            icon={<ArrowBackIcon fill="currentColor" />}
-            onPressed={async () => {
-              logFirebaseEvent('GALLERY_arrow_back_rounded_ICN_ON_TAP');
-              logFirebaseEvent('IconButton_navigate_back');
-              await safePop();
-            }}
-          />
-        }
+        leading={<AppBarBackButton tapEvent="GALLERY_arrow_back_rounded_ICN_ON_TAP" />}
       />
       {generations === undefined ? (
         <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 120 }}>

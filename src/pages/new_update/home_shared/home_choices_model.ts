@@ -1,9 +1,7 @@
 // What both home pages keep of a request being put together: the pet, the image weight, the
 // page's focus node and the drawer.
-import { DrawerModel } from '../../../components/drawer/drawer_model';
 import type { PetsRecord } from '../../../backend/schema/pets_record';
-import { FocusNode } from '../../../zeph_flow/text_editing_controller';
-import { ZephFlowModel } from '../../../zeph_flow/zeph_flow_model';
+import { DrawerPageModel } from '../../../components/drawer/drawer_page_model';
 
 /** The slider's ends and its number of divisions. */
 export const kWeightMin = 1;
@@ -25,28 +23,16 @@ export function stepWeight(value: number, direction: 1 | -1): number {
   return snapWeight(kWeightMin + step * k);
 }
 
-export class HomeChoicesModel extends ZephFlowModel {
+export class HomeChoicesModel extends DrawerPageModel {
   /** The chosen pet's first photo. */
   petImage: string | null = null;
   petType = '';
   petBreed = '';
   petName = '';
   petColor = '';
-  unfocusNode = new FocusNode();
   imageWeight = 50.0;
-  drawerModel!: DrawerModel;
   /** The type of the pet whose request was filed last; the generating panel follows it. */
   filedPetType = '';
-
-  override initState(): void {
-    this.drawerModel = new DrawerModel();
-    this.drawerModel._init();
-  }
-
-  override dispose(): void {
-    this.unfocusNode.dispose();
-    this.drawerModel.dispose();
-  }
 
   choosePet(pet: PetsRecord): void {
     this.petImage = pet.petImages[0] ?? null;

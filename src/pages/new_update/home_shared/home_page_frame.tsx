@@ -9,14 +9,13 @@ import { queryGeneratedImagesRecord } from '../../../backend/queries/generated_i
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { orderedBy } from '../../../backend/query_builders';
 import type { UsersRecord } from '../../../backend/schema/users_record';
-import { DrawerWidget } from '../../../components/drawer/drawer_widget';
+import { PageDrawer } from '../../../components/drawer/page_drawer';
 import { pushNamed } from '../../../zeph_flow/nav/navigation';
 import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
-import { SideDrawer, useSideDrawer } from '../../../zeph_flow/side_drawer';
+import { useSideDrawer } from '../../../zeph_flow/side_drawer';
 import { TapTooltip } from '../../../zeph_flow/tap_tooltip';
 import { useStream } from '../../../zeph_flow/use_stream';
 import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
-import { wrapWithModel } from '../../../zeph_flow/zeph_flow_model';
 import { useScreenWidth, useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { responsiveVisibility } from '../../../zeph_flow/zeph_flow_util';
 import { type HomePageEvents, seeYourImages, stopWaiting } from './home_chains';
@@ -42,7 +41,6 @@ export interface HomePageFrameProps {
   model: HomeChoicesModel;
   events: HomePageEvents;
   user: UsersRecord | undefined;
-  redraw: () => void;
   /** The request form, shown while `isGenerating` is not true. */
   form: ReactNode;
   /** What the generating panel shows below its note. */
@@ -56,7 +54,6 @@ export function HomePageFrame({
   model,
   events,
   user,
-  redraw,
   form,
   generatingFooter,
   keepFormMounted = false,
@@ -104,13 +101,7 @@ export function HomePageFrame({
       }}
       style={{ position: 'relative', minHeight: '100dvh', background: kBackground }}
     >
-      {wrapWithModel(
-        model.drawerModel,
-        <SideDrawer control={drawer}>
-          <DrawerWidget />
-        </SideDrawer>,
-        redraw,
-      )}
+      <PageDrawer model={model.drawerModel} control={drawer} />
       <div aria-hidden className="kv-home-backdrop">
         <svg width="0" height="0" style={{ position: 'absolute' }}>
           <filter id="kv-vertical-blur" x="-10%" y="-50%" width="120%" height="200%">

@@ -2,16 +2,14 @@
 // full screen, post, download, share, or turn into a print product. Under it a strip of all
 // the user's generations.
 import DownloadIcon from '@material-symbols/svg-400/rounded/download.svg?react';
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import MenuIcon from '@material-symbols/svg-400/rounded/menu.svg?react';
 import NewFolderIcon from '@material-symbols/svg-400/rounded/create_new_folder.svg?react';
 import ShareIcon from '@material-symbols/svg-400/rounded/share.svg?react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { AnimatePresence } from 'motion/react';
 import { type ComponentType, type SVGProps, useEffect, useState } from 'react';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { CreatePostWidget } from '../../../components/create_post/create_post_widget';
-import { DrawerWidget } from '../../../components/drawer/drawer_widget';
+import { PageDrawer } from '../../../components/drawer/page_drawer';
 import { EmptyGalleryWidget } from '../../../components/empty_gallery/empty_gallery_widget';
 import { SelectProductWidget } from '../../../components/select_product/select_product_widget';
 import type { DocumentReference } from '../../../backend/document_types';
@@ -19,15 +17,15 @@ import { settings } from '../../../settings';
 import { showModalBottomSheet } from '../../../zeph_flow/bottom_sheet';
 import { readableColumn } from '../../../zeph_flow/readable_column';
 import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
-import { ZephFlowExpandedImageView, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
+import { FullScreenPicture, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
 import { pop } from '../../../zeph_flow/nav/navigation';
 import { usePageShown } from '../../../zeph_flow/nav/page_layer';
 import { NetworkImage } from '../../../zeph_flow/network_image';
-import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { AppBarBackButton, AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { reportUnhandledFailure } from '../../../zeph_flow/report_failure';
-import { SideDrawer, useSideDrawer } from '../../../zeph_flow/side_drawer';
+import { useSideDrawer } from '../../../zeph_flow/side_drawer';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
-import { usePageModel, wrapWithModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import {
   askForReviewOnce,
@@ -195,15 +193,7 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
       <PageAppBar
         title="Kivora"
         leading={
-          <AppBarButton
-            label="Back"
-            icon={<ArrowBackIcon fill="currentColor" />}
-            onPressed={async () => {
-              logFirebaseEvent('IMAGE_VIEW_arrow_back_rounded_ICN_ON_TAP');
-              logFirebaseEvent('IconButton_navigate_back');
-              await pop();
-            }}
-          />
+          <AppBarBackButton tapEvent="IMAGE_VIEW_arrow_back_rounded_ICN_ON_TAP" back={pop} />
         }
         action={
           <AppBarButton
@@ -385,27 +375,14 @@ export function ImageViewWidget({ style, img }: ImageViewWidgetProps) {
         </div>
       </div>
 
-      <SideDrawer control={drawer}>
-        {wrapWithModel(model.drawerModel, <DrawerWidget />, redraw)}
-      </SideDrawer>
+      <PageDrawer model={model.drawerModel} control={drawer} />
 
-      <AnimatePresence>
-        {expanded && (
-          <ZephFlowExpandedImageView
-            image={
-              <img
-                src={expanded.src}
-                alt="Portrait, full screen"
-                style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-              />
-            }
-            allowRotation={false}
-            useHeroAnimation
-            tag={expanded.tag}
-            onClose={() => setExpanded(null)}
-          />
-        )}
-      </AnimatePresence>
+      <FullScreenPicture
+        src={expanded?.src}
+        tag={expanded?.tag}
+        alt="Portrait, full screen"
+        onClose={() => setExpanded(null)}
+      />
     </main>
   );
 }

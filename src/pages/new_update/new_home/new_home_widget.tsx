@@ -100,7 +100,6 @@ export function NewHomeWidget() {
       model={model}
       events={kEvents}
       user={user}
-      redraw={redraw}
       form={
         <RequestForm
           model={model}

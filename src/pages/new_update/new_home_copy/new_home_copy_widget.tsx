@@ -67,7 +67,6 @@ export function NewHomeCopyWidget() {
       model={model}
       events={kEvents}
       user={user}
-      redraw={redraw}
       // The carousel holds the mark of the style chosen last; it outlives a generation.
       keepFormMounted
       form={

@@ -1,19 +1,17 @@
 // One of the user's pets: its four details, its photos, and adding more photos.
 import AddIcon from '@material-symbols/svg-400/rounded/add.svg?react';
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
-import { AnimatePresence } from 'motion/react';
 import { useState } from 'react';
 import { currentUserUid } from '../../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { updateDocument } from '../../../backend/document_writes';
 import { PetsRecord } from '../../../backend/schema/pets_record';
 import type { DocumentReference } from '../../../backend/document_types';
-import { ZephFlowExpandedImageView, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
+import { FullScreenPicture, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
-import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
+import { pushNamed } from '../../../zeph_flow/nav/navigation';
 import { usePageShown } from '../../../zeph_flow/nav/page_layer';
 import { NetworkImage } from '../../../zeph_flow/network_image';
-import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { AppBarBackButton, AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { showSnackbar } from '../../../zeph_flow/snackbar';
 import { MediaSource, selectMedia, uploadSelectedMedia } from '../../../zeph_flow/upload_data';
@@ -33,17 +31,7 @@ export function isOwnPet(petRef: DocumentReference | null | undefined, uid: stri
 }
 
 function Back() {
-  return (
-    <AppBarButton
-      label="Back"
-      icon={<ArrowBackIcon fill="currentColor" />}
-      onPressed={async () => {
-        logFirebaseEvent('OWN_PET_DETAILS_arrow_back_rounded_ICN_O');
-        logFirebaseEvent('IconButton_navigate_back');
-        await safePop();
-      }}
-    />
-  );
+  return <AppBarBackButton tapEvent="OWN_PET_DETAILS_arrow_back_rounded_ICN_O" />;
 }
 
 export function OwnPetDetailsWidget({ petRef }: { petRef?: DocumentReference | null }) {
@@ -185,23 +173,11 @@ export function OwnPetDetailsWidget({ petRef }: { petRef?: DocumentReference | n
           />
         </div>
       </div>
-      <AnimatePresence>
-        {expanded && (
-          <ZephFlowExpandedImageView
-            image={
-              <img
-                src={expanded}
-                alt="Pet photo, full screen"
-                style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-              />
-            }
-            allowRotation={false}
-            useHeroAnimation
-            tag={expanded}
-            onClose={() => setExpanded(null)}
-          />
-        )}
-      </AnimatePresence>
+      <FullScreenPicture
+        src={expanded}
+        alt="Pet photo, full screen"
+        onClose={() => setExpanded(null)}
+      />
     </main>
   );
 }

@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { authenticatedUserStream } from '../../../auth/firebase_auth/auth_streams';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { queryPetsRecord, queryPetsRecordCount } from '../../../backend/queries/pets_queries';
-import { queryProductsRecord } from '../../../backend/queries/products_queries';
+import { productsOwnedBy, queryProductsRecord } from '../../../backend/queries/products_queries';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { orderedBy, query, where } from '../../../backend/query_builders';
+import { orderedBy } from '../../../backend/query_builders';
 import type { PetsRecord } from '../../../backend/schema/pets_record';
 import type { ProductsRecord } from '../../../backend/schema/products_record';
 import { EmptyPetWidget } from '../../../components/empty_pet_widget';
@@ -167,7 +167,7 @@ function ProductTile({ product }: { product: ProductsRecord }) {
 export function ShopTab() {
   const userRef = currentUserReference();
   const products = useStream(
-    () => queryProductsRecord({ queryBuilder: (q) => query(q, where('petOwner', '==', userRef)) }),
+    () => queryProductsRecord({ queryBuilder: productsOwnedBy(userRef) }),
     [userRef?.path],
   );
   if (products === undefined) return <Loading />;

@@ -1,6 +1,5 @@
 // The account settings: the user's header, rows to the profile form, orders, support and
 // policies, then "Log out" and "Delete Account".
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import AccountCircleIcon from '@material-symbols/svg-400/rounded/account_circle.svg?react';
 import ChevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg?react';
 import ContactMailIcon from '@material-symbols/svg-400/rounded/contact_mail.svg?react';
@@ -28,7 +27,6 @@ import {
   goNamedAuth,
   prepareAuthEvent,
   pushNamed,
-  safePop,
 } from '../../../zeph_flow/nav/navigation';
 import { usePageShown } from '../../../zeph_flow/nav/page_layer';
 import {
@@ -38,7 +36,7 @@ import {
 } from '../../../zeph_flow/nav/transition_info';
 import { NetworkImage } from '../../../zeph_flow/network_image';
 import { readableColumn } from '../../../zeph_flow/readable_column';
-import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { AppBarBackButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { launchURL, maybeHandleOverflow, useIsMounted } from '../../../zeph_flow/zeph_flow_util';
 import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
@@ -143,17 +141,7 @@ export function ProfileSettingWidget() {
     >
       <PageAppBar
         title="Settings"
-        leading={
-          <AppBarButton
-            label="Back"
-            icon={<ArrowBackIcon fill="currentColor" />}
-            onPressed={async () => {
-              logFirebaseEvent('PROFILE_SETTING_arrow_back_rounded_ICN_O');
-              logFirebaseEvent('IconButton_navigate_back');
-              await safePop();
-            }}
-          />
-        }
+        leading={<AppBarBackButton tapEvent="PROFILE_SETTING_arrow_back_rounded_ICN_O" />}
       />
       <div style={readableColumn} onClick={unfocusOnBackground}>
         <div className="kv-settings-header">

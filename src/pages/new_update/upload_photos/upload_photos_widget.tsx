@@ -9,16 +9,16 @@ import photo3 from '../../../assets/images/Screen_Shot_2022-12-06_at_2.36.51_PM.
 import photo4 from '../../../assets/images/Screen_Shot_2022-12-06_at_2.27.08_PM.png';
 import photo5 from '../../../assets/images/IMG_8432.JPG?url';
 import photo6 from '../../../assets/images/istockphoto-509052128-612x612.jpg';
-import { DrawerWidget } from '../../../components/drawer/drawer_widget';
+import { PageDrawer } from '../../../components/drawer/page_drawer';
 import { RulesForUploadWidget } from '../../../components/rules_for_upload/rules_for_upload_widget';
 import { settings } from '../../../settings';
 import { AnimateOnPageLoad } from '../../../zeph_flow/animate_on_page_load';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
 import { usePageShown } from '../../../zeph_flow/nav/page_layer';
 import type { AnimationInfo } from '../../../zeph_flow/page_load_animation';
-import { SideDrawer, useSideDrawer } from '../../../zeph_flow/side_drawer';
+import { useSideDrawer } from '../../../zeph_flow/side_drawer';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
-import { usePageModel, WrapWithModel, wrapWithModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel, WrapWithModel } from '../../../zeph_flow/zeph_flow_model';
 import { useScreenWidth, useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { responsiveVisibility } from '../../../zeph_flow/zeph_flow_util';
 import { uploadPetPhotos } from './upload_photos_chains';
@@ -137,13 +137,7 @@ export function UploadPhotosWidget() {
         color: theme.primaryText,
       }}
     >
-      {wrapWithModel(
-        model.drawerModel,
-        <SideDrawer control={drawer}>
-          <DrawerWidget />
-        </SideDrawer>,
-        redraw,
-      )}
+      <PageDrawer model={model.drawerModel} control={drawer} />
       {showAppBar && (
         <header
           style={{
@@ -206,11 +200,7 @@ export function UploadPhotosWidget() {
           }}
         >
           {kRules.map((rule, i) => (
-            <WrapWithModel
-              key={rule.text}
-              model={model.rulesForUploadModels[i]}
-              updateCallback={redraw}
-            >
+            <WrapWithModel key={rule.text} model={model.rulesForUploadModels[i]}>
               <RulesForUploadWidget
                 ruleText={rule.text}
                 ruleIcon={

@@ -6,11 +6,9 @@ import { queryPetsRecordCount } from '../../../backend/queries/pets_queries';
 import { createPet } from '../../../backend/create_pet';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { PetDetailsStruct } from '../../../backend/schema/structs/pet_details_struct';
-import { DrawerModel } from '../../../components/drawer/drawer_model';
 import { showAlertDialog } from '../../../zeph_flow/alert_dialog';
 import { combainLocalImage } from '../../../zeph_flow/custom_functions';
 import { pushNamed } from '../../../zeph_flow/nav/navigation';
-import { FocusNode } from '../../../zeph_flow/text_editing_controller';
 import {
   kUploadFailedMessage,
   MediaSource,
@@ -18,31 +16,19 @@ import {
   showUploadMessage,
   uploadSelectedMedia,
 } from '../../../zeph_flow/upload_data';
-import { ZephFlowModel } from '../../../zeph_flow/zeph_flow_model';
+import { DrawerPageModel } from '../../../components/drawer/drawer_page_model';
 
 export const kMinimumPhotos = 3;
 
-export class UploadPhotosConfirmationModel extends ZephFlowModel {
+export class UploadPhotosConfirmationModel extends DrawerPageModel {
   /** The reviewed photo addresses; the pet is made from these. */
   filesToUpload: string[] = [];
   /** True while the continue chain runs. */
   isCreatingPet = false;
-  unfocusNode = new FocusNode();
-  drawerModel!: DrawerModel;
   /** The addresses of the last successful "Add More" upload. */
   uploadedPhotoUrls: string[] = [];
   /** How many pets the user had when continue was tapped. */
   petCount: number | null = null;
-
-  override initState(): void {
-    this.drawerModel = new DrawerModel();
-    this.drawerModel._init();
-  }
-
-  override dispose(): void {
-    this.unfocusNode.dispose();
-    this.drawerModel.dispose();
-  }
 
   /** The list starts as the route's addresses, copied. */
   loadUploadedFiles(uploadedFiles: readonly string[] | null | undefined): void {

@@ -3,14 +3,14 @@
 import AddAPhotoIcon from '@material-symbols/svg-400/rounded/add_a_photo.svg?react';
 import { useEffect, useRef } from 'react';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { DrawerWidget } from '../../../components/drawer/drawer_widget';
+import { PageDrawer } from '../../../components/drawer/page_drawer';
 import { CustomCircularLoading } from '../../../custom_code/widgets/custom_circular_loading';
 import { lightImpact } from '../../../zeph_flow/haptic_feedback';
 import { usePageShown } from '../../../zeph_flow/nav/page_layer';
-import { SideDrawer, useSideDrawer } from '../../../zeph_flow/side_drawer';
+import { useSideDrawer } from '../../../zeph_flow/side_drawer';
 import { useGuardedAction } from '../../../zeph_flow/use_guarded_action';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
-import { usePageModel, wrapWithModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useScreenWidth, useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { responsiveVisibility } from '../../../zeph_flow/zeph_flow_util';
 import { PhotoReviewGrid } from './photo_review_grid';
@@ -66,13 +66,7 @@ export function UploadPhotosConfirmationWidget({
       }}
       style={{ background: theme.primaryBackground, color: theme.primaryText }}
     >
-      {wrapWithModel(
-        model.drawerModel,
-        <SideDrawer control={drawer}>
-          <DrawerWidget />
-        </SideDrawer>,
-        redraw,
-      )}
+      <PageDrawer model={model.drawerModel} control={drawer} />
       <div aria-hidden className="kv-confirm-glow" style={{ background: theme.primary }} />
       {showAppBar && (
         <header className="kv-confirm-bar">

@@ -7,9 +7,8 @@ import type { ApiCallResponse } from '../../../backend/api_requests/api_manager'
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { updateDocument } from '../../../backend/document_writes';
 import { createUsersRecordData } from '../../../backend/schema/users_record';
-import { DrawerModel } from '../../../components/drawer/drawer_model';
 import { CountDownTimer } from '../../../zeph_flow/count_down_timer';
-import { ZephFlowModel } from '../../../zeph_flow/zeph_flow_model';
+import { DrawerPageModel } from '../../../components/drawer/drawer_page_model';
 import { ZephFlowTimerController } from '../../../zeph_flow/zeph_flow_timer_controller';
 import { getJsonField } from '../../../zeph_flow/zeph_flow_util';
 import { sleep } from '../../../zeph_flow/abortable_sleep';
@@ -46,7 +45,7 @@ export function imagesOf(body: unknown, messageId: string): string[] | null {
   return images.filter((x) => x !== null && x !== undefined).map((x) => String(x));
 }
 
-export class WaitingTimeModel extends ZephFlowModel {
+export class WaitingTimeModel extends DrawerPageModel {
   selectedFaqIndex = 0;
   progress = 0;
   timerEnded = false;
@@ -54,7 +53,6 @@ export class WaitingTimeModel extends ZephFlowModel {
   imagesResponse: ApiCallResponse | null = null;
   timerMilliseconds = kWaitingTimeMs;
   timerController!: ZephFlowTimerController;
-  drawerModel!: DrawerModel;
   /** What this page's message finished with; never images kept from another generation. */
   resultImages: string[] | null = null;
 
@@ -62,12 +60,12 @@ export class WaitingTimeModel extends ZephFlowModel {
     this.timerController = new ZephFlowTimerController(
       new CountDownTimer({ presetMillisecond: kWaitingTimeMs }),
     );
-    this.drawerModel = new DrawerModel();
+    super.initState();
   }
 
   override dispose(): void {
     this.timerController.dispose();
-    this.drawerModel.dispose();
+    super.dispose();
   }
 
   /**

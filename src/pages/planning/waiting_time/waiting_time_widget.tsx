@@ -6,11 +6,11 @@ import { useEffect, useState } from 'react';
 import waitingAnimation from '../../../assets/lottie_animations/animation_lmko1p36.json';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { AccordionWidget } from '../../../components/accordion/accordion_widget';
-import { DrawerWidget } from '../../../components/drawer/drawer_widget';
+import { PageDrawer } from '../../../components/drawer/page_drawer';
 import { LottieAnimation } from '../../../zeph_flow/lottie_animation';
-import { SideDrawer, useSideDrawer } from '../../../zeph_flow/side_drawer';
+import { useSideDrawer } from '../../../zeph_flow/side_drawer';
 import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
-import { usePageModel, wrapWithModel } from '../../../zeph_flow/zeph_flow_model';
+import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { ZephFlowTimer } from '../../../zeph_flow/zeph_flow_timer';
 import { responsiveVisibility } from '../../../zeph_flow/zeph_flow_util';
@@ -185,9 +185,7 @@ export function WaitingTimeWidget({ messageId }: { messageId?: string | null }) 
           ))}
         </section>
       </div>
-      <SideDrawer control={drawer}>
-        {wrapWithModel(model.drawerModel, <DrawerWidget />, () => redraw())}
-      </SideDrawer>
+      <PageDrawer model={model.drawerModel} control={drawer} />
     </main>
   );
 }

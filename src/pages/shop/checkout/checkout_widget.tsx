@@ -1,6 +1,5 @@
 // The cart: its entries with their live product documents, the order summary, and "Continue
 // to Checkout", which charges the card and hands the paid order to the order pipeline.
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import DeleteIcon from '@material-symbols/svg-400/rounded/delete.svg?react';
 import InfoIcon from '@material-symbols/svg-400/rounded/info.svg?react';
 import { motion } from 'motion/react';
@@ -12,9 +11,9 @@ import type { CartItemStruct } from '../../../backend/schema/structs/cart_item_s
 import { customToast } from '../../../custom_code/actions/custom_toast';
 import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
-import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
+import { pushNamed } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
-import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { AppBarBackButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { usePageShown } from '../../../zeph_flow/nav/page_layer';
 import { showSnackbar } from '../../../zeph_flow/snackbar';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
@@ -117,17 +116,7 @@ export function CheckoutWidget() {
     <main className="kv-shop-page" data-page="Checkout">
       <PageAppBar
         title="Cart"
-        leading={
-          <AppBarButton
-            label="Back"
-            icon={<ArrowBackIcon fill="currentColor" />}
-            onPressed={async () => {
-              logFirebaseEvent('CHECKOUT_arrow_back_rounded_ICN_ON_TAP');
-              logFirebaseEvent('IconButton_navigate_back');
-              await safePop();
-            }}
-          />
-        }
+        leading={<AppBarBackButton tapEvent="CHECKOUT_arrow_back_rounded_ICN_ON_TAP" />}
       />
       <div className="kv-checkout-body">
         {paid && (

@@ -1,14 +1,11 @@
 // The signed-in user's orders, newest first, read in live pages of 25.
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import { useEffect, useRef } from 'react';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
-import { orderBy, query, where } from '../../../backend/query_builders';
+import { ordersOfUser } from '../../../backend/queries/order_queries';
 import type { OrderRecord } from '../../../backend/schema/order_record';
 import { EmptyShopWidget } from '../../../components/empty_shop/empty_shop_widget';
 import { useListenable } from '../../../zeph_flow/change_notifier';
-import { safePop } from '../../../zeph_flow/nav/navigation';
-import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { AppBarBackButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { formatNumber } from '../../../zeph_flow/zeph_flow_util';
@@ -21,7 +18,7 @@ function userOrders(): OrderQuery {
   const user = currentUserReference();
   return {
     key: user?.path ?? '',
-    builder: (q) => query(q, where('user_id', '==', user), orderBy('order_timestamp', 'desc')),
+    builder: ordersOfUser(user),
   };
 }
 
@@ -86,17 +83,7 @@ export function OrderHistoryWidget() {
     >
       <PageAppBar
         title="Order History"
-        leading={
-          <AppBarButton
-            label="Back"
-            icon={<ArrowBackIcon fill="currentColor" />}
-            onPressed={async () => {
-              logFirebaseEvent('ORDER_HISTORY_arrow_back_rounded_ICN_ON_');
-              logFirebaseEvent('IconButton_navigate_back');
-              await safePop();
-            }}
-          />
-        }
+        leading={<AppBarBackButton tapEvent="ORDER_HISTORY_arrow_back_rounded_ICN_ON_" />}
       />
       {/* The header names the columns of the rows below it: one table. */}
       <div role="table" aria-label="Orders">

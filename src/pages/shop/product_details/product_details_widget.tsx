@@ -1,8 +1,6 @@
 // One product: its pictures in a swipeable carousel, its name and price, and "Add to cart",
 // which becomes "Go to checkout" once the product is in the cart.
-import ArrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg?react';
 import ShareIcon from '@material-symbols/svg-400/rounded/share.svg?react';
-import { AnimatePresence } from 'motion/react';
 import { type MouseEvent, useEffect, useRef, useState } from 'react';
 import { logFirebaseEvent } from '../../../backend/firebase_analytics/analytics';
 import { ProductsRecord } from '../../../backend/schema/products_record';
@@ -12,12 +10,12 @@ import { customToast } from '../../../custom_code/actions/custom_toast';
 import { shareSocial } from '../../../custom_code/actions/share_social';
 import type { DocumentReference } from '../../../backend/document_types';
 import { RippleSpinner } from '../../../zeph_flow/ripple_spinner';
-import { ZephFlowExpandedImageView, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
+import { FullScreenPicture, ZephFlowHero } from '../../../zeph_flow/expanded_image_view';
 import { FFButtonWidget } from '../../../zeph_flow/ff_button_widget';
-import { pushNamed, safePop } from '../../../zeph_flow/nav/navigation';
+import { pushNamed } from '../../../zeph_flow/nav/navigation';
 import { NetworkImage } from '../../../zeph_flow/network_image';
 import { readableColumn } from '../../../zeph_flow/readable_column';
-import { AppBarButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
+import { AppBarBackButton, PageAppBar } from '../../../zeph_flow/page_app_bar';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 import { useStream } from '../../../zeph_flow/use_stream';
 import { ZephFlowIconButton } from '../../../zeph_flow/zeph_flow_icon_button';
@@ -103,17 +101,7 @@ export function ProductDetailsWidget({ productRef }: ProductDetailsWidgetProps) 
     <main className="kv-shop-page" data-page="ProductDetails" onClick={unfocusOnBackground}>
       <PageAppBar
         title={maybeHandleOverflow(product.name, 16, '…')}
-        leading={
-          <AppBarButton
-            label="Back"
-            icon={<ArrowBackIcon fill="currentColor" />}
-            onPressed={async () => {
-              logFirebaseEvent('PRODUCT_DETAILS_arrow_back_rounded_ICN_O');
-              logFirebaseEvent('IconButton_navigate_back');
-              await safePop();
-            }}
-          />
-        }
+        leading={<AppBarBackButton tapEvent="PRODUCT_DETAILS_arrow_back_rounded_ICN_O" />}
         action={
           <CartBadgeWidget
             onPressed={() => goToCheckout('PRODUCT_DETAILS_Badge_nxsv5z55_ON_TAP')}
@@ -213,23 +201,11 @@ export function ProductDetailsWidget({ productRef }: ProductDetailsWidgetProps) 
             {kSizeNote}
           </button>
         </div>
-        <AnimatePresence>
-          {expanded && (
-            <ZephFlowExpandedImageView
-              image={
-                <img
-                  src={expanded}
-                  alt={`${product.name}, full screen`}
-                  style={{ width: '100%', height: '100%', objectFit: 'contain' }}
-                />
-              }
-              allowRotation={false}
-              useHeroAnimation
-              tag={expanded}
-              onClose={() => setExpanded(null)}
-            />
-          )}
-        </AnimatePresence>
+        <FullScreenPicture
+          src={expanded}
+          alt={`${product.name}, full screen`}
+          onClose={() => setExpanded(null)}
+        />
       </div>
     </main>
   );
