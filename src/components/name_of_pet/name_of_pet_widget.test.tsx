@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '../../app_state';
 import { KivoraFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
 import { EmptyPetWidget } from '../empty_pet_widget';
-import { CustomToastHost } from '../../custom_code/actions/toast_host';
+import { MessageHost } from '../../zeph_flow/message_host';
 import { account, installShellPlatform } from '../../test_support/signed_in_service';
 import { AppStateNotifier } from '../../zeph_flow/nav/app_state_notifier';
 import { createRouter, FFRoute } from '../../zeph_flow/nav/nav';
@@ -30,7 +30,7 @@ beforeEach(() => {
   render(
     <>
       <RouterProvider router={router} />
-      <CustomToastHost />
+      <MessageHost />
     </>,
   );
 });
