@@ -16,7 +16,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { createRoot } from 'react-dom/client';
-import { makeInertBehind } from './inert_behind';
+import { holdPageBehind } from './page_behind';
 import { appRouter } from './nav/navigation';
 import { PageShownContext } from './nav/page_layer';
 import type { BottomSheetOptions, CloseSheet } from './bottom_sheet_options';
@@ -103,10 +103,10 @@ function BottomSheet({
   useLayoutEffect(() => {
     if (!shown) return;
     const sheet = sheetRef.current!;
-    const releaseInert = makeInertBehind(sheet.parentElement!);
+    const release = holdPageBehind(sheet.parentElement!);
     if (!sheet.contains(document.activeElement)) sheet.focus({ preventScroll: true });
     void slideIn(sheet, barrierRef.current!);
-    return releaseInert;
+    return release;
   }, [shown]);
 
   useLayoutEffect(() => {

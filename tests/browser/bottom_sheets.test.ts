@@ -151,12 +151,19 @@ describe('a sheet that cannot be dragged', () => {
       .toBe('Add Your Pet');
   });
 
-  it('keeps the focus off the page behind, shows a toast above it and closes on Escape', async () => {
-    await openFromHome();
+  it('holds the page behind still, shows a toast above it and closes on Escape', async () => {
+    const pageScroll = () => page.evaluate(() => document.scrollingElement!.scrollTop);
+    expect(await page.evaluate(() => document.body.scrollHeight > innerHeight)).toBe(true);
+    const rest = await openFromHome();
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press('Tab');
       expect(await page.evaluate(() => !!document.activeElement?.closest('#root'))).toBe(false);
     }
+    const scrolled = await pageScroll();
+    await page.mouse.move(206, rest / 2);
+    await page.mouse.wheel(0, 600);
+    await settled(page);
+    expect(await pageScroll()).toBe(scrolled);
     await sheet().getByRole('button', { name: 'Save' }).click();
     // The toast is drawn over the sheet, where the user can read it: its grey shows beside
     // its text, not the sheet under it.
