@@ -7,7 +7,6 @@ import {
   kivoraFirebaseUserStream,
 } from './auth/firebase_auth/auth_util';
 import { RouteCrashScreen } from './crash_handler';
-import { CustomToastHost } from './custom_code/actions/toast_host';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import {
   type FontLoad,
@@ -23,7 +22,7 @@ import { removeShellSplash } from './zeph_flow/nav/splash_image';
 import type { CreateRouterOptions } from './zeph_flow/nav/nav';
 import { createAppRouter } from './route_table';
 import { FFLocalizations, FFLocalizationsDelegate } from './zeph_flow/internationalization';
-import { SnackbarHost } from './zeph_flow/snackbar';
+import { MessageHost } from './zeph_flow/message_host';
 
 export const kSplashMinimumMs = 1000;
 
@@ -115,8 +114,7 @@ export function MyApp({ routerOptions }: { routerOptions?: CreateRouterOptions }
   return (
     <>
       <RouterProvider router={router} />
-      <SnackbarHost />
-      <CustomToastHost />
+      <MessageHost />
     </>
   );
 }

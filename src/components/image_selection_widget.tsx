@@ -1,6 +1,6 @@
 // The sheet that follows one prediction: pulsing tiles while it runs, then up to four of its
 // images, each of which opens full screen.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { logFirebaseEvent } from '../backend/firebase_analytics/analytics';
 import { FullScreenPicture, ZephFlowHero } from '../zeph_flow/expanded_image_view';
 import { FFButtonWidget } from '../zeph_flow/ff_button_widget';
@@ -16,28 +16,10 @@ export interface ImageSelectionWidgetProps {
   predictionId: string;
 }
 
-/**
- * While an image is full screen the sheet's slide transform (and its hint) would make the
- * view's fixed box the sheet's size, so both are lifted. (The overlay stack sees to it that
- * Escape and the back key close the view, not the sheet.)
- */
-function useFullScreenInSheet(root: React.RefObject<HTMLElement | null>, fullScreen: boolean) {
-  useLayoutEffect(() => {
-    if (!fullScreen) return;
-    const sheet = root.current?.closest<HTMLElement>('[data-vaul-drawer]');
-    const { transform = '', willChange = '' } = sheet?.style ?? {};
-    if (sheet) Object.assign(sheet.style, { transform: 'none', willChange: 'auto' });
-    return () => {
-      if (sheet) Object.assign(sheet.style, { transform, willChange });
-    };
-  }, [root, fullScreen]);
-}
-
 export function ImageSelectionWidget({ predictionId }: ImageSelectionWidgetProps) {
   const theme = useTheme();
   const { model, redraw } = usePageModel(ImageSelectionModel, () => new ImageSelectionModel());
   const [expanded, setExpanded] = useState<string | null>(null);
-  const root = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     const closed = new AbortController();
@@ -51,14 +33,12 @@ export function ImageSelectionWidget({ predictionId }: ImageSelectionWidgetProps
     logFirebaseEvent('Image_update_component_state');
     redraw();
   };
-  useFullScreenInSheet(root, expanded !== null);
 
   const images = shownImages(model.predictionResponse);
   const done = model.predictionStatus === 'succeeded' && images.length > 0;
 
   return (
     <div
-      ref={root}
       data-component="ImageSelection"
       className="kv-image-selection"
       style={{

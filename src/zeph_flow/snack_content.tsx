@@ -1,4 +1,4 @@
-// What the snack bar shows, with and without its animation.
+// What the snack bar shows and how it looks.
 import type { CSSProperties } from 'react';
 import { CircularProgressIndicator } from './circular_progress_indicator';
 import { kLightModeColors } from './zeph_flow_theme';
@@ -16,6 +16,7 @@ export interface Snack {
 export const kSnackStyle: CSSProperties = {
   width: '100%',
   maxWidth: 640,
+  margin: '0 auto',
   padding: '14px 16px',
   background: '#323232',
   color: kLightModeColors.white,

@@ -12,7 +12,7 @@ import { localClient } from './support/local_client';
 import { addFirstPet, trainedModelId } from './support/lora_store_road';
 import { closeRoad, openRoad } from './support/road';
 import { settled } from './support/settled';
-import { kSlow, shownPageOf, signIn } from './support/sign_in';
+import { kShownPage, kSlow, shownPageOf, signIn } from './support/sign_in';
 
 let backend: SpawnedBackend;
 let browser: Browser;
@@ -42,11 +42,11 @@ async function shot(name: string): Promise<void> {
 /** Marks the shown page's element, to tell later whether it is the same one or a new one. */
 async function markShownPage(): Promise<void> {
   await page
-    .locator('[data-page]:not([inert] *)')
+    .locator(kShownPage)
     .first()
     .evaluate((el) => el.setAttribute('data-test-kept', ''));
 }
-const markedPageShown = () => page.locator('[data-page][data-test-kept]:not([inert] *)').count();
+const markedPageShown = () => page.locator(`${kShownPage}[data-test-kept]`).count();
 
 it('signs in from a deep link without leaving the sign-in page in the history', async () => {
   await page.goto(new URL('events', backend.url).href);

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CustomToastHost } from '../../custom_code/actions/toast_host';
+import { MessageHost } from '../../zeph_flow/message_host';
 import { settings } from '../../settings';
 import { installPageHarness, type PageHarness } from '../../test_support/page_harness';
 import { AccordionWidget } from '../accordion/accordion_widget';
@@ -30,7 +30,7 @@ describe('help sheet', () => {
     );
     expect(within(sheet).getAllByRole('button')[0]).toHaveAccessibleName('Close');
     // The page around the sheet is not dimmed.
-    expect(document.querySelector<HTMLElement>('[data-vaul-overlay]')?.style.background).toBe(
+    expect(document.querySelector<HTMLElement>('[data-sheet-barrier]')?.style.background).toBe(
       'transparent',
     );
 
@@ -170,7 +170,7 @@ describe('support sheet', () => {
   });
 
   it('"Send" opens the mail address with both texts, says so, and keeps the sheet and its texts', async () => {
-    render(<CustomToastHost />);
+    render(<MessageHost />);
     void showSupportMessageSheet();
     const sheet = await screen.findByRole('dialog', { name: 'Support' });
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'Title' }), 'Size & colour');

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '../../app_state';
 import { KivoraFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
 import { EmptyPetWidget } from '../empty_pet_widget';
-import { CustomToastHost } from '../../custom_code/actions/toast_host';
+import { MessageHost } from '../../zeph_flow/message_host';
 import { account, installShellPlatform } from '../../test_support/signed_in_service';
 import { AppStateNotifier } from '../../zeph_flow/nav/app_state_notifier';
 import { createRouter, FFRoute } from '../../zeph_flow/nav/nav';
@@ -30,7 +30,7 @@ beforeEach(() => {
   render(
     <>
       <RouterProvider router={router} />
-      <CustomToastHost />
+      <MessageHost />
     </>,
   );
 });
@@ -116,8 +116,9 @@ describe('the pet-details sheet', () => {
 
   it('shows a clear icon 2000 ms after the last keystroke, and the icon empties the field', async () => {
     const sheet = await openSheet();
-    // Only the test moves the clock from here: real time passing on a busy machine must not
-    // bring the redraw early.
+    // The sheet's own redraw after its first render is in; only the test moves the clock from
+    // here: real time passing on a busy machine must not bring the redraw early.
+    await act(async () => {});
     vi.useFakeTimers();
     const breed = field(sheet, /Breed/);
     const clearButton = () => within(sheet).queryByRole('button', { name: /Clear Breed/ });

@@ -4,7 +4,7 @@ import { toast } from 'sonner';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '../../app_state';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { CustomToastHost } from '../../custom_code/actions/toast_host';
+import { MessageHost } from '../../zeph_flow/message_host';
 import { collection, getDocs, getFirestore } from '../../platform/firestore';
 import { settings } from '../../settings';
 import {
@@ -62,7 +62,7 @@ afterEach(() => {
 
 async function openSheet() {
   const closed = { count: 0 };
-  render(<CustomToastHost />);
+  render(<MessageHost />);
   await renderWithRouter(() => (
     <SelectProductWidget imageUrl={kImage} title="Pop Art" onClose={() => void closed.count++} />
   ));

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { kLightModeColors } from '../../zeph_flow/zeph_flow_theme';
 import { colorHexText, customToast } from './custom_toast';
-import { CustomToastHost } from './toast_host';
+import { MessageHost } from '../../zeph_flow/message_host';
 import { resetPlatform, setPlatform } from '../../platform';
 import { shareTextOrSay } from './share_or_say';
 import { recordingDevice } from '../../test_support/recording_device';
@@ -25,7 +25,7 @@ describe('colorHexText', () => {
 describe('customToast', () => {
   it('writes the colour line and shows the message white on grey', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    render(<CustomToastHost />);
+    render(<MessageHost />);
     await act(() => customToast('Product added to cart', kLightModeColors.success));
     expect(log).toHaveBeenCalledWith('#04A24C');
     const message = await screen.findByText('Product added to cart');
@@ -47,7 +47,7 @@ describe('a share without a share sheet', () => {
     const device = recordingDevice('shared', outcome);
     setPlatform({ device });
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    render(<CustomToastHost />);
+    render(<MessageHost />);
     await act(() =>
       shareTextOrSay('Try Kivora http://127.0.0.1:4100/', 'Link copied to the clipboard'),
     );
@@ -57,7 +57,7 @@ describe('a share without a share sheet', () => {
 
   it('that a share sheet took shows no toast', async () => {
     setPlatform({ device: recordingDevice('shared', 'shared') });
-    render(<CustomToastHost />);
+    render(<MessageHost />);
     expect(await act(() => shareTextOrSay('Try Kivora', 'Link copied'))).toBe(true);
     expect(screen.queryByText('Link copied')).toBeNull();
   });

@@ -1,5 +1,5 @@
-// A short message at the bottom of the screen, white on grey. Shown by the one toast host.
-import { withToastLibrary } from './toast_host';
+// A short message at the bottom of the screen, white on grey. Shown by the one message host.
+import { withMessageLibrary } from '../../zeph_flow/message_host';
 import { controlInUse, toastBottomOffset } from './toast_placement';
 
 export const kToastDurationMs = 2000;
@@ -25,7 +25,7 @@ export async function customToast(message: string, color: string): Promise<void>
     typeof window === 'undefined'
       ? undefined
       : toastBottomOffset(window.innerHeight, controlInUse());
-  await withToastLibrary(({ toast, setToastBottom }) => {
+  await withMessageLibrary(({ toast, setToastBottom }) => {
     if (offset !== undefined) setToastBottom(offset);
     toast(message, {
       duration: kToastDurationMs,

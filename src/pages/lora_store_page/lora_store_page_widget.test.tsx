@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createLoraStylesRecordData } from '../../backend/schema/lora_styles_record';
-import { CustomToastHost } from '../../custom_code/actions/toast_host';
+import { MessageHost } from '../../zeph_flow/message_host';
 import { doc, getFirestore, setDoc } from '../../platform/firestore';
 import { settings } from '../../settings';
 import { goNamed, pushNamed } from '../../zeph_flow/nav/navigation';
@@ -92,7 +92,7 @@ async function addStyles() {
 }
 
 async function openStore(query = '?trainModelRef=m1') {
-  render(<CustomToastHost />);
+  render(<MessageHost />);
   await renderWithRouter(() => <div />, `/loraStorePage${query}`);
   return screen.findByRole('button', { name: 'Create Image' }, { timeout: 5000 });
 }
@@ -202,7 +202,7 @@ describe('LoraStorePageWidget', { timeout: 20_000 }, () => {
     await waitFor(() => expect(sheet()).not.toBeNull());
     // The chain, and the button's spinner, last as long as the sheet.
     expect(create).toHaveAttribute('aria-busy', 'true');
-    const overlay = document.querySelector('[data-vaul-overlay]')!;
+    const overlay = document.querySelector('[data-sheet-barrier]')!;
     fireEvent.pointerDown(overlay);
     await userEvent.click(overlay);
     await act(() => new Promise((r) => setTimeout(r, 300)));

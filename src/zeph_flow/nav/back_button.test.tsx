@@ -130,4 +130,7 @@ it.each(kOverSheet)('Escape over a sheet closes %s only', async (_, openTop) => 
   await waitFor(checkTopClosed);
   expect(dialog('Sheet')).not.toBeNull();
   expect(sheet.settled).toBe(false);
+  // The next one closes the sheet.
+  await userEvent.keyboard('{Escape}');
+  await waitFor(() => expect(sheet.settled).toBe(true));
 });

@@ -16,6 +16,7 @@ import {
   where,
 } from '../../../src/platform/firestore';
 import { localClient } from './local_client';
+import { messagesAtRest } from './message_layout';
 import { shownPageOf } from './sign_in';
 import { frameWith } from './socket_frames';
 
@@ -80,6 +81,20 @@ export async function buyTheProduct({
   await sheet.getByRole('button', { name: 'Pay $40.79' }).click();
   await expect.poll(() => page.getByText('Error: Your card was declined.').count()).toBe(1);
   await expect.poll(() => toast('Payment failed!').count()).toBe(1);
+  // The bar spans the bottom edge, white on dark grey; the toast stands on it, meeting at
+  // most its top two pixels, and neither holds the taps beside its text.
+  const layout = await messagesAtRest(page, 'Error: Your card was declined.', 'Payment failed!');
+  expect(layout.bar).toEqual({
+    left: 0,
+    right: 412,
+    bottom: 915,
+    background: 'rgb(50, 50, 50)',
+    color: 'rgb(255, 255, 255)',
+    announced: true,
+  });
+  expect(layout.toastBottom).toBeLessThanOrEqual(layout.barTop + 2);
+  expect(layout.tapsGoThrough).toEqual({ toast: true, besideBar: true });
+  await shot('payment_declined');
   expect(await page.getByRole('button', { name: 'Remove' }).count()).toBe(1);
 
   // A cancelled sheet: only "Payment failed!", the cart stays.

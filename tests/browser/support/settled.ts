@@ -15,7 +15,7 @@ const kPendingOnScreen = `
     const pending = [];
     if (document.fonts.status !== 'loaded') pending.push('typefaces');
     for (const image of document.images) {
-      if (image.complete || image.closest('[inert]')) continue;
+      if (image.complete || image.closest('.kv-page-layer[inert]')) continue;
       const box = image.getBoundingClientRect();
       const onScreen = box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
       if (image.loading !== 'lazy' || onScreen) pending.push('image ' + image.currentSrc.slice(-60));

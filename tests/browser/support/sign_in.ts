@@ -4,9 +4,12 @@ import type { Page } from 'playwright-core';
 
 export const kSlow = { timeout: 30_000 };
 
+/** A page's element while it is on show: not covered by a pushed page (a sheet over it may be). */
+export const kShownPage = '[data-page]:not(.kv-page-layer[inert] *)';
+
 /** The name of the page on show (its `data-page`), not of one a pushed page covers. */
 export function shownPageOf(page: Page): Promise<string | null> {
-  return page.locator('[data-page]:not([inert] *)').first().getAttribute('data-page');
+  return page.locator(kShownPage).first().getAttribute('data-page');
 }
 
 export interface NewAccount {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FFAppState } from '../../../app_state';
 import { setCurrentAuthUser } from '../../../auth/firebase_auth/current_user_state';
 import { KivoraFirebaseUser } from '../../../auth/firebase_auth/firebase_user_provider';
-import { CustomToastHost } from '../../../custom_code/actions/toast_host';
+import { MessageHost } from '../../../zeph_flow/message_host';
 import { resetPlatform, setPlatform } from '../../../platform';
 import {
   doc,
@@ -71,7 +71,7 @@ function open() {
   render(
     <>
       <RouterProvider router={router} />
-      <CustomToastHost />
+      <MessageHost />
     </>,
   );
 }

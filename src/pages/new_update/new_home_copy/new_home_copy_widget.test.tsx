@@ -11,7 +11,7 @@ import {
   vi,
 } from 'vitest';
 import { FFAppState } from '../../../app_state';
-import { CustomToastHost } from '../../../custom_code/actions/toast_host';
+import { MessageHost } from '../../../zeph_flow/message_host';
 import { setPlatform } from '../../../platform';
 import type { AdsPort } from '../../../platform/ads';
 import {
@@ -77,7 +77,7 @@ function installAds(failures: LocalAdFailures = {}) {
 async function open(user: Record<string, unknown> = {}) {
   harness = await installPageHarness(kUid, { uid: kUid, lastLogin: kLastLogin, ...user });
   await seed();
-  render(<CustomToastHost />);
+  render(<MessageHost />);
   await renderWithRouter(() => null, '/newHomeCopy');
   await screen.findByRole('main', {}, { timeout: 10_000 });
   await waitFor(() => expect(loads).toHaveBeenCalledTimes(1));

@@ -4,7 +4,7 @@ import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '../../../app_state';
 import { CartItemStruct } from '../../../backend/schema/structs/cart_item_struct';
-import { CustomToastHost } from '../../../custom_code/actions/toast_host';
+import { MessageHost } from '../../../zeph_flow/message_host';
 import { doc, getFirestore, setDoc } from '../../../platform/firestore';
 import {
   installPageHarness,
@@ -48,7 +48,7 @@ async function inCart(id: string, documentPrice: number, entryPrice?: number) {
 }
 
 async function openCart(shown = true) {
-  render(<CustomToastHost />);
+  render(<MessageHost />);
   await renderWithRouter(() => (
     <PageShownContext.Provider value={shown}>
       <CheckoutWidget />

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '../../../app_state';
-import { CustomToastHost } from '../../../custom_code/actions/toast_host';
+import { MessageHost } from '../../../zeph_flow/message_host';
 import { doc, getFirestore, setDoc } from '../../../platform/firestore';
 import {
   installPageHarness,
@@ -42,7 +42,7 @@ async function writeProduct(id: string, data: Record<string, unknown>) {
 }
 
 async function openProduct(id: string) {
-  render(<CustomToastHost />);
+  render(<MessageHost />);
   await renderWithRouter(() => <ProductDetailsWidget productRef={productRef(id)} />);
   await screen.findByRole('button', { name: /^(Add to cart|Go to checkout)$/ }, { timeout: 5000 });
 }
