@@ -4,6 +4,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { RouterProvider } from 'react-router';
 import { filter, firstValueFrom, type Subscription } from 'rxjs';
+import { afterEach, beforeEach } from 'vitest';
 import { authenticatedUserStream } from '../auth/firebase_auth/auth_streams';
 import { setCurrentAuthUser, setCurrentUserRecord } from '../auth/firebase_auth/current_user_state';
 import { KivoraFirebaseUser } from '../auth/firebase_auth/firebase_user_provider';
@@ -87,6 +88,42 @@ export async function installPageHarness(
       setCurrentAuthUser(null);
       setCurrentUserRecord(null);
     },
+  };
+}
+
+/**
+ * The harness around each test of a file, on a phone's width (the pages' bars show): signed
+ * in as `uid` before the test, closed after it. Its fields are the running test's.
+ */
+export function pageHarnessTest(uid: string | null, user: UsersRecordData = {}): PageHarness {
+  let current: PageHarness | null = null;
+  beforeEach(async () => {
+    window.innerWidth = 412;
+    current = await installPageHarness(uid, user);
+  });
+  afterEach(() => {
+    current?.close();
+    current = null;
+  });
+  const running = (): PageHarness => {
+    if (!current) throw new Error('The page harness runs only inside a test');
+    return current;
+  };
+  return {
+    get auth() {
+      return running().auth;
+    },
+    get device() {
+      return running().device;
+    },
+    get shared() {
+      return running().shared;
+    },
+    get events() {
+      return running().events;
+    },
+    path: () => running().path(),
+    close: () => running().close(),
   };
 }
 

@@ -1,22 +1,10 @@
 // The back arrow every page's bar shows, on real pages under the app's router.
-import { act, cleanup, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  installPageHarness,
-  type PageHarness,
-  renderWithRouter,
-} from '../test_support/page_harness';
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { pageHarnessTest, renderWithRouter } from '../test_support/page_harness';
 import { pushNamed } from './nav/navigation';
 
-let harness: PageHarness;
-beforeEach(async () => {
-  window.innerWidth = 412;
-  harness = await installPageHarness('bar-user');
-});
-afterEach(() => {
-  cleanup();
-  harness.close();
-});
+const harness = pageHarnessTest('bar-user');
 
 const tapBack = async () => {
   const back = await screen.findByRole('button', { name: 'Back' }, { timeout: 20_000 });

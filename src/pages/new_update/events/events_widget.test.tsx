@@ -1,23 +1,10 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { doc, getFirestore, setDoc, writeBatch } from '../../../platform/firestore';
-import {
-  installPageHarness,
-  type PageHarness,
-  renderWithRouter,
-} from '../../../test_support/page_harness';
+import { pageHarnessTest, renderWithRouter } from '../../../test_support/page_harness';
 import { EventsWidget } from './events_widget';
 
-let harness: PageHarness;
-
-beforeEach(async () => {
-  window.innerWidth = 412;
-  harness = await installPageHarness('visitor');
-});
-afterEach(() => {
-  cleanup();
-  harness.close();
-});
+pageHarnessTest('visitor');
 
 async function seedEvents(count: number) {
   const batch = writeBatch(getFirestore());

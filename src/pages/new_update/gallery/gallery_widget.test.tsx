@@ -1,26 +1,12 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { doc, getFirestore, setDoc, Timestamp } from '../../../platform/firestore';
-import {
-  installPageHarness,
-  type PageHarness,
-  renderWithRouter,
-} from '../../../test_support/page_harness';
+import { pageHarnessTest, renderWithRouter } from '../../../test_support/page_harness';
 import { GalleryWidget } from './gallery_widget';
 
 const kUid = 'gallery-user';
-let harness: PageHarness;
-// A phone: the page's bar shows below the tablet-landscape width.
-beforeEach(async () => {
-  window.innerWidth = 412;
-  harness = await installPageHarness(kUid);
-});
-afterEach(() => {
-  // The page goes before the services it uses.
-  cleanup();
-  harness.close();
-});
+const harness = pageHarnessTest(kUid);
 
 function writeGeneration(id: string, data: Record<string, unknown>, minute: number) {
   return setDoc(doc(getFirestore(), 'users', kUid, 'generatedImages', id), {

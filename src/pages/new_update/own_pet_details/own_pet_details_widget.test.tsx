@@ -1,28 +1,16 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { updateDocument } from '../../../backend/document_writes';
 import type { PickedMedia } from '../../../platform/device';
 import { doc, getDoc, getFirestore, setDoc } from '../../../platform/firestore';
-import {
-  installPageHarness,
-  type PageHarness,
-  renderWithRouter,
-} from '../../../test_support/page_harness';
+import { pageHarnessTest, renderWithRouter } from '../../../test_support/page_harness';
 import { snackbarQueue } from '../../../zeph_flow/snackbar';
 import { OwnPetDetailsModel } from './own_pet_details_model';
 import { kNotYourPet, OwnPetDetailsWidget } from './own_pet_details_widget';
 
 const kUid = 'pet-owner';
-let harness: PageHarness;
-beforeEach(async () => {
-  window.innerWidth = 412;
-  harness = await installPageHarness(kUid);
-});
-afterEach(() => {
-  cleanup();
-  harness.close();
-});
+const harness = pageHarnessTest(kUid);
 
 const petDoc = (uid = kUid, id = 'rex') => doc(getFirestore(), 'users', uid, 'pets', id);
 const kRex = {

@@ -1,4 +1,4 @@
-import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserPostsRecord } from '../../../backend/schema/user_posts_record';
@@ -12,27 +12,15 @@ import {
   arrayUnion,
 } from '../../../platform/firestore';
 import { settings } from '../../../settings';
-import {
-  installPageHarness,
-  type PageHarness,
-  renderWithRouter,
-} from '../../../test_support/page_harness';
+import { pageHarnessTest, renderWithRouter } from '../../../test_support/page_harness';
 import { startRecordingServer } from '../../../test_support/recording_server';
 import { kWindowStep } from '../../../zeph_flow/use_live_window';
 import { toggleLike } from './post_likes';
 import { kCardHeight, PostPageWidget } from './post_page_widget';
 
 const kUid = 'reader';
-let harness: PageHarness;
-
-beforeEach(async () => {
-  window.innerWidth = 412;
-  harness = await installPageHarness(kUid);
-});
+const harness = pageHarnessTest(kUid);
 afterEach(() => {
-  // The page goes before the services it uses.
-  cleanup();
-  harness.close();
   vi.restoreAllMocks();
 });
 

@@ -1,26 +1,14 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { doc, getFirestore, setDoc, Timestamp } from '../../../platform/firestore';
 import { settings } from '../../../settings';
 import { ParamType, serializeParam } from '../../../zeph_flow/nav/serialization_util';
-import {
-  installPageHarness,
-  type PageHarness,
-  renderWithRouter,
-} from '../../../test_support/page_harness';
+import { pageHarnessTest, renderWithRouter } from '../../../test_support/page_harness';
 import { ProfileWidget } from './profile_widget';
 
 const kUid = 'profile-user';
-let harness: PageHarness;
-beforeEach(async () => {
-  window.innerWidth = 412;
-  harness = await installPageHarness(kUid);
-});
-afterEach(() => {
-  cleanup();
-  harness.close();
-});
+const harness = pageHarnessTest(kUid);
 
 const userDoc = (uid = kUid) => doc(getFirestore(), 'users', uid);
 function writePet(id: string, minute: number, data: Record<string, unknown>) {

@@ -1,24 +1,12 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { doc, getFirestore, setDoc, Timestamp, updateDoc } from '../../../platform/firestore';
-import {
-  installPageHarness,
-  type PageHarness,
-  renderWithRouter,
-} from '../../../test_support/page_harness';
+import { pageHarnessTest, renderWithRouter } from '../../../test_support/page_harness';
 import { formatNumber } from '../../../zeph_flow/zeph_flow_util';
 import { OrderHistoryWidget } from './order_history_widget';
 
 const kUid = 'orders-user';
-let harness: PageHarness;
-beforeEach(async () => {
-  window.innerWidth = 412;
-  harness = await installPageHarness(kUid);
-});
-afterEach(() => {
-  cleanup();
-  harness.close();
-});
+const harness = pageHarnessTest(kUid);
 
 function writeOrder(id: string, minute: number, data: Record<string, unknown> = {}, uid = kUid) {
   return setDoc(doc(getFirestore(), 'order', id), {
