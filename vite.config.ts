@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from 'vite';
 import svgr from 'vite-plugin-svgr';
 import { kRuntimeConfigPath } from './common/runtime_config.js';
+import { kVisitorWeights } from './src/zeph_flow/nav/app_fonts.js';
 import {
   type BuildInfo,
   buildModeOf,
@@ -79,8 +80,11 @@ const kStartupModules = [
   'src/pages/new_update/onboarding/onboarding_widget.tsx',
 ];
 
-// The first page's typeface (the faces the splash waits for), fetched beside the scripts.
-const kStartupFonts = /^assets\/saira-latin-(400|500|600|700)-normal-[\w-]+\.woff2$/;
+// The faces a visitor's first page draws, fetched beside the scripts. A signed-in user's first
+// page asks for the others once the user is known; onboarding does not wait for them.
+const kStartupFonts = new RegExp(
+  `^assets/saira-latin-(${kVisitorWeights.join('|')})-normal-[\\w-]+\\.woff2$`,
+);
 
 /**
  * The page's shell in the build: the app's style sheet inline (the first paint is the splash,

@@ -8,9 +8,15 @@ import {
 } from './auth/firebase_auth/auth_util';
 import { RouteCrashScreen } from './crash_handler';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
-import { loadAppFonts } from './zeph_flow/nav/app_fonts';
+import {
+  type FontLoad,
+  kAppWeights,
+  kVisitorWeights,
+  loadAppFonts,
+} from './zeph_flow/nav/app_fonts';
 import { listenToAppLinks } from './app_links';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
+import { whenIdle } from './zeph_flow/nav/idle_preload';
 import { listenToBackButton } from './zeph_flow/nav/back_button';
 import { removeShellSplash } from './zeph_flow/nav/splash_image';
 import type { CreateRouterOptions } from './zeph_flow/nav/nav';
@@ -40,20 +46,39 @@ export function MyApp({ routerOptions }: { routerOptions?: CreateRouterOptions }
   }, []);
 
   useEffect(() => {
-    const authUser = kivoraFirebaseUserStream().subscribe((user) => notifier.update(user));
-    const jwt = jwtTokenStream.subscribe();
-    // The splash also waits for the typeface, so that the first page does not reflow.
-    const fonts = loadAppFonts();
+    // The splash also waits for the faces the first page draws, so that it does not reflow:
+    // a visitor's onboarding page draws few of them; a signed-in user's may be any page.
+    const visitorFaces = loadAppFonts(kVisitorWeights);
+    let userFaces: FontLoad | null = null;
+    let waited = false;
+    let ended = false;
     let live = true;
+    let cancelIdleFaces = () => {};
     const endSplash = () => {
-      if (live) notifier.stopShowingSplashImage();
+      if (!live || ended) return;
+      ended = true;
+      notifier.stopShowingSplashImage();
+      // The faces onboarding does not draw come in idle time, before a sign-in needs them.
+      if (!userFaces) cancelIdleFaces = whenIdle(() => void loadAppFonts(kAppWeights));
     };
+    const endSplashOnceReady = () => {
+      if (!waited || ended || notifier.user === null) return;
+      const faces = userFaces ?? visitorFaces;
+      if (faces.settled) endSplash();
+      else void faces.done.then(endSplash);
+    };
+    const authUser = kivoraFirebaseUserStream().subscribe((user) => {
+      if (user.loggedIn && !ended) userFaces ??= loadAppFonts(kAppWeights);
+      notifier.update(user);
+      endSplashOnceReady();
+    });
+    const jwt = jwtTokenStream.subscribe();
     // Counted from the page's start (the shell's own splash has covered since then), so the
     // time spent fetching the app's code is part of the splash rather than added to it.
     const splash = setTimeout(
       () => {
-        if (fonts.settled) endSplash();
-        else void fonts.done.then(endSplash);
+        waited = true;
+        endSplashOnceReady();
       },
       Math.max(0, kSplashMinimumMs - performance.now()),
     );
@@ -67,6 +92,7 @@ export function MyApp({ routerOptions }: { routerOptions?: CreateRouterOptions }
       jwt.unsubscribe();
       live = false;
       clearTimeout(splash);
+      cancelIdleFaces();
       notifier.removeListener(shellSplash);
     };
   }, [notifier]);

@@ -1,10 +1,11 @@
 // The shell in Chromium at phone size, served by the local backend as `npm start` serves it:
 // a signed-out deep link lands on onboarding, sign-in brings the user back to it, and the
 // tab bar changes the page without changing the address.
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { spawnBackend, type SpawnedBackend } from '../../server/test_support/backend_harness';
 import { launchChromium, openPhonePage } from './support/chromium';
+import { drawnSairaWeights } from './support/drawn_faces';
 import { settled } from './support/settled';
 import { shownPageOf, signIn } from './support/sign_in';
 
@@ -22,32 +23,85 @@ afterAll(async () => {
   await backend?.exited;
 });
 
-// Every place "Get Started" is drawn at, from the frame it first shows in.
-const kRecordButtonPlaces = `
-  window.__getStartedTops = [];
+// Every place the button `label` is drawn at from the frame it first shows in, and when the
+// splash went.
+const kWatchFirstPage = (label: string) => `
+  window.__buttonTops = [];
+  new MutationObserver((changes, observer) => {
+    if (!changes.some((c) => [...c.removedNodes].some((n) => n.id === 'kv-splash'))) return;
+    window.__splashGoneAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
   (function watch() {
     const button = [...document.querySelectorAll('button')].find((b) =>
-      (b.textContent || '').includes('Get Started'));
-    const tops = window.__getStartedTops;
+      (b.textContent || '').includes(${JSON.stringify(label)}));
+    const tops = window.__buttonTops;
     const top = button && Math.round(button.getBoundingClientRect().top);
     if (button && tops[tops.length - 1] !== top) tops.push(top);
     if (performance.now() < 20000) requestAnimationFrame(watch);
   })();
 `;
 
-it('shows "Get Started" where it stays, so that a tap as it appears lands on it', async () => {
-  const page = await openPhonePage(browser);
-  await page.addInitScript({ content: kRecordButtonPlaces });
-  await page.goto(backend.url);
-  await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 20_000 });
-  // Once every typeface is in, a late one can no longer reflow the text around the button.
-  await settled(page);
-  const tops = await page.evaluate(
-    () => (window as unknown as { __getStartedTops: number[] }).__getStartedTops,
-  );
-  expect(tops).toHaveLength(1);
-  await page.context().close();
-});
+interface FirstPageSeen {
+  tops: number[];
+  splashGoneAt: number;
+  /** When each face's file was in. */
+  faceFiles: { weight: number; end: number }[];
+}
+
+/** A page of its own whose files come from the network, as on a fresh start. */
+async function freshPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return page;
+}
+
+// A face that arrives once the page shows reflows its text, and a button moves under a finger
+// that is already tapping it. The browser asks for a face only once some text uses it, so one
+// the splash did not wait for comes in after the page shows, however fast the network.
+it.each([
+  ['a visitor', 'Get Started', async (_page: Page) => {}],
+  [
+    'a returning user',
+    'Add Your Pet',
+    async (page: Page) => {
+      await page.goto(backend.url);
+      await signIn(page, { name: 'Rui', email: 'rui@example.com', landsOn: 'NewHome' });
+    },
+  ],
+])(
+  'draws the first page of %s in its own faces, "%s" where it stays',
+  async (_who, label, before) => {
+    const first = await openPhonePage(browser);
+    await before(first);
+    await first.close();
+    const context = first.context();
+    const page = await freshPage(context);
+    await page.addInitScript({ content: kWatchFirstPage(label) });
+    await page.goto(backend.url);
+    await page.getByRole('button', { name: label }).waitFor({ timeout: 20_000 });
+    // Once every typeface is in, a late one can no longer reflow the text around the button.
+    await settled(page);
+    const seen = await page.evaluate((): FirstPageSeen => {
+      const w = window as unknown as { __buttonTops: number[]; __splashGoneAt: number };
+      const faceFiles = performance.getEntriesByType('resource').flatMap((e) => {
+        const weight = /\/saira-latin-(\d+)-normal-/.exec(e.name)?.[1];
+        return weight
+          ? [{ weight: Number(weight), end: (e as PerformanceResourceTiming).responseEnd }]
+          : [];
+      });
+      return { tops: w.__buttonTops, splashGoneAt: w.__splashGoneAt, faceFiles };
+    });
+    expect(seen.tops).toHaveLength(1);
+    const drawn = await drawnSairaWeights(page);
+    const inBeforeThePage = (weight: number) =>
+      seen.faceFiles.some((f) => f.weight === weight && f.end <= seen.splashGoneAt);
+    expect(drawn).not.toEqual([]);
+    expect(drawn.filter((weight) => !inBeforeThePage(weight))).toEqual([]);
+    await context.close();
+  },
+);
 
 it('brings a signed-out visit of /events through onboarding and back, then switches tabs by address', async () => {
   const page = await openPhonePage(browser);

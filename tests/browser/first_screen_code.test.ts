@@ -14,6 +14,8 @@ import {
   type SpawnedBackend,
 } from '../../server/test_support/backend_harness';
 import { launchChromium, openPhonePage } from './support/chromium';
+import { drawnSairaWeights } from './support/drawn_faces';
+import { settled } from './support/settled';
 
 const kSideDir = sideDirOf(join(kRepoRoot, kDistDir));
 
@@ -25,16 +27,30 @@ function sourcesOf(scriptPath: string): string[] {
   return map.sources.map((s) => relative(kRepoRoot, resolve(mapDir, s)));
 }
 
+const shellHtml = () => readFileSync(join(kRepoRoot, kDistDir, 'index.html'), 'utf8');
+
 /** The modules of the scripts that the page's HTML asks for ahead (module preloads). */
 function preloadedSources(): string[] {
-  const html = readFileSync(join(kRepoRoot, kDistDir, 'index.html'), 'utf8');
-  const hrefs = [...html.matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)];
+  const hrefs = [...shellHtml().matchAll(/<link rel="modulepreload"[^>]* href="\/([^"]+)"/g)];
   return hrefs.flatMap((m) => sourcesOf(m[1]));
+}
+
+/** The weights of the faces that the page's HTML asks for ahead, lightest first. */
+function preloadedWeights(): number[] {
+  const links = shellHtml().matchAll(/<link rel="preload" as="font"[^>]* href="([^"]+)"/g);
+  return [...links]
+    .map(([, href]) => {
+      const weight = /\/saira-latin-(\d+)-normal-[\w-]+\.woff2$/.exec(href)?.[1];
+      if (!weight) throw new Error(`A preloaded font that is no Saira face: ${href}`);
+      return Number(weight);
+    })
+    .sort((a, b) => a - b);
 }
 
 let browser: Browser;
 let backend: SpawnedBackend;
 let loaded: string[];
+let drawnWeights: number[];
 
 beforeAll(async () => {
   browser = await launchChromium();
@@ -50,6 +66,8 @@ beforeAll(async () => {
   await page.locator('[data-page="Onboarding"]').waitFor({ timeout: 60_000 });
   await page.waitForLoadState('networkidle');
   loaded = [...scripts].flatMap(sourcesOf);
+  await settled(page);
+  drawnWeights = await drawnSairaWeights(page);
 });
 
 afterAll(async () => {
@@ -71,6 +89,13 @@ describe("a visitor's first screen", () => {
   ])('has %s announced in the page head', (_what, module) => {
     expect(loaded).toContain(module);
     expect(preloadedSources()).toContain(module);
+  });
+
+  // Fetched beside the scripts, so that the splash need not wait longer for them; another face
+  // would take a share of the slow network that the scripts need.
+  it('has the faces it draws announced in the page head, and no other', () => {
+    expect(drawnWeights).not.toEqual([]);
+    expect(preloadedWeights()).toEqual(drawnWeights);
   });
 
   it.each([

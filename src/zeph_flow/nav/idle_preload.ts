@@ -5,7 +5,8 @@ import { preloadPage } from './lazy_page';
 
 type Cancel = () => void;
 
-function whenIdle(run: () => void): Cancel {
+/** Runs `run` once the browser has nothing else to do (or after 2 s at the latest). */
+export function whenIdle(run: () => void): Cancel {
   if (typeof window.requestIdleCallback === 'function') {
     const id = window.requestIdleCallback(run, { timeout: 2_000 });
     return () => window.cancelIdleCallback(id);
