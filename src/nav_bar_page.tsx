@@ -90,10 +90,10 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   const theme = useTheme();
   const [currentPageName, setCurrentPageName] = useState(initialPage ?? 'NewHome');
   const [currentPage, setCurrentPage] = useState<ReactNode | null>(page ?? null);
-  useIdlePreload(() => kTabs.map((t) => t.page()));
-
   const litIndex = kTabs.findIndex((t) => t.name === currentPageName);
   const body = currentPage ?? kTabs[litIndex]?.page() ?? null;
+  // The shown page first: on a slow network the other tabs would take its share.
+  useIdlePreload(() => [body, ...kTabs.map((t) => t.page())]);
 
   return (
     <div style={{ position: 'relative', minHeight: '100dvh' }}>
