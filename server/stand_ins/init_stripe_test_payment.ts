@@ -1,11 +1,15 @@
 // "initStripeTestPayment": creates a local test payment for the signed-in caller and answers
-// with what the payment sheet needs. Input it cannot take is answered with success false and
-// the reason, as the hosted function answers a payment it cannot create.
+// with what the payment sheet needs. Input it cannot take, or a caller who has made
+// kPaymentsPerHour payments in the last hour, is answered with success false and the reason,
+// as the hosted function answers a payment it cannot create.
 import { randomBytes } from 'node:crypto';
 import { type CallableFunction, HttpsError } from '../functions/registry';
 import { TestPayments } from './test_payments';
 
 const kMaxAmount = 99_999_999;
+/** Payments one user may make in any hour: each is a row the backend keeps. */
+export const kPaymentsPerHour = 30;
+const kHourMs = 60 * 60 * 1000;
 const kMaxText = 500;
 const kCurrency = /^[A-Za-z]{3}$/;
 const kEmail = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -40,7 +44,14 @@ export const initStripeTestPayment: CallableFunction = (data, context) => {
   const problem = paymentInputProblem(data);
   if (problem) return { success: false, error: problem };
   const input = data as { amount: number; currency: string; email: string; name: string };
-  const payment = new TestPayments(context.services.db).create(context.auth.uid, input);
+  const payments = new TestPayments(context.services.db);
+  if (payments.madeSince(context.auth.uid, Date.now() - kHourMs) >= kPaymentsPerHour) {
+    return {
+      success: false,
+      error: `At most ${kPaymentsPerHour} payments an hour: please try again later`,
+    };
+  }
+  const payment = payments.create(context.auth.uid, input);
   return {
     success: true,
     paymentId: payment.id,

@@ -8,6 +8,7 @@ import {
   type TestUser,
 } from '../test_support/backend_harness';
 import { createPet, dogPhoto, trainedModelsOf } from '../test_support/trained_pets';
+import { kPaymentsPerHour } from './init_stripe_test_payment';
 import { kPrintAreas } from './print_mockups';
 import { resolveServiceTokens } from './service_tokens';
 import { typedBytes } from '../test_support/typed_bytes';
@@ -429,6 +430,33 @@ describe('"initStripeTestPayment"', () => {
     };
     const answer = await checker.platform.functions.call('initStripeTestPayment', input);
     expect(answer).toEqual({ success: false, error });
+  });
+
+  it('makes one user at most so many payments an hour, and others still theirs', async () => {
+    const payment = { amount: 500, currency: 'USD', email: '', name: 'Busy', description: '' };
+    const busy = await signedInUser(backend.url, 'Busy');
+    const made = [];
+    for (let i = 0; i < kPaymentsPerHour; i++) {
+      made.push(await busy.platform.functions.call('initStripeTestPayment', payment));
+    }
+    expect(made.every((m) => (m as { success: boolean }).success)).toBe(true);
+    expect(await busy.platform.functions.call('initStripeTestPayment', payment)).toEqual({
+      success: false,
+      error: `At most ${kPaymentsPerHour} payments an hour: please try again later`,
+    });
+    const other = await signedInUser(backend.url, 'Calm');
+    const answer = await other.platform.functions.call('initStripeTestPayment', payment);
+    expect(answer).toMatchObject({ success: true });
+    // An hour on, the busy user may pay again.
+    const hourOn = Date.now() + 60 * 60 * 1000 + 1;
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(hourOn);
+    try {
+      const later = await busy.platform.functions.call('initStripeTestPayment', payment);
+      expect(later).toMatchObject({ success: true });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('refuses a caller who is not signed in', async () => {

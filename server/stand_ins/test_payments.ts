@@ -67,6 +67,11 @@ export class TestPayments {
     return this.table.get(id);
   }
 
+  /** How many payments the user has made since `since` (epoch ms). */
+  madeSince(uid: string, since: number): number {
+    return this.table.list().filter((p) => p.uid === uid && p.createdAt > since).length;
+  }
+
   /** The sheet's pay step: only the payment's own user, with its secret, once. */
   confirm(uid: string, secret: string, cardId: string): Confirmation {
     const id = secret.split('_secret_')[0];

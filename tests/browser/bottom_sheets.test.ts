@@ -1,6 +1,6 @@
 // The bottom sheets in Chromium at phone size, against the local backend: a signed-in user
-// without a pet drags, flicks and taps the pet-details sheet as the drawer opens it
-// (draggable) and as the home page's "Add Your Pet" opens it (not draggable).
+// without a pet drags and taps the pet-details sheet, and the page around it, as the drawer
+// opens it (draggable) and as the home page's "Add Your Pet" opens it (not draggable).
 import { mkdirSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';

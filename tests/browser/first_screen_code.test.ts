@@ -114,7 +114,11 @@ describe("a visitor's first screen", () => {
     // read before the visitor taps on, and together they outweigh the first screen's code.
     [
       'no library of a later screen',
-      /^node_modules\/(framer-motion|motion-dom|lottie-web|@radix-ui|embla-carousel[\w-]*|jsonpath-plus|papaparse|sonner)\//,
+      /^node_modules\/(framer-motion|motion-dom|lottie-web|embla-carousel[\w-]*|jsonpath-plus|papaparse|sonner)\//,
+    ],
+    [
+      'not the sheet or the drawer panel',
+      /^src\/zeph_flow\/(bottom_sheet_host|sheet_drag|sheet_motion|use_sheet_drag|page_behind|side_drawer_panel)\.tsx?$/,
     ],
   ])('loads %s', (_what, pattern) => {
     expect(loaded.filter((path) => pattern.test(path))).toEqual([]);

@@ -63,6 +63,24 @@ describe('local sign-in', () => {
     expect(claims).toMatchObject({ sub: first!.uid, email: 'jo@example.com', name: 'Jo' });
   });
 
+  it('renews a token that is about to run out before the next call, as after a sleep', async () => {
+    const { auth, storage } = makeAuth((api) => api.addAccount('Kai', 'kai@example.com'));
+    await auth.signInWithGoogle();
+    // The renewal timer never ran (a phone asleep, a throttled tab): the token ends in a minute.
+    const stored = JSON.parse(storage.getItem('kivora.local.session')!) as { expiresAt: number };
+    storage.setItem(
+      'kivora.local.session',
+      JSON.stringify({ ...stored, expiresAt: Date.now() + 60_000 }),
+    );
+    const woken = makeAuth(async () => null, storage).auth;
+    const account = await new Promise<AuthAccount | null>((r) =>
+      woken.authStateChanges().subscribe(r),
+    );
+    const token = await account!.getIdToken();
+    const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
+    expect(claims.exp * 1000).toBeGreaterThan(Date.now() + 30 * 60_000);
+  });
+
   it("refuses a duplicate e-mail in the chooser's form with a clear message", async () => {
     const { auth } = makeAuth((api) => api.addAccount('Ivy Two', 'IVY@example.com'));
     await expect(auth.signInWithGoogle()).rejects.toMatchObject({

@@ -153,6 +153,7 @@ export class LocalAuth implements AuthPort {
     this.refreshing ??= this.client
       .request<TokenAnswer>('POST', '/auth/refresh', {
         json: { refreshToken: session.refreshToken },
+        withoutToken: true,
       })
       .then(
         (answer) => {

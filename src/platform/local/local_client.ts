@@ -31,6 +31,8 @@ export interface RequestOptions {
   json?: unknown;
   bytes?: { data: Uint8Array; contentType: string };
   signal?: AbortSignal;
+  /** Sent without the ID token: the token's own renewal, which would otherwise wait on itself. */
+  withoutToken?: boolean;
 }
 
 function defaultBaseUrl(): string {
@@ -84,7 +86,7 @@ export class LocalClient {
 
   async request<T>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
     const headers: Record<string, string> = {};
-    const token = await this.getToken();
+    const token = options.withoutToken ? null : await this.getToken();
     if (token) headers.Authorization = `Bearer ${token}`;
     let body: BodyInit | undefined;
     if (options.json !== undefined) {

@@ -109,6 +109,8 @@ export function startNotificationTray(
   const tray = el('div', { className: 'kv-tray' }, [el('style', { textContent: kStyle })]);
   tray.setAttribute('role', 'region');
   tray.setAttribute('aria-label', kTrayLabel);
+  // Like the phone's tray it stays usable over the app's sheets.
+  tray.setAttribute('data-system-surface', '');
   // The handle that pulls the tray down (at the top edge, above the tray it sits in): every
   // notification not yet opened or dismissed.
   const shade = el('button', { type: 'button', className: 'kv-tray-shade' });
