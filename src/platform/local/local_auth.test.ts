@@ -110,6 +110,27 @@ describe('local sign-in', () => {
     },
   );
 
+  it('signs out a tab whose account another tab deleted, once its live connection ends', async () => {
+    const shared = memoryStore();
+    const tabA = makeAuth((api) => api.addAccount('Wes', 'wes@example.com'), shared).auth;
+    const { account } = (await tabA.signInWithGoogle())!;
+    const tabB = makeAuth(async () => null, shared);
+    const statesB: (string | null)[] = [];
+    tabB.auth.authStateChanges().subscribe((a) => statesB.push(a?.uid ?? null));
+    tabB.client.socket.listen(
+      { path: `users/${account.uid}` },
+      () => {},
+      () => {},
+    );
+    expect(await tabB.client.socket.ready()).toBe(account.uid);
+    try {
+      await tabA.deleteAccount();
+      await vi.waitFor(() => expect(statesB).toEqual([account.uid, null]));
+    } finally {
+      tabB.client.close();
+    }
+  });
+
   it.each([
     ['two hours ahead of', 2 * 3600_000],
     ['an hour behind', -3600_000],
