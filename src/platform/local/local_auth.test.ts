@@ -110,21 +110,35 @@ describe('local sign-in', () => {
     },
   );
 
-  it('signs out a tab whose account another tab deleted, once its live connection ends', async () => {
-    const shared = memoryStore();
-    const tabA = makeAuth((api) => api.addAccount('Wes', 'wes@example.com'), shared).auth;
+  it.each([
+    ['another tab deletes the account, once the live connection ends', 'Wes', true, true],
+    ['another device deletes the account, once the live connection ends', 'Xan', false, true],
+    ['another device deletes the account, at the next call', 'Yul', false, false],
+  ])('signs out when %s', async (_, name, tab, live) => {
+    const storageA = memoryStore();
+    const tabA = makeAuth((api) => api.addAccount(name, `${name}@example.com`), storageA).auth;
     const { account } = (await tabA.signInWithGoogle())!;
-    const tabB = makeAuth(async () => null, shared);
+    const storageB = tab ? storageA : memoryStore();
+    if (!tab) storageB.setItem('kivora.local.session', storageA.getItem('kivora.local.session')!);
+    const tabB = makeAuth(async () => null, storageB);
     const statesB: (string | null)[] = [];
     tabB.auth.authStateChanges().subscribe((a) => statesB.push(a?.uid ?? null));
-    tabB.client.socket.listen(
-      { path: `users/${account.uid}` },
-      () => {},
-      () => {},
-    );
-    expect(await tabB.client.socket.ready()).toBe(account.uid);
+    const path = `users/${account.uid}`;
+    if (live) {
+      tabB.client.socket.listen(
+        { path },
+        () => {},
+        () => {},
+      );
+      expect(await tabB.client.socket.ready()).toBe(account.uid);
+    }
     try {
       await tabA.deleteAccount();
+      if (!live) {
+        await expect(
+          tabB.client.request('POST', '/firestore/get', { json: { path } }),
+        ).rejects.toMatchObject({ code: 'unauthenticated' });
+      }
       await vi.waitFor(() => expect(statesB).toEqual([account.uid, null]));
     } finally {
       tabB.client.close();
