@@ -91,7 +91,10 @@ export function OwnPetTab({ onSheetClosed }: { onSheetClosed: () => void }) {
   const [count, askAgain] = usePetCount();
   const userRef = currentUserReference();
   const pets = useStream(
-    () => queryPetsRecord({ parent: userRef, queryBuilder: orderedBy('createdAt', 'desc') }),
+    () =>
+      userRef
+        ? queryPetsRecord({ parent: userRef, queryBuilder: orderedBy('createdAt', 'desc') })
+        : null,
     [userRef?.path],
   );
   if (count === undefined) return <Loading />;
