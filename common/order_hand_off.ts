@@ -3,6 +3,9 @@
 
 export const kIdempotencyHeader = 'Idempotency-Key';
 
+/** The most product ids one order takes. */
+export const kMaxOrderItems = 100;
+
 const kPrefix = 'order-';
 
 export const orderKeyOf = (paymentId: string): string => `${kPrefix}${paymentId}`;

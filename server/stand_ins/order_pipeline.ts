@@ -10,7 +10,7 @@
 import { randomBytes } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { WireValue, WireWrite } from '../../common/firestore_wire';
-import { kIdempotencyHeader, paymentIdOfKey } from '../../common/order_hand_off';
+import { kIdempotencyHeader, kMaxOrderItems, paymentIdOfKey } from '../../common/order_hand_off';
 import { orderAmounts, orderBase } from '../../common/order_amounts';
 import type { Authenticator } from '../auth/authenticate';
 import type { DocumentAccess } from '../document_access';
@@ -38,7 +38,6 @@ export interface OrderBody {
 }
 
 const kMaxText = 2000;
-const kMaxProducts = 100;
 
 const str = (stringValue: string): WireValue => ({ stringValue });
 
@@ -52,10 +51,10 @@ export function parseOrderBody(body: unknown): OrderBody | string {
   if (
     !Array.isArray(ids) ||
     ids.length === 0 ||
-    ids.length > kMaxProducts ||
+    ids.length > kMaxOrderItems ||
     !ids.every((id) => typeof id === 'string' && id.length <= kMaxText)
   ) {
-    return `"productIds" must be a list of 1 to ${kMaxProducts} texts`;
+    return `"productIds" must be a list of 1 to ${kMaxOrderItems} texts`;
   }
   for (const key of ['email', 'name', 'phone', 'shippingAddress'] as const) {
     const value = b[key];

@@ -4,6 +4,7 @@ import {
   type CollectionReference,
   type DocumentReference,
   type DocumentSnapshot,
+  getDoc,
   getFirestore,
 } from '../../platform/firestore';
 import { documentStream, FirestoreRecord, recordData } from './firestore_record';
@@ -98,6 +99,12 @@ export class ProductsRecord extends FirestoreRecord {
 
   static getDocument(reference: DocumentReference): Observable<ProductsRecord> {
     return documentStream(reference, ProductsRecord.fromSnapshot);
+  }
+
+  /** The product as stored now; null when there is no such document. */
+  static async getDocumentIfAny(reference: DocumentReference): Promise<ProductsRecord | null> {
+    const snapshot = await getDoc(reference);
+    return snapshot.exists() ? ProductsRecord.fromSnapshot(snapshot) : null;
   }
 
   static getDocumentFromData(data: DataMap, reference: DocumentReference): ProductsRecord {

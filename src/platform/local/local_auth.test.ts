@@ -81,6 +81,35 @@ describe('local sign-in', () => {
     expect(claims.exp * 1000).toBeGreaterThan(Date.now() + 30 * 60_000);
   });
 
+  it.each([
+    ['signs out there', 'Uma', null],
+    ['signs in as someone else there', 'Ula', 'Vic'],
+  ])(
+    'follows another tab that %s instead of storing its old session again',
+    async (_, first, next) => {
+      const shared = memoryStore();
+      const tabA = makeAuth((api) => api.addAccount(first, `${first}@example.com`), shared).auth;
+      await tabA.signInWithGoogle();
+      const tabB = makeAuth(async () => null, shared).auth;
+      const statesB: (string | null)[] = [];
+      tabB.authStateChanges().subscribe((a) => statesB.push(a?.displayName ?? null));
+      await tabA.signOut();
+      if (next) {
+        const other = makeAuth((api) => api.addAccount(next, `${next}@example.com`), shared).auth;
+        await other.signInWithGoogle();
+      }
+      // Tab B's token comes due for renewal.
+      const renewed = tabB.currentAccount()!.getIdToken(true);
+      if (next) await renewed;
+      else await expect(renewed).rejects.toMatchObject({ code: 'auth/no-current-user' });
+      expect(statesB).toEqual([first, next]);
+      const stored = shared.getItem('kivora.local.session');
+      expect(
+        stored && (JSON.parse(stored) as { account: { displayName: string } }).account.displayName,
+      ).toBe(next);
+    },
+  );
+
   it("refuses a duplicate e-mail in the chooser's form with a clear message", async () => {
     const { auth } = makeAuth((api) => api.addAccount('Ivy Two', 'IVY@example.com'));
     await expect(auth.signInWithGoogle()).rejects.toMatchObject({

@@ -36,6 +36,15 @@ function isSession(v: unknown): v is Session {
   );
 }
 
+function parseSession(raw: string | null): Session | null {
+  try {
+    const parsed: unknown = raw ? JSON.parse(raw) : null;
+    return isSession(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
 function time(iso: string | null): number | null {
   const ms = iso ? Date.parse(iso) : NaN;
   return Number.isNaN(ms) ? null : ms;
@@ -142,6 +151,7 @@ export class LocalAuth implements AuthPort {
 
   /** The ID token, renewed first when it is about to run out (or when forced). */
   private async idToken(force: boolean): Promise<string | null> {
+    this.followStorage();
     if (!this.session) return null;
     if (force || this.session.expiresAt - Date.now() < kRefreshMarginMs) await this.refresh();
     return this.session?.token ?? null;
@@ -157,11 +167,13 @@ export class LocalAuth implements AuthPort {
       })
       .then(
         (answer) => {
+          this.followStorage();
           if (this.session === session) this.setSession({ ...session, ...answer }, false);
         },
         (e: unknown) => {
           // The backend no longer knows the session (account deleted, data reset): sign out.
           if (e instanceof LocalRequestError && e.code === 'unauthenticated') {
+            this.followStorage();
             if (this.session === session) this.setSession(null, true);
             return;
           }
@@ -174,10 +186,27 @@ export class LocalAuth implements AuthPort {
     return this.refreshing;
   }
 
-  private setSession(session: Session | null, accountChanged: boolean): void {
+  /**
+   * Another tab of the app signed out, or in as someone else, since this one last wrote the
+   * session: this tab follows what is stored rather than writing its old session back.
+   */
+  private followStorage(): void {
+    let raw: string | null;
+    try {
+      raw = this.storage.getItem(kSessionKey);
+    } catch {
+      return;
+    }
+    const stored = parseSession(raw);
+    if (stored?.refreshToken === this.session?.refreshToken) return;
+    const accountChanged = stored?.account.uid !== this.session?.account.uid;
+    this.setSession(stored, accountChanged, false);
+  }
+
+  private setSession(session: Session | null, accountChanged: boolean, store = true): void {
     this.session = session;
-    if (session) this.storage.setItem(kSessionKey, JSON.stringify(session));
-    else this.storage.removeItem(kSessionKey);
+    if (store && session) this.storage.setItem(kSessionKey, JSON.stringify(session));
+    else if (store) this.storage.removeItem(kSessionKey);
     if (accountChanged) this.account = session ? this.makeAccount(session.account) : null;
     this.scheduleRefresh();
     this.client.tokenChanged();
@@ -202,9 +231,7 @@ export class LocalAuth implements AuthPort {
 
   private loadSession(): Session | null {
     try {
-      const raw = this.storage.getItem(kSessionKey);
-      const parsed: unknown = raw ? JSON.parse(raw) : null;
-      return isSession(parsed) ? parsed : null;
+      return parseSession(this.storage.getItem(kSessionKey));
     } catch {
       return null;
     }

@@ -39,7 +39,7 @@ interface Listener {
   ): void;
   onError(code: string, message: string): void;
   awaitingFirst: boolean;
-  /** Asked for again once after the backend found the token expired. */
+  /** Asked for again after the backend found the token expired, and not answered since. */
   renewed?: boolean;
 }
 
@@ -204,6 +204,8 @@ export class LocalSocket {
         if (!l) return;
         const fresh = l.awaitingFirst;
         l.awaitingFirst = false;
+        // Answered under the renewed token: a later expiry is renewed in turn.
+        l.renewed = false;
         l.onSnapshot(message.snapshot, fresh);
         return;
       }

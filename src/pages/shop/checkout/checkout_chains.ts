@@ -15,7 +15,9 @@ import { AddressStruct } from '../../../backend/schema/structs/address_struct';
 import { processStripePayment } from '../../../backend/stripe/payment_manager';
 import { saveOrder } from '../../../custom_code/actions/save_order';
 import { createProductIdsList, createShippingAddress } from '../../../zeph_flow/custom_functions';
+import { cartChangeMessage, checkCart, kCartNotChecked, kTooManyItems } from './cart_check';
 import { checkoutAmounts, missingProfileParts, profileMessage } from './checkout_model';
+import { kMaxOrderItems } from '../../../../common/order_hand_off';
 import {
   dropPaidOrder,
   keepPaidOrder,
@@ -91,6 +93,21 @@ export async function continueToCheckout(appState: FFAppState, ui: CheckoutUi): 
   const uid = currentUserUid();
   const waiting = pendingPaidOrder(uid);
   if (waiting && !(await handOff(waiting, ui))) return;
+  if (appState.cart.length === 0) return;
+
+  // Charged only as the shop stands now: the order is priced from the stored products.
+  const refused = async (message: string) => {
+    await ui.toast(message, 'error');
+    ui.redraw();
+  };
+  if (appState.cart.length > kMaxOrderItems) return refused(kTooManyItems);
+  let changed: string | null;
+  try {
+    changed = cartChangeMessage(await checkCart(appState, [...appState.cart]));
+  } catch {
+    return refused(kCartNotChecked);
+  }
+  if (changed) return refused(changed);
   const cart = [...appState.cart];
   if (cart.length === 0) return;
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '../../../app_state';
 import { CartItemStruct } from '../../../backend/schema/structs/cart_item_struct';
 import { MessageHost } from '../../../zeph_flow/message_host';
-import { doc, getFirestore, setDoc } from '../../../platform/firestore';
+import { deleteDoc, doc, getFirestore, setDoc } from '../../../platform/firestore';
 import {
   installPageHarness,
   type PageHarness,
@@ -13,6 +13,7 @@ import {
 } from '../../../test_support/page_harness';
 import { PageShownContext } from '../../../zeph_flow/nav/page_layer';
 import { formatNumber } from '../../../zeph_flow/zeph_flow_util';
+import { kTooManyItems } from './cart_check';
 import { kProfileToast } from './checkout_model';
 import { CheckoutWidget } from './checkout_widget';
 import { keepPaidOrder } from './paid_order';
@@ -157,5 +158,55 @@ describe('CheckoutWidget', { timeout: 20_000 }, () => {
     if (shown) expect(await screen.findByText(new RegExp(`^${kProfileToast}`))).toBeInTheDocument();
     expect(harness.events).not.toContain('Button_stripe_payment');
     expect(FFAppState.instance.cart).toHaveLength(1);
+  });
+
+  describe('holds the cart against the shop before charging anything', () => {
+    const complete = async () => {
+      harness = await installPageHarness(kUid, { displayName: kUid, phoneNumber: '555 0100' });
+      await setDoc(
+        doc(getFirestore(), 'users', kUid),
+        { shipping_address: { Street: 'Main St 1', City: 'Springfield', Country: 'Canada' } },
+        { merge: true },
+      );
+    };
+    const tap = async (message: string | RegExp) => {
+      await openCart();
+      await userEvent.click(screen.getByRole('button', { name: 'Continue to Checkout' }));
+      expect(await screen.findByText(message)).toBeInTheDocument();
+      expect(harness.events).not.toContain('Button_stripe_payment');
+    };
+    const state = () => FFAppState.instance;
+
+    it('a price changed since the entry was added: the entry takes it, the total follows', async () => {
+      await complete();
+      await inCart('mug', 10, 10);
+      await inCart('cap', 5, 5);
+      await setDoc(productRef('mug'), { price: 12.5 }, { merge: true });
+      await tap(/^The price changed for: mug\. Nothing was charged/);
+      expect(state().cart.map((c) => [c.name, c.price, c.id])).toEqual([
+        ['mug', 12.5, 'mug'],
+        ['cap', 5, 'cap'],
+      ]);
+      await waitFor(() => expect(summary().Total).toBe(formatNumber(17.85)));
+    });
+
+    it('a product gone from the shop leaves the cart with its reference', async () => {
+      await complete();
+      await inCart('gone', 10, 10);
+      await inCart('kept', 5, 5);
+      await deleteDoc(productRef('gone'));
+      await tap(/^No longer in the shop, so taken out of your cart: gone\./);
+      expect(state().cart.map((c) => c.name)).toEqual(['kept']);
+      expect(state().cartList.map((r) => r.path)).toEqual(['products/kept']);
+      await waitFor(() => expect(summary().Total).toBe(formatNumber(5.1)));
+    });
+
+    it('more items than one order takes', async () => {
+      await complete();
+      await inCart('many', 1, 1);
+      state().cart = Array.from({ length: 101 }, () => state().cart[0]);
+      await tap(kTooManyItems);
+      expect(state().cart).toHaveLength(101);
+    });
   });
 });
