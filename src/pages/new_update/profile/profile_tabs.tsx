@@ -74,8 +74,10 @@ function usePetCount(): [number | undefined, () => void] {
     return () => sub.unsubscribe();
   }, []);
   useEffect(() => {
+    const user = currentUserReference();
+    if (!user) return;
     let live = true;
-    queryPetsRecordCount({ parent: currentUserReference() }).then(
+    queryPetsRecordCount({ parent: user }).then(
       (n) => live && setCount(n),
       () => undefined,
     );
