@@ -74,26 +74,26 @@ export const kTabs: readonly Tab[] = [
 export function TabPage({ name }: { name: string }) {
   return kTabs.find((t) => t.name === name)?.page() ?? <NavBarPage />;
 }
+TabPage.firstContent = TabPage;
 
 const kLit = '#FFFFFF';
 const kUnlit = 'rgba(255, 255, 255, 0.54)';
 
-export function NavBarPage({
-  initialPage,
-  page,
-}: {
+interface NavBarPageProps {
   /** The tab to light; "" lights none. Without one, "NewHome". */
   initialPage?: string | null;
   /** Shown instead of the tab's own page until a tab is tapped. */
   page?: ReactNode;
-}) {
+}
+
+export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   const theme = useTheme();
   const [currentPageName, setCurrentPageName] = useState(initialPage ?? 'NewHome');
   const [currentPage, setCurrentPage] = useState<ReactNode | null>(page ?? null);
-  useIdlePreload(() => kTabs.map((t) => t.page()));
-
   const litIndex = kTabs.findIndex((t) => t.name === currentPageName);
   const body = currentPage ?? kTabs[litIndex]?.page() ?? null;
+  // The shown page first: on a slow network the other tabs would take its share.
+  useIdlePreload(() => [body, ...kTabs.map((t) => t.page())]);
 
   return (
     <div style={{ position: 'relative', minHeight: '100dvh' }}>
@@ -149,3 +149,7 @@ export function NavBarPage({
     </div>
   );
 }
+// The page a signed-in start shows loads behind the splash with the shell, so that it draws
+// with the shell rather than after a loading page.
+NavBarPage.firstContent = ({ initialPage, page }: NavBarPageProps): ReactNode =>
+  page ?? kTabs.find((t) => t.name === (initialPage ?? 'NewHome'))?.page() ?? null;

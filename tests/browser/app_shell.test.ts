@@ -1,7 +1,7 @@
 // The shell in Chromium at phone size, served by the local backend as `npm start` serves it:
 // a signed-out deep link lands on onboarding, sign-in brings the user back to it, and the
 // tab bar changes the page without changing the address.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { spawnBackend, type SpawnedBackend } from '../../server/test_support/backend_harness';
 import { launchChromium, openPhonePage } from './support/chromium';
@@ -50,11 +50,18 @@ interface FirstPageSeen {
 }
 
 /** A page of its own whose files come from the network, as on a fresh start. */
-async function freshPage(context: BrowserContext): Promise<Page> {
+async function freshPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  return page;
+  return { page, cdp };
+}
+
+/** Signs in as a new account, so that the context's next page is a returning user's. */
+async function signInOnce(page: Page, name: string): Promise<void> {
+  await page.goto(backend.url);
+  await signIn(page, { name, email: `${name.toLowerCase()}@example.com`, landsOn: 'NewHome' });
 }
 
 // A face that arrives once the page shows reflows its text, and a button moves under a finger
@@ -62,14 +69,7 @@ async function freshPage(context: BrowserContext): Promise<Page> {
 // the splash did not wait for comes in after the page shows, however fast the network.
 it.each([
   ['a visitor', 'Get Started', async (_page: Page) => {}],
-  [
-    'a returning user',
-    'Add Your Pet',
-    async (page: Page) => {
-      await page.goto(backend.url);
-      await signIn(page, { name: 'Rui', email: 'rui@example.com', landsOn: 'NewHome' });
-    },
-  ],
+  ['a returning user', 'Add Your Pet', (page: Page) => signInOnce(page, 'Rui')],
 ])(
   'draws the first page of %s in its own faces, "%s" where it stays',
   async (_who, label, before) => {
@@ -77,7 +77,7 @@ it.each([
     await before(first);
     await first.close();
     const context = first.context();
-    const page = await freshPage(context);
+    const { page } = await freshPage(context);
     await page.addInitScript({ content: kWatchFirstPage(label) });
     await page.goto(backend.url);
     await page.getByRole('button', { name: label }).waitFor({ timeout: 20_000 });
@@ -102,6 +102,49 @@ it.each([
     await context.close();
   },
 );
+
+// On a slow network the tabs fetched ahead would take the shown page's share.
+it("fetches a returning user's other tabs only once Home's own code is in", async () => {
+  const first = await openPhonePage(browser);
+  await signInOnce(first, 'Ivo');
+  await first.close();
+  const { page, cdp } = await freshPage(first.context());
+  // A phone's slower processor and network, under which the splash may end before Home's code
+  // is in.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 200_000,
+    uploadThroughput: 90_000,
+  });
+  await page.goto(backend.url);
+  await page.getByRole('button', { name: 'Add Your Pet' }).waitFor({ timeout: 30_000 });
+  const kTabCode = /\/(post_page|shop|gallery)_widget-[\w-]+\.js$/;
+  const tabCode = () =>
+    page.evaluate(
+      (source) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => new RegExp(source).test(e.name))
+          .map((e) => e.startTime),
+      kTabCode.source,
+    );
+  await expect
+    .poll(async () => (await tabCode()).length, { timeout: 30_000 })
+    .toBeGreaterThanOrEqual(3);
+  const homeIn = await page.evaluate(() =>
+    Math.max(
+      ...performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/new_home_widget-[\w-]+\.js$/.test(e.name))
+        .map((e) => (e as PerformanceResourceTiming).responseEnd),
+    ),
+  );
+  expect(homeIn).toBeGreaterThan(0);
+  expect((await tabCode()).filter((start) => start < homeIn)).toEqual([]);
+  await page.context().close();
+});
 
 it('brings a signed-out visit of /events through onboarding and back, then switches tabs by address', async () => {
   const page = await openPhonePage(browser);

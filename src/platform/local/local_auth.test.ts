@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AuthAccount } from '../auth';
 import { type LocalBackend, startLocalBackend } from '../../../server/local_backend';
 import { nodeWebSocket } from '../../../server/test_support/backend_harness';
@@ -109,6 +109,38 @@ describe('local sign-in', () => {
       ).toBe(next);
     },
   );
+
+  it.each([
+    ['two hours ahead of', 2 * 3600_000],
+    ['an hour behind', -3600_000],
+    ['two months behind', -60 * 24 * 3600_000],
+  ])("renews on time by the device's clock when it is %s the backend's", async (_, skew) => {
+    const realNow = Date.now;
+    let elapsed = 0;
+    vi.spyOn(Date, 'now').mockImplementation(() => realNow() + skew + elapsed);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const renewals = () => fetches.mock.calls.filter(([url]) => String(url).endsWith('/refresh'));
+    const advance = (ms: number) => {
+      elapsed += ms;
+      vi.advanceTimersByTime(ms);
+    };
+    const { auth } = makeAuth((api) => api.addAccount('Sky', `sky${skew}@example.com`));
+    try {
+      const { account } = (await auth.signInWithGoogle())!;
+      const first = await account.getIdToken();
+      advance(1000);
+      expect(await account.getIdToken()).toBe(first);
+      expect(renewals()).toHaveLength(0);
+      // The token lives an hour: renewed five minutes before it ends, not after.
+      advance(56 * 60_000);
+      expect(renewals()).toHaveLength(1);
+    } finally {
+      await auth.signOut();
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
 
   it("refuses a duplicate e-mail in the chooser's form with a clear message", async () => {
     const { auth } = makeAuth((api) => api.addAccount('Ivy Two', 'IVY@example.com'));

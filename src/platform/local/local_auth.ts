@@ -45,6 +45,24 @@ function parseSession(raw: string | null): Session | null {
   }
 }
 
+/**
+ * When the token runs out by this device's clock: its lifetime, counted from now. The
+ * backend's own expiry time is on its clock, which may be hours off this one's; compared
+ * with ours it would renew far too late, or at once and over and over.
+ */
+function localExpiry(answer: { token: string; expiresAt: number }): number {
+  try {
+    const payload = answer.token.split('.')[1].replace(/-/g, '+').replace(/_/g, '/');
+    const { iat } = JSON.parse(atob(payload)) as { iat?: unknown };
+    if (typeof iat === 'number' && iat * 1000 <= answer.expiresAt) {
+      return Date.now() + (answer.expiresAt - iat * 1000);
+    }
+  } catch {
+    // Not a token we can read: keep the backend's time.
+  }
+  return answer.expiresAt;
+}
+
 function time(iso: string | null): number | null {
   const ms = iso ? Date.parse(iso) : NaN;
   return Number.isNaN(ms) ? null : ms;
@@ -128,7 +146,7 @@ export class LocalAuth implements AuthPort {
         { json: { uid: picked.uid } },
       );
       const { isNewUser, ...session } = answer;
-      this.setSession(session, true);
+      this.setSession({ ...session, expiresAt: localExpiry(session) }, true);
       return { account: this.account!, isNewUser };
     } catch (e) {
       throw authError(e);
@@ -168,7 +186,9 @@ export class LocalAuth implements AuthPort {
       .then(
         (answer) => {
           this.followStorage();
-          if (this.session === session) this.setSession({ ...session, ...answer }, false);
+          if (this.session === session) {
+            this.setSession({ ...session, ...answer, expiresAt: localExpiry(answer) }, false);
+          }
         },
         (e: unknown) => {
           // The backend no longer knows the session (account deleted, data reset): sign out.

@@ -40,6 +40,18 @@ describe('lazyPage', () => {
     expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
   });
 
+  it('fetches with a shell the page it draws first inside, so that both draw at once', async () => {
+    const Inner = lazyPage(async () => Greeting);
+    const Shell = Object.assign(({ name }: { name: string }) => <Inner name={name} />, {
+      firstContent: ({ name }: { name: string }) => <Inner name={name} />,
+    });
+    const Page = lazyPage(async () => Shell);
+    await preloadPage(<Page name="Ed" />);
+    render(<Page name="Ed" />);
+    expect(screen.getByText('Hello Ed')).toBeInTheDocument();
+    expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull();
+  });
+
   it('leaves elements that are not lazy pages alone', () => {
     expect(() => preloadPage(<Greeting name="x" />)).not.toThrow();
     expect(() => preloadPage(null)).not.toThrow();

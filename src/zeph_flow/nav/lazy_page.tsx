@@ -55,16 +55,25 @@ export function lazyPage<P extends object>(
   return LazyPage;
 }
 
+/** A page that first draws another lazy page inside it (a tab shell, its tab) names it. */
+interface WithFirstContent<P extends object> {
+  firstContent?(props: P): ReactNode;
+}
+
 /**
- * Starts fetching the module of a page element built by a lazy page (while the splash shows);
- * settles when it is in, or failed (a failed preload is tried again on showing).
+ * Starts fetching the module of a page element built by a lazy page (while the splash shows),
+ * and of the page it first draws inside; settles when they are in, or failed (a failed
+ * preload is tried again on showing).
  */
 export function preloadPage(page: ReactNode): Promise<void> {
   if (!isValidElement(page)) return Promise.resolve();
   const type = page.type as Partial<LazyPageComponent<object>>;
-  if (typeof type.preload !== 'function') return Promise.resolve();
-  return type.preload().then(
-    () => {},
+  const own = typeof type.preload === 'function' ? type.preload() : Promise.resolve(type);
+  return own.then(
+    (component) => {
+      const inner = (component as WithFirstContent<object>).firstContent?.(page.props as object);
+      return inner ? preloadPage(inner) : undefined;
+    },
     () => {},
   );
 }
