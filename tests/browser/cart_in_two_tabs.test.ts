@@ -16,6 +16,7 @@ import {
 } from '../../src/platform/firestore';
 import type { SpawnedBackend } from '../../src/test_support/spawned_backend';
 import { localClient } from './support/local_client';
+import { kCompleteProfile } from './support/purchase_road';
 import { closeRoad, openRoad } from './support/road';
 import { settled } from './support/settled';
 import { kSlow, shownPageOf, signIn } from './support/sign_in';
@@ -44,16 +45,7 @@ it('two tabs of one user never pay the same cart twice, and share what waits', a
   const owner = await localClient(backend.url, { email });
   clients.push(owner.platform);
   const db = owner.platform.firestore;
-  await updateDoc(doc(db, 'users', owner.uid), {
-    phone_number: '+44 20 7946 0000',
-    shipping_address: {
-      Street: '1 Dog Lane',
-      address_line_2: '',
-      City: 'London',
-      Postal: 'E1 6AN',
-      Country: 'UK',
-    },
-  });
+  await updateDoc(doc(db, 'users', owner.uid), kCompleteProfile);
   const mug = doc(db, 'products', 'mug');
   await setDoc(mug, {
     id: 'print-mug',
