@@ -97,10 +97,12 @@ export function GalleryWidget() {
   const userRef = currentUserReference();
   const generations = useStream(
     () =>
-      queryGeneratedImagesRecord({
-        parent: userRef,
-        queryBuilder: orderedBy('createdAt', 'desc'),
-      }),
+      userRef
+        ? queryGeneratedImagesRecord({
+            parent: userRef,
+            queryBuilder: orderedBy('createdAt', 'desc'),
+          })
+        : null,
     [userRef?.path],
   );
 

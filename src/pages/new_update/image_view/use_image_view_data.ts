@@ -7,7 +7,7 @@ export function useImageViewData() {
   const userRef = currentUserReference();
   /** Undefined until the first answer. */
   const generations = useStream(
-    () => queryGeneratedImagesRecord({ parent: userRef }),
+    () => (userRef ? queryGeneratedImagesRecord({ parent: userRef }) : null),
     [userRef?.path],
   );
   return { generations };

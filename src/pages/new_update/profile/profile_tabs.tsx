@@ -74,8 +74,10 @@ function usePetCount(): [number | undefined, () => void] {
     return () => sub.unsubscribe();
   }, []);
   useEffect(() => {
+    const user = currentUserReference();
+    if (!user) return;
     let live = true;
-    queryPetsRecordCount({ parent: currentUserReference() }).then(
+    queryPetsRecordCount({ parent: user }).then(
       (n) => live && setCount(n),
       () => undefined,
     );
@@ -91,7 +93,10 @@ export function OwnPetTab({ onSheetClosed }: { onSheetClosed: () => void }) {
   const [count, askAgain] = usePetCount();
   const userRef = currentUserReference();
   const pets = useStream(
-    () => queryPetsRecord({ parent: userRef, queryBuilder: orderedBy('createdAt', 'desc') }),
+    () =>
+      userRef
+        ? queryPetsRecord({ parent: userRef, queryBuilder: orderedBy('createdAt', 'desc') })
+        : null,
     [userRef?.path],
   );
   if (count === undefined) return <Loading />;
