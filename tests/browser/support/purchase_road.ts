@@ -20,6 +20,18 @@ import { messagesAtRest } from './message_layout';
 import { shownPageOf } from './sign_in';
 import { frameWith } from './socket_frames';
 
+/** What the checkout needs of a profile beyond the sign-in: a phone and a shipping address. */
+export const kCompleteProfile = {
+  phone_number: '+44 20 7946 0000',
+  shipping_address: {
+    Street: '1 Dog Lane',
+    address_line_2: '',
+    City: 'London',
+    Postal: 'E1 6AN',
+    Country: 'UK',
+  },
+};
+
 export interface PurchaseRoad {
   page: Page;
   backendUrl: string;
@@ -59,16 +71,7 @@ export async function buyTheProduct({
   clients.push(owner.platform);
   const db = owner.platform.firestore;
   const profileArrived = frameWith(page, '1 Dog Lane');
-  await updateDoc(doc(db, 'users', owner.uid), {
-    phone_number: '+44 20 7946 0000',
-    shipping_address: {
-      Street: '1 Dog Lane',
-      address_line_2: '',
-      City: 'London',
-      Postal: 'E1 6AN',
-      Country: 'UK',
-    },
-  });
+  await updateDoc(doc(db, 'users', owner.uid), kCompleteProfile);
   await profileArrived;
   await shot('checkout');
 
