@@ -86,12 +86,61 @@ async function relayTo(url: string) {
     cut: () => {
       for (const socket of open) cut.add(socket);
     },
+    /** Ends every connection, as a restart of the backend does. */
+    drop: () => {
+      for (const socket of open) socket.destroy();
+      open.clear();
+    },
     close: () => {
       for (const socket of open) socket.destroy();
       server.close();
     },
   };
 }
+
+describe('a connection opened while the token cannot be renewed', () => {
+  it('waits for a token instead of listening as signed out', async () => {
+    const { services } = backend;
+    const account = services.accounts.add({ displayName: 'Ode', email: 'ode@example.com' });
+    const relay = await relayTo(backend.url);
+    // Renewals fail for a while (the backend just restarted), then work again.
+    let failures = 0;
+    const client = new LocalClient({
+      baseUrl: new URL('__local', relay.url).href,
+      webSocket: nodeWebSocket,
+      getToken: async () => {
+        if (failures > 0 && failures--) throw new Error('the renewal failed');
+        return (await services.idTokens.issue(account, Math.floor(Date.now() / 1000))).token;
+      },
+    });
+    const store = new LocalFirestoreBackend(client);
+    const path = `users/${account.uid}`;
+    const names: unknown[] = [];
+    const errors: FirestoreError[] = [];
+    const stop = store.listenDocument(
+      path,
+      (s) => names.push(s.doc?.fields.name),
+      (e) => errors.push(e),
+    );
+    try {
+      await vi.waitFor(() => expect(names).toHaveLength(1));
+      failures = 2;
+      relay.drop();
+      services.documents.commitAsServer([
+        { op: 'set', path, fields: { name: { stringValue: 'later' } } },
+      ]);
+      await vi.waitFor(() => expect(errors.length > 0 || names.length > 1).toBe(true), {
+        timeout: 5000,
+      });
+      expect(errors).toEqual([]);
+      expect(names).toContainEqual({ stringValue: 'later' });
+    } finally {
+      stop();
+      client.close();
+      relay.close();
+    }
+  });
+});
 
 describe('a connection that goes silent', () => {
   it('is given up, and live documents resume with what changed meanwhile', async () => {

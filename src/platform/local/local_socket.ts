@@ -204,11 +204,17 @@ export class LocalSocket {
   }
 
   private async sendAuth(ws: WebSocketLike): Promise<void> {
-    let token: string | null = null;
+    let token: string | null;
     try {
       token = await this.getToken();
     } catch {
-      // No token to be had (signed out, or the refresh failed): connect as signed out.
+      // The token could not be renewed just now. Acting as signed out would end every
+      // listener for good: try again on a new connection instead.
+      if (this.ws === ws) {
+        this.lost(ws);
+        ws.close();
+      }
+      return;
     }
     if (this.ws !== ws || ws.readyState !== kOpen) return;
     this.sentToken = token;
