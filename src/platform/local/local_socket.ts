@@ -58,12 +58,15 @@ export class LocalSocket {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private renewing = false;
+  /** The token of the latest auth message. */
+  private sentToken: string | null = null;
 
   constructor(
     private readonly url: string,
     private readonly getToken: () => Promise<string | null>,
     private readonly getDeviceToken: () => string | null,
     private readonly factory: WebSocketFactory = (u) => new WebSocket(u) as WebSocketLike,
+    private readonly onTokenRefused: (token: string) => void = () => {},
   ) {}
 
   listen(
@@ -169,6 +172,7 @@ export class LocalSocket {
       // No token to be had (signed out, or the refresh failed): connect as signed out.
     }
     if (this.ws !== ws || ws.readyState !== kOpen) return;
+    this.sentToken = token;
     ws.send(JSON.stringify({ type: 'auth', token, deviceToken: this.getDeviceToken() }));
   }
 
@@ -210,8 +214,15 @@ export class LocalSocket {
         return;
       }
       case 'error': {
-        const l = message.id ? this.listeners.get(message.id) : undefined;
-        if (!l || !message.id) return;
+        if (!message.id) {
+          // Only a refused auth message has no listener's id.
+          if (message.code === 'unauthenticated' && this.sentToken) {
+            this.onTokenRefused(this.sentToken);
+          }
+          return;
+        }
+        const l = this.listeners.get(message.id);
+        if (!l) return;
         if (message.code === 'unauthenticated' && !l.renewed) {
           // The token ran out before its renewal reached the backend: renew, then ask again.
           l.renewed = true;
