@@ -29,6 +29,11 @@ export type WebSocketFactory = (url: string) => WebSocketLike;
 const kOpen = 1;
 const kFirstDelayMs = 200;
 const kMaxDelayMs = 5000;
+/**
+ * A ping goes out this often. A connection silent for two of them in a row is given up: a
+ * network change or a sleep can leave it open here while nothing comes through any more.
+ */
+const kHeartbeatMs = 15_000;
 
 interface Listener {
   target: ListenTarget;
@@ -58,6 +63,9 @@ export class LocalSocket {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private renewing = false;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  /** Something arrived on the connection since the last heartbeat. */
+  private heard = false;
   /** The token of the latest auth message. */
   private sentToken: string | null = null;
 
@@ -115,6 +123,7 @@ export class LocalSocket {
 
   close(): void {
     this.closed = true;
+    this.stopHeartbeat();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.ws?.close();
     this.ws = null;
@@ -137,6 +146,7 @@ export class LocalSocket {
     }
     this.ws = ws;
     ws.onopen = () => {
+      this.startHeartbeat(ws);
       void this.sendAuth(ws).then(() => {
         if (this.ws !== ws) return;
         this.authed = true;
@@ -147,16 +157,45 @@ export class LocalSocket {
       });
     };
     ws.onmessage = (event) => {
-      if (this.ws === ws && typeof event.data === 'string') this.receive(event.data);
+      if (this.ws !== ws) return;
+      this.heard = true;
+      if (typeof event.data === 'string') this.receive(event.data);
     };
     ws.onerror = () => {};
-    ws.onclose = () => {
-      if (this.ws !== ws) return;
-      this.ws = null;
-      this.authed = false;
-      this.readyUid = null;
-      if (!this.closed) this.scheduleReconnect();
-    };
+    ws.onclose = () => this.lost(ws);
+  }
+
+  private lost(ws: WebSocketLike): void {
+    if (this.ws !== ws) return;
+    this.ws = null;
+    this.authed = false;
+    this.readyUid = null;
+    this.stopHeartbeat();
+    if (!this.closed) this.scheduleReconnect();
+  }
+
+  private startHeartbeat(ws: WebSocketLike): void {
+    this.stopHeartbeat();
+    this.heard = true;
+    let silent = 0;
+    this.heartbeat = setInterval(() => {
+      silent = this.heard ? 0 : silent + 1;
+      this.heard = false;
+      if (silent < 2) {
+        this.send({ type: 'ping' });
+        return;
+      }
+      // Its close may never be confirmed either: listen again on a new connection now.
+      this.lost(ws);
+      ws.close();
+    }, kHeartbeatMs);
+    // In node a heartbeat must not keep the process alive.
+    (this.heartbeat as { unref?: () => void }).unref?.();
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
   }
 
   private scheduleReconnect(): void {
@@ -236,6 +275,8 @@ export class LocalSocket {
       }
       case 'push':
         for (const handler of [...this.pushHandlers]) handler(message.message);
+        return;
+      case 'pong':
         return;
     }
   }
