@@ -16,7 +16,9 @@ export type ClientMessage =
   /** First on every connection, and again whenever the ID token changes (null: signed out). */
   | { type: 'auth'; token: string | null; deviceToken?: string | null }
   | { type: 'listen'; id: string; target: ListenTarget }
-  | { type: 'unlisten'; id: string };
+  | { type: 'unlisten'; id: string }
+  /** Answered with `pong`: a connection that no longer answers is given up. */
+  | { type: 'ping' };
 
 export interface PushedMessage {
   messageId: string;
@@ -34,7 +36,8 @@ export type ServerMessage =
   | { type: 'query'; id: string; snapshot: WireQueryResult | WireQueryChanges }
   /** With `id`: that listener has ended. Without: a message could not be handled. */
   | { type: 'error'; id?: string; code: string; message: string }
-  | { type: 'push'; message: PushedMessage };
+  | { type: 'push'; message: PushedMessage }
+  | { type: 'pong' };
 
 /** An account of the local sign-in stand-in, as the backend keeps it and the chooser lists it. */
 export interface LocalAccount {

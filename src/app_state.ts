@@ -77,6 +77,15 @@ function decodeStructs<T>(cells: string[], make: (map: Record<string, unknown>) 
   return out;
 }
 
+/** Each field on its own: a field that fails to load keeps the value it had. */
+async function load(read: () => Promise<void>): Promise<void> {
+  try {
+    await read();
+  } catch {
+    // keep the value
+  }
+}
+
 /** Starts a storage write without waiting; a failed write leaves the stored value as it was. */
 function fireAndForget(write: Promise<void> | undefined): void {
   write?.catch(() => {});
@@ -133,14 +142,6 @@ export class FFAppState extends ChangeNotifier {
   async initializePersistedState(): Promise<void> {
     const s = getPort('device').secureStorage;
     this.secureStorage = s;
-    // Each field on its own: a field that fails to load keeps its default.
-    const load = async (read: () => Promise<void>): Promise<void> => {
-      try {
-        await read();
-      } catch {
-        // keep the default
-      }
-    };
     await load(async () => {
       if ((await getString(s, 'ff_timeStart')) === null) return;
       const ms = await getInt(s, 'ff_timeStart');
@@ -180,16 +181,45 @@ export class FFAppState extends ChangeNotifier {
     await load(async () => {
       this._deliverCountry = (await getStringList(s, 'ff_deliverCountry')) ?? this._deliverCountry;
     });
+    await this.loadCart(s);
+    this.followOtherTabs();
+  }
+
+  private async loadCart(s: SecureStorage): Promise<void> {
     await load(async () => {
       const cells = await getStringList(s, 'ff_cart');
-      if (cells) this._cart = decodeStructs(cells, (m) => CartItemStruct.fromSerializableMap(m));
+      // Nothing stored is the empty default.
+      this._cart = cells ? decodeStructs(cells, (m) => CartItemStruct.fromSerializableMap(m)) : [];
     });
     await load(async () => {
       const paths = await getStringList(s, 'ff_cartList');
-      if (paths) this._cartList = paths.map((p) => doc(getFirestore(), p));
+      this._cartList = paths ? paths.map((p) => doc(getFirestore(), p)) : [];
     });
     await load(async () => {
-      this._paidCart = (await getString(s, 'ff_paidCart')) ?? this._paidCart;
+      this._paidCart = (await getString(s, 'ff_paidCart')) ?? '';
+    });
+  }
+
+  /**
+   * Reads the cart, its references and the paid orders again as stored, once this tab's own
+   * writes have landed: another tab of the web build shares the storage and may have changed
+   * them. A key no longer stored reads as empty; one that cannot be read is kept as it was.
+   */
+  async reloadSharedCart(): Promise<void> {
+    const s = this.secureStorage;
+    if (!s) return;
+    await _lock.runExclusive(() => this.loadCart(s));
+  }
+
+  private followingOtherTabs = false;
+
+  /** The web build: a change another tab stored shows here too. */
+  private followOtherTabs(): void {
+    if (this.followingOtherTabs || typeof window === 'undefined') return;
+    this.followingOtherTabs = true;
+    window.addEventListener('storage', (e) => {
+      if (e.key !== null && !/ff_(cart|cartList|paidCart)$/.test(e.key)) return;
+      void this.reloadSharedCart().then(() => this.notifyListeners());
     });
   }
 

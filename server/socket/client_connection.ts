@@ -45,6 +45,7 @@ function parse(raw: string): ClientMessage {
     }
     return m as ClientMessage;
   }
+  if (m.type === 'ping') return { type: 'ping' };
   if (m.type === 'listen' || m.type === 'unlisten') {
     if (typeof m.id !== 'string' || m.id === '' || m.id.length > kMaxId) {
       throw new ApiError('invalid-argument', `${m.type}.id must be a short text`);
@@ -118,8 +119,11 @@ export class ClientConnection implements PushTarget {
     let id: string | undefined;
     try {
       const message = parse(raw);
-      if (message.type !== 'auth') id = message.id;
+      if (message.type === 'listen' || message.type === 'unlisten') id = message.id;
       switch (message.type) {
+        case 'ping':
+          this.send({ type: 'pong' });
+          return;
         case 'auth':
           await this.authenticate(message.token, message.deviceToken ?? null);
           return;

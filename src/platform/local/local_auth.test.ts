@@ -111,6 +111,41 @@ describe('local sign-in', () => {
   );
 
   it.each([
+    ['another tab deletes the account, once the live connection ends', 'Wes', true, true],
+    ['another device deletes the account, once the live connection ends', 'Xan', false, true],
+    ['another device deletes the account, at the next call', 'Yul', false, false],
+  ])('signs out when %s', async (_, name, tab, live) => {
+    const storageA = memoryStore();
+    const tabA = makeAuth((api) => api.addAccount(name, `${name}@example.com`), storageA).auth;
+    const { account } = (await tabA.signInWithGoogle())!;
+    const storageB = tab ? storageA : memoryStore();
+    if (!tab) storageB.setItem('kivora.local.session', storageA.getItem('kivora.local.session')!);
+    const tabB = makeAuth(async () => null, storageB);
+    const statesB: (string | null)[] = [];
+    tabB.auth.authStateChanges().subscribe((a) => statesB.push(a?.uid ?? null));
+    const path = `users/${account.uid}`;
+    if (live) {
+      tabB.client.socket.listen(
+        { path },
+        () => {},
+        () => {},
+      );
+      expect(await tabB.client.socket.ready()).toBe(account.uid);
+    }
+    try {
+      await tabA.deleteAccount();
+      if (!live) {
+        await expect(
+          tabB.client.request('POST', '/firestore/get', { json: { path } }),
+        ).rejects.toMatchObject({ code: 'unauthenticated' });
+      }
+      await vi.waitFor(() => expect(statesB).toEqual([account.uid, null]));
+    } finally {
+      tabB.client.close();
+    }
+  });
+
+  it.each([
     ['two hours ahead of', 2 * 3600_000],
     ['an hour behind', -3600_000],
     ['two months behind', -60 * 24 * 3600_000],

@@ -110,6 +110,7 @@ export class LocalAuth implements AuthPort {
     this.state = new BehaviorSubject(this.account);
     this.tokens = new BehaviorSubject(this.account);
     client.setTokenProvider(() => this.idToken(false));
+    client.setTokenRefusedHandler((token) => this.tokenRefused(token));
     this.scheduleRefresh();
   }
 
@@ -173,6 +174,14 @@ export class LocalAuth implements AuthPort {
     if (!this.session) return null;
     if (force || this.session.expiresAt - Date.now() < kRefreshMarginMs) await this.refresh();
     return this.session?.token ?? null;
+  }
+
+  /**
+   * The backend refused the session's token before its time (the account was deleted on
+   * another device): a renewal tells whether the session still stands, and signs out if not.
+   */
+  private tokenRefused(token: string): void {
+    if (this.session?.token === token) this.refresh().catch(() => undefined);
   }
 
   private refresh(): Promise<void> {

@@ -46,6 +46,7 @@ export class LocalClient {
   readonly baseUrl: string;
   private getToken: () => Promise<string | null>;
   private deviceToken: () => string | null = () => null;
+  private tokenRefused: (token: string) => void = () => {};
   private readonly webSocket?: WebSocketFactory;
   private socketInstance: LocalSocket | null = null;
 
@@ -61,6 +62,11 @@ export class LocalClient {
 
   setDeviceTokenProvider(deviceToken: () => string | null): void {
     this.deviceToken = deviceToken;
+  }
+
+  /** Told when the backend refuses an ID token it was given, over HTTP or the socket. */
+  setTokenRefusedHandler(handler: (token: string) => void): void {
+    this.tokenRefused = handler;
   }
 
   /** The ID token changed (sign-in, refresh, sign-out): the socket tells the backend. */
@@ -80,6 +86,7 @@ export class LocalClient {
       () => this.getToken(),
       () => this.deviceToken(),
       this.webSocket,
+      (token) => this.tokenRefused(token),
     );
     return this.socketInstance;
   }
@@ -111,6 +118,7 @@ export class LocalClient {
       // not JSON: reported below by status
     }
     if (!response.ok) {
+      if (response.status === 401 && token) this.tokenRefused(token);
       const error = (parsed as ErrorBody | null)?.error;
       throw new LocalRequestError(
         response.status,

@@ -1,7 +1,8 @@
+import { createConnection, createServer, type AddressInfo, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { WireDocumentSnapshot } from '../../../common/firestore_wire';
 import { type LocalBackend, startLocalBackend } from '../../../server/local_backend';
-import { nodeWebSocket } from '../../test_support/local_test_platform';
+import { nodeWebSocket, signedInLocalPlatform } from '../../test_support/local_test_platform';
 import type { FirestoreError } from '../firestore/errors';
 import { LocalClient } from './local_client';
 import { LocalFirestoreBackend } from './local_firestore';
@@ -51,6 +52,76 @@ describe('live listeners over a long session', () => {
     } finally {
       stop();
       client.close();
+    }
+  });
+});
+
+/**
+ * A TCP relay to the backend whose `cut` leaves the connections open at both ends while
+ * nothing passes any more, as a network change or a sleep can; new connections go through.
+ */
+async function relayTo(url: string) {
+  const target = new URL(url);
+  const cut = new Set<Socket>();
+  const open = new Set<Socket>();
+  const server = createServer((client) => {
+    const upstream = createConnection(Number(target.port), target.hostname);
+    open.add(client);
+    const pass = (from: Socket, to: Socket) =>
+      from.on('data', (chunk) => {
+        if (!cut.has(client)) to.write(chunk);
+      });
+    pass(client, upstream);
+    pass(upstream, client);
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on('close', end).on('error', end);
+    upstream.on('close', end).on('error', end);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    cut: () => {
+      for (const socket of open) cut.add(socket);
+    },
+    close: () => {
+      for (const socket of open) socket.destroy();
+      server.close();
+    },
+  };
+}
+
+describe('a connection that goes silent', () => {
+  it('is given up, and live documents resume with what changed meanwhile', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const other = await startLocalBackend({ port: 0, memory: true });
+    const relay = await relayTo(other.url);
+    const { platform, uid } = await signedInLocalPlatform(relay.url, 'Zia');
+    const store = new LocalFirestoreBackend(platform.client);
+    const path = `users/${uid}`;
+    const names: unknown[] = [];
+    const stop = store.listenDocument(
+      path,
+      (s) => names.push(s.doc?.fields.name),
+      () => {},
+    );
+    try {
+      await vi.waitFor(() => expect(names).toHaveLength(1));
+      relay.cut();
+      // Written from elsewhere while this connection is silent.
+      other.services.documents.commitAsServer([
+        { op: 'set', path, fields: { name: { stringValue: 'meanwhile' } } },
+      ]);
+      await vi.advanceTimersByTimeAsync(60_000);
+      await vi.waitFor(() => expect(names).toContainEqual({ stringValue: 'meanwhile' }));
+    } finally {
+      vi.useRealTimers();
+      stop();
+      platform.client.close();
+      relay.close();
+      await other.close();
     }
   });
 });

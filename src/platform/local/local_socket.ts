@@ -29,6 +29,11 @@ export type WebSocketFactory = (url: string) => WebSocketLike;
 const kOpen = 1;
 const kFirstDelayMs = 200;
 const kMaxDelayMs = 5000;
+/**
+ * A ping goes out this often. A connection silent for two of them in a row is given up: a
+ * network change or a sleep can leave it open here while nothing comes through any more.
+ */
+const kHeartbeatMs = 15_000;
 
 interface Listener {
   target: ListenTarget;
@@ -58,12 +63,18 @@ export class LocalSocket {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
   private renewing = false;
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  /** Something arrived on the connection since the last heartbeat. */
+  private heard = false;
+  /** The token of the latest auth message. */
+  private sentToken: string | null = null;
 
   constructor(
     private readonly url: string,
     private readonly getToken: () => Promise<string | null>,
     private readonly getDeviceToken: () => string | null,
     private readonly factory: WebSocketFactory = (u) => new WebSocket(u) as WebSocketLike,
+    private readonly onTokenRefused: (token: string) => void = () => {},
   ) {}
 
   listen(
@@ -112,6 +123,7 @@ export class LocalSocket {
 
   close(): void {
     this.closed = true;
+    this.stopHeartbeat();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.ws?.close();
     this.ws = null;
@@ -134,6 +146,7 @@ export class LocalSocket {
     }
     this.ws = ws;
     ws.onopen = () => {
+      this.startHeartbeat(ws);
       void this.sendAuth(ws).then(() => {
         if (this.ws !== ws) return;
         this.authed = true;
@@ -144,16 +157,45 @@ export class LocalSocket {
       });
     };
     ws.onmessage = (event) => {
-      if (this.ws === ws && typeof event.data === 'string') this.receive(event.data);
+      if (this.ws !== ws) return;
+      this.heard = true;
+      if (typeof event.data === 'string') this.receive(event.data);
     };
     ws.onerror = () => {};
-    ws.onclose = () => {
-      if (this.ws !== ws) return;
-      this.ws = null;
-      this.authed = false;
-      this.readyUid = null;
-      if (!this.closed) this.scheduleReconnect();
-    };
+    ws.onclose = () => this.lost(ws);
+  }
+
+  private lost(ws: WebSocketLike): void {
+    if (this.ws !== ws) return;
+    this.ws = null;
+    this.authed = false;
+    this.readyUid = null;
+    this.stopHeartbeat();
+    if (!this.closed) this.scheduleReconnect();
+  }
+
+  private startHeartbeat(ws: WebSocketLike): void {
+    this.stopHeartbeat();
+    this.heard = true;
+    let silent = 0;
+    this.heartbeat = setInterval(() => {
+      silent = this.heard ? 0 : silent + 1;
+      this.heard = false;
+      if (silent < 2) {
+        this.send({ type: 'ping' });
+        return;
+      }
+      // Its close may never be confirmed either: listen again on a new connection now.
+      this.lost(ws);
+      ws.close();
+    }, kHeartbeatMs);
+    // In node a heartbeat must not keep the process alive.
+    (this.heartbeat as { unref?: () => void }).unref?.();
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat) clearInterval(this.heartbeat);
+    this.heartbeat = null;
   }
 
   private scheduleReconnect(): void {
@@ -169,6 +211,7 @@ export class LocalSocket {
       // No token to be had (signed out, or the refresh failed): connect as signed out.
     }
     if (this.ws !== ws || ws.readyState !== kOpen) return;
+    this.sentToken = token;
     ws.send(JSON.stringify({ type: 'auth', token, deviceToken: this.getDeviceToken() }));
   }
 
@@ -210,8 +253,15 @@ export class LocalSocket {
         return;
       }
       case 'error': {
-        const l = message.id ? this.listeners.get(message.id) : undefined;
-        if (!l || !message.id) return;
+        if (!message.id) {
+          // Only a refused auth message has no listener's id.
+          if (message.code === 'unauthenticated' && this.sentToken) {
+            this.onTokenRefused(this.sentToken);
+          }
+          return;
+        }
+        const l = this.listeners.get(message.id);
+        if (!l) return;
         if (message.code === 'unauthenticated' && !l.renewed) {
           // The token ran out before its renewal reached the backend: renew, then ask again.
           l.renewed = true;
@@ -225,6 +275,8 @@ export class LocalSocket {
       }
       case 'push':
         for (const handler of [...this.pushHandlers]) handler(message.message);
+        return;
+      case 'pong':
         return;
     }
   }

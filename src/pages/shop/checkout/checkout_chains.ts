@@ -2,7 +2,7 @@
 // again". A payment's entries leave the cart as soon as it is paid and wait, with the cents
 // paid, until the webhook takes their order; so nothing paid is ever charged again, and each
 // payment's order holds exactly what it paid for.
-import type { FFAppState } from '../../../app_state';
+import { FFAppState } from '../../../app_state';
 import {
   currentPhoneNumber,
   currentUserDisplayName,
@@ -62,10 +62,43 @@ async function handOff(order: PaidOrder, ui: CheckoutUi): Promise<boolean> {
   return true;
 }
 
+/**
+ * Runs `step` alone among the tabs of the web build that share this storage, on the cart and
+ * paid orders as stored: two tabs never charge the same entries, nor drop each other's paid
+ * order. Where there are no locks (one app, one state) it just runs.
+ */
+async function oneCheckoutAtATime(ui: CheckoutUi, step: () => Promise<void>): Promise<void> {
+  const run = async () => {
+    await FFAppState.instance.reloadSharedCart();
+    ui.redraw();
+    await step();
+  };
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  await (locks ? locks.request('kivora-checkout', run) : run());
+}
+
+/**
+ * Sends the signed-in user's waiting paid order without a tap, as the app starts: a payment
+ * whose order was not sent (the app closed, or the network failed) reaches the shop on the
+ * next visit, whether or not the user opens the cart. Nothing is shown; a cart page that is
+ * open redraws.
+ */
+export function sendWaitingOrderQuietly(): Promise<void> {
+  const appState = FFAppState.instance;
+  const quiet: CheckoutUi = {
+    toast: async () => {},
+    snackbar: () => {},
+    redraw: () => appState.update(() => {}),
+  };
+  return sendPaidOrderAgain(quiet);
+}
+
 /** "Send the order again": the waiting paid order, charged for nothing. */
-export async function sendPaidOrderAgain(ui: CheckoutUi): Promise<void> {
-  const order = pendingPaidOrder(currentUserUid());
-  if (order) await handOff(order, ui);
+export function sendPaidOrderAgain(ui: CheckoutUi): Promise<void> {
+  return oneCheckoutAtATime(ui, async () => {
+    const order = pendingPaidOrder(currentUserUid());
+    if (order) await handOff(order, ui);
+  });
 }
 
 /**
@@ -90,6 +123,11 @@ export async function continueToCheckout(appState: FFAppState, ui: CheckoutUi): 
     return;
   }
 
+  return oneCheckoutAtATime(ui, () => payForCart(appState, ui));
+}
+
+/** A waiting paid order first; then the cart, checked against the shop, charged and sent. */
+async function payForCart(appState: FFAppState, ui: CheckoutUi): Promise<void> {
   const uid = currentUserUid();
   const waiting = pendingPaidOrder(uid);
   if (waiting && !(await handOff(waiting, ui))) return;
