@@ -6,6 +6,7 @@ import svgr from 'vite-plugin-svgr';
 import { kRuntimeConfigPath } from './common/runtime_config.js';
 import { kVisitorWeights } from './src/zeph_flow/nav/app_fonts.js';
 import {
+  appVersion,
   type BuildInfo,
   buildModeOf,
   kBuildInfoFile,
@@ -177,7 +178,10 @@ export default defineConfig(({ mode }) => {
     // RxJS's ES2015 build: classes as written, without the helper library its ES5 build needs.
     resolve: { conditions: ['es2015', ...defaultClientConditions] },
     // The mode is fixed per build, so the other mode's adapters are never emitted.
-    define: { __KIVORA_CLOUD__: JSON.stringify(buildModeOf(env) === 'cloud') },
+    define: {
+      __KIVORA_CLOUD__: JSON.stringify(buildModeOf(env) === 'cloud'),
+      __KIVORA_VERSION__: JSON.stringify(appVersion(root)),
+    },
     server: {
       host: '127.0.0.1',
       proxy: { '/__local': { target: backend, ws: true } },

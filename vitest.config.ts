@@ -1,12 +1,16 @@
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { defineConfig } from 'vitest/config';
+import { appVersion } from './server/app/build_info.js';
 
 export default defineConfig({
   plugins: [react(), svgr()],
   envPrefix: 'KIVORA_',
   // Tests run the local mode; the cloud adapters are tested on their own.
-  define: { __KIVORA_CLOUD__: 'false' },
+  define: {
+    __KIVORA_CLOUD__: 'false',
+    __KIVORA_VERSION__: JSON.stringify(appVersion(import.meta.dirname)),
+  },
   test: {
     // Many tests provoke failures on purpose, and the code under test logs them: only a
     // failing test's console output is shown, so a passing run reads as one.

@@ -3,10 +3,13 @@ import { useEffect, useState } from 'react';
 import { RouterProvider } from 'react-router';
 import {
   authenticatedUserStream,
+  currentUserEmail,
+  currentUserUid,
   jwtTokenStream,
   kivoraFirebaseUserStream,
 } from './auth/firebase_auth/auth_util';
 import { RouteCrashScreen } from './crash_handler';
+import { FFAppState } from './app_state';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import {
   type FontLoad,
@@ -96,6 +99,23 @@ export function MyApp({ routerOptions }: { routerOptions?: CreateRouterOptions }
       notifier.removeListener(shellSplash);
     };
   }, [notifier]);
+
+  // A paid order still waiting for its hand-off is sent once the user and their document are
+  // known (the cart's code loads only then).
+  useEffect(() => {
+    let sentFor = '';
+    const user = authenticatedUserStream.subscribe((record) => {
+      const uid = record?.reference.id ?? '';
+      if (uid === '' || uid === sentFor || FFAppState.instance.paidCart === '') return;
+      // The order carries the account's e-mail and name: not before the account is known.
+      if (currentUserUid() !== uid || currentUserEmail() === '') return;
+      sentFor = uid;
+      import('./pages/shop/checkout/checkout_chains')
+        .then((m) => m.sendWaitingOrderQuietly())
+        .catch(() => undefined);
+    });
+    return () => user.unsubscribe();
+  }, []);
 
   // Android's back button closes the top sheet or dialog, else pops a page, else leaves.
   useEffect(() => listenToBackButton(), []);

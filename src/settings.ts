@@ -59,6 +59,9 @@ export interface FirebaseSettings {
 /** Whether this build talks to the hosted services; fixed when the app is built. */
 export const kCloudBuild: boolean = __KIVORA_CLOUD__;
 
+/** The version the menu shows. */
+export const kAppVersion: string = __KIVORA_VERSION__;
+
 function readFirebase(): FirebaseSettings | null {
   const projectId = read('FIREBASE_PROJECT_ID');
   if (!kCloudBuild || !projectId) return null;

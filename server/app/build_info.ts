@@ -6,6 +6,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const kDistDir = 'dist';
+
+/** The app's version, from package.json: built into the app, which shows it in the menu. */
+export function appVersion(root: string): string {
+  const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  return version;
+}
 export const kBuildInfoFile = 'build_info.json';
 
 /**

@@ -95,6 +95,9 @@ it("signs in through the account chooser and hears another client's write live",
   await page.reload();
   await openApp(page);
   expect(await page.evaluate('window.kivora.auth.currentAccount()?.uid')).toBe(signedIn.uid);
+  // The signed-in first page draws: the dev server serves every module it imports.
+  await page.locator('[data-page]').first().waitFor({ timeout: 30_000 });
+  expect(await page.getByText('Something went wrong.').count()).toBe(0);
 });
 
 it('closing the chooser signs nobody in', async () => {

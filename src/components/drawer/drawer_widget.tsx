@@ -9,11 +9,10 @@ import SettingsIcon from '@material-symbols/svg-400/rounded/settings.svg?react';
 import ShareIcon from '@material-symbols/svg-400/rounded/share.svg?react';
 import ShoppingBagIcon from '@material-symbols/svg-400/rounded/shopping_bag.svg?react';
 import { type ReactNode, useRef } from 'react';
-import { version } from '../../../package.json';
 import { isAdministrator } from '../../auth/administrators';
 import { AuthUserStreamWidget, currentUserPhoto } from '../../auth/firebase_auth/auth_util';
 import { logFirebaseEvent } from '../../backend/firebase_analytics/analytics';
-import { settings } from '../../settings';
+import { kAppVersion, settings } from '../../settings';
 import { pushNamed } from '../../zeph_flow/nav/navigation';
 import { usePageShown } from '../../zeph_flow/nav/page_layer';
 import { shareTextOrSay } from '../../custom_code/actions/share_or_say';
@@ -205,7 +204,7 @@ export function DrawerWidget() {
         />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <span style={{ ...theme.titleLarge, color: theme.primaryText }}>Kivora</span>
-          <span style={{ ...theme.bodySmall, color: '#E0DBFF' }}>Version {version}</span>
+          <span style={{ ...theme.bodySmall, color: '#E0DBFF' }}>Version {kAppVersion}</span>
         </div>
       </div>
       <ul

@@ -1,8 +1,9 @@
 // The purchase of a product in Chromium, from its details page with it in the cart: the cart
 // refuses an incomplete profile, a declined card keeps the cart, the local sheet pays; a
-// hand-off whose answer is lost leaves the paid entries waiting apart from the cart, a product
-// added then is charged alone after the paid order is sent (once), and each payment's order
-// shows in "order" for the user with its price, the first with its status moving on.
+// hand-off whose answer is lost leaves the paid entries waiting apart from the cart until the
+// next start of the app sends their order (once), a product added then is charged alone, and
+// each payment's order shows in "order" for the user with its price, the first with its status
+// moving on.
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { LocalPlatform } from '../../../src/platform/local';
@@ -147,13 +148,14 @@ export async function buyTheProduct({
   expect(await pay.isDisabled()).toBe(true);
   await shot('checkout_hand_off_failed');
 
-  // After a restart of the app it is still paid for and waiting.
+  // At the next start of the app its order is sent without a tap, once: the pipeline answers
+  // the repeat with the order it wrote.
   await page.reload();
-  await again.waitFor({ timeout: 30_000 });
+  await expect.poll(() => calls.handOffs, { timeout: 30_000 }).toEqual([500, 200]);
+  await expect.poll(() => paidCard.count(), kWait).toBe(0);
   expect(await page.getByTestId('checkout-total').textContent()).toBe('$0');
 
-  // A mug goes into the cart meanwhile. "Continue to Checkout" sends the paid order first (the
-  // pipeline answers the repeat with the order it wrote) and then charges only for the mug.
+  // A mug goes into the cart: "Continue to Checkout" charges only for the mug.
   const [canvas] = (await getDocs(collection(db, 'products'))).docs;
   await setDoc(doc(db, 'products', 'mug'), {
     id: 'print-mug',
@@ -167,7 +169,7 @@ export async function buyTheProduct({
   await page.getByRole('button', { name: 'Go to checkout' }).click();
   await expect.poll(shownPage).toBe('Checkout');
   await expect.poll(() => page.getByTestId('checkout-total').textContent()).toBe('$20.4');
-  await again.waitFor(kWait);
+  expect(await paidCard.count()).toBe(0);
   expect(await page.getByRole('button', { name: 'Remove' }).count()).toBe(1);
   await shot('checkout_paid_and_new');
   await pay.click();

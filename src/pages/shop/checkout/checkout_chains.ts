@@ -77,6 +77,22 @@ async function oneCheckoutAtATime(ui: CheckoutUi, step: () => Promise<void>): Pr
   await (locks ? locks.request('kivora-checkout', run) : run());
 }
 
+/**
+ * Sends the signed-in user's waiting paid order without a tap, as the app starts: a payment
+ * whose order was not sent (the app closed, or the network failed) reaches the shop on the
+ * next visit, whether or not the user opens the cart. Nothing is shown; a cart page that is
+ * open redraws.
+ */
+export function sendWaitingOrderQuietly(): Promise<void> {
+  const appState = FFAppState.instance;
+  const quiet: CheckoutUi = {
+    toast: async () => {},
+    snackbar: () => {},
+    redraw: () => appState.update(() => {}),
+  };
+  return sendPaidOrderAgain(quiet);
+}
+
 /** "Send the order again": the waiting paid order, charged for nothing. */
 export function sendPaidOrderAgain(ui: CheckoutUi): Promise<void> {
   return oneCheckoutAtATime(ui, async () => {
