@@ -113,6 +113,7 @@ function drawSheet(
   document.body.append(backdrop);
 
   let settled = false;
+  let processing = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const finish = (result: SheetResult): void => {
     if (settled) return;
@@ -120,8 +121,13 @@ function drawSheet(
     remove();
     done(result);
   };
+  // Once "Pay" is tapped the card may be charged: closing then would report a payment that
+  // went through as cancelled, and the next try would charge again.
+  const cancelUnlessPaying = (): void => {
+    if (!processing) finish({ outcome: 'cancelled' });
+  };
   const onKey = (e: KeyboardEvent): void => {
-    if (e.key === 'Escape') finish({ outcome: 'cancelled' });
+    if (e.key === 'Escape') cancelUnlessPaying();
   };
   const remove = (): void => {
     if (timer !== undefined) clearTimeout(timer);
@@ -129,17 +135,19 @@ function drawSheet(
     backdrop.remove();
   };
 
-  close.addEventListener('click', () => finish({ outcome: 'cancelled' }));
-  cancel.addEventListener('click', () => finish({ outcome: 'cancelled' }));
+  close.addEventListener('click', cancelUnlessPaying);
+  cancel.addEventListener('click', cancelUnlessPaying);
   backdrop.addEventListener('click', (e) => {
-    if (e.target === backdrop) finish({ outcome: 'cancelled' });
+    if (e.target === backdrop) cancelUnlessPaying();
   });
   document.addEventListener('keydown', onKey);
   pay.addEventListener('click', () => {
     const chosen = cards.querySelector<HTMLInputElement>('input:checked')?.value;
     const card = kLocalTestCards.find((c) => c.id === chosen) ?? kLocalTestCards[0];
+    processing = true;
     pay.disabled = true;
     cancel.disabled = true;
+    close.disabled = true;
     pay.textContent = 'Processing…';
     timer = setTimeout(() => {
       if (!confirm) {
