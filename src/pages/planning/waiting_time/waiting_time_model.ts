@@ -15,6 +15,14 @@ import { sleep } from '../../../zeph_flow/abortable_sleep';
 
 export const kWaitingTimeMs = 30 * 60 * 1000;
 export const kPollIntervalMs = 10_000;
+export const kGenerationFailedTitle = 'Your images could not be made';
+export const kGenerationFailedText =
+  'Something went wrong while making them. Go back to the home page to try again.';
+
+/** The progress service gave this message up: its progress will never pass 100. */
+export function hasFailed(body: unknown): boolean {
+  return getJsonField(body, '$.status') === 'failed';
+}
 
 /** Whole minutes (two digits at least, not capped at 59), a colon, then seconds: "30:00". */
 export function waitingTimeText(milliseconds: number): string {
@@ -55,6 +63,8 @@ export class WaitingTimeModel extends DrawerPageModel {
   timerController!: ZephFlowTimerController;
   /** What this page's message finished with; never images kept from another generation. */
   resultImages: string[] | null = null;
+  /** The progress service reported the generation as failed. */
+  generationFailed = false;
 
   override initState(): void {
     this.timerController = new ZephFlowTimerController(
@@ -87,6 +97,10 @@ export class WaitingTimeModel extends DrawerPageModel {
       this.progressResponse = answer;
       logFirebaseEvent('WaitingTime_update_page_state');
       this.progress = progressOf(answer.jsonBody);
+      if (hasFailed(answer.jsonBody)) {
+        await this.onGenerationFailed(redraw);
+        return;
+      }
       redraw();
       logFirebaseEvent('WaitingTime_wait__delay');
       await sleep(kPollIntervalMs, signal);
@@ -122,6 +136,18 @@ export class WaitingTimeModel extends DrawerPageModel {
     const user = currentUserReference();
     if (!user) throw new Error('No signed-in user to clear "isGenerating" for');
     await updateDocument(user, createUsersRecordData({ isGenerating: false }));
+  }
+
+  /**
+   * No images will come: say so, stop the countdown, and clear the user's generating flag so
+   * that the home page offers a new request instead of waiting.
+   */
+  private async onGenerationFailed(redraw: () => void): Promise<void> {
+    this.generationFailed = true;
+    this.timerController.onStopTimer();
+    redraw();
+    const user = currentUserReference();
+    if (user) await updateDocument(user, createUsersRecordData({ isGenerating: false }));
   }
 
   onFaqTapped(index: number): void {

@@ -13,7 +13,14 @@ import {
   renderWithRouter,
 } from '../../../test_support/page_harness';
 import { goNamed } from '../../../zeph_flow/nav/navigation';
-import { imagesOf, kPollIntervalMs, progressOf, waitingTimeText } from './waiting_time_model';
+import {
+  imagesOf,
+  kGenerationFailedText,
+  kGenerationFailedTitle,
+  kPollIntervalMs,
+  progressOf,
+  waitingTimeText,
+} from './waiting_time_model';
 
 // The progress service: every request waits until the test answers it.
 interface Held {
@@ -174,6 +181,23 @@ describe('waiting page poll', () => {
     expect(held).toHaveLength(2);
     expect(harness.events.filter((e) => e === 'WaitingTime_backend_call')).toHaveLength(2);
     expect(FFAppState.instance.temImages).toEqual(['https://old/1.png']);
+  });
+
+  it('a generation reported failed ends the poll and the countdown, says so, and clears the flag', async () => {
+    await openPage();
+    await answerNext({ messageId: 'm1', progress: 30 });
+    await advance(kPollIntervalMs);
+    expect(screen.queryByRole('alert')).toBeNull();
+    await answerNext({ messageId: 'm1', progress: 40, status: 'failed', response: null });
+    await until(() => screen.queryByRole('alert') !== null, 'the failure message');
+    expect(screen.getByRole('alert')).toHaveTextContent(kGenerationFailedText);
+    expect(screen.getByRole('heading', { name: kGenerationFailedTitle })).toBeVisible();
+    const stoppedAt = timerText();
+    await advance(10 * kPollIntervalMs);
+    expect(held).toHaveLength(2);
+    expect(timerText()).toBe(stoppedAt);
+    const user = await getDoc(doc(UsersRecord.collection, 'u1'));
+    expect(user.data()?.isGenerating).toBe(false);
   });
 
   it('sends no call without a messageId, and still counts down', async () => {

@@ -14,7 +14,12 @@ import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { ZephFlowTimer } from '../../../zeph_flow/zeph_flow_timer';
 import { responsiveVisibility } from '../../../zeph_flow/zeph_flow_util';
-import { waitingTimeText, WaitingTimeModel } from './waiting_time_model';
+import {
+  kGenerationFailedText,
+  kGenerationFailedTitle,
+  waitingTimeText,
+  WaitingTimeModel,
+} from './waiting_time_model';
 import './waiting_time.css';
 import { useScreenView } from '../../../zeph_flow/use_screen_view';
 
@@ -139,8 +144,13 @@ export function WaitingTimeWidget({ messageId }: { messageId?: string | null }) 
           label="Your pet portraits are being painted"
         />
         <h2 style={{ ...theme.titleLarge, margin: 0, textAlign: 'center' }}>
-          Images are generating
+          {model.generationFailed ? kGenerationFailedTitle : 'Images are generating'}
         </h2>
+        {model.generationFailed && (
+          <p role="alert" style={{ ...theme.bodyMedium, margin: '0 24px', textAlign: 'center' }}>
+            {kGenerationFailedText}
+          </p>
+        )}
         <div role="timer" aria-label="Time left">
           <ZephFlowTimer
             controller={model.timerController}
