@@ -116,6 +116,36 @@ describe('writes', () => {
       () => [update('user_posts/p1', { post_user: ref('bob') })],
       403,
     ],
+    [
+      'owner likes own post',
+      'ann',
+      () => [update('user_posts/p1', { likes: union(ref('ann')) })],
+      200,
+    ],
+    [
+      'owner adds a like in another name',
+      'ann',
+      () => [update('user_posts/p1', { likes: union(ref('bob')) })],
+      403,
+    ],
+    [
+      "owner takes another's like out",
+      'ann',
+      () => [update('user_posts/p1', { likes: remove(ref('cid')) })],
+      403,
+    ],
+    [
+      'a new post liked by its author',
+      'bob',
+      () => [set('user_posts/new', { post_user: ref('bob'), likes: list(ref('bob')) })],
+      200,
+    ],
+    [
+      'a new post liked by others',
+      'bob',
+      () => [set('user_posts/new', { post_user: ref('bob'), likes: list(ref('cid')) })],
+      403,
+    ],
     ['liking', 'bob', () => [update('user_posts/p1', { likes: union(ref('bob')) })], 200],
     ['unliking', 'cid', () => [update('user_posts/p1', { likes: remove(ref('cid')) })], 200],
     [
@@ -166,6 +196,18 @@ describe('writes', () => {
     ['owner edits a product', 'ann', () => [update('products/pr1', { name: text('x') })], 200],
     ["repricing another's product", 'bob', () => [update('products/pr1', { price: int(0) })], 403],
     ["deleting another's product", 'bob', () => [del('products/pr1')], 403],
+    [
+      'owner adds a favourite for another',
+      'ann',
+      () => [update('products/pr1', { name: text('x'), favBy: union(ref('bob')) })],
+      403,
+    ],
+    [
+      'a new product favoured by others',
+      'bob',
+      () => [set('products/new', { petOwner: ref('bob'), favBy: list(ref('cid')) })],
+      403,
+    ],
     ['a favourite', 'bob', () => [update('products/pr1', { favBy: union(ref('bob')) })], 200],
     [
       'dropping a favourite',

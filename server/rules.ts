@@ -201,14 +201,23 @@ function checkShared(
 ): void {
   const me = userRef(caller);
   const { before, after } = change;
+  // The list names the users who chose the document: each adds or removes only themselves,
+  // the owner too, so nobody is shown as liking what they never liked.
+  const ownToggle = () => isOwnReferenceToggled(caller, before?.fields[list], after!.fields[list]);
   if (op === 'create') {
-    if (isRef(after!.fields[owner], me)) return;
-    deny(`A new "${change.path}" must name you in "${owner}"`);
+    if (!isRef(after!.fields[owner], me))
+      deny(`A new "${change.path}" must name you in "${owner}"`);
+    if (ownToggle()) return;
+    deny(`A new "${change.path}" may hold only you in "${list}"`);
   }
   if (!before) deny(`No document to change at "${change.path}"`);
   if (isRef(before.fields[owner], me)) {
-    if (op === 'delete' || isRef(after!.fields[owner], me)) return;
-    deny(`"${owner}" of "${change.path}" must stay your own reference`);
+    if (op === 'delete') return;
+    if (!isRef(after!.fields[owner], me)) {
+      deny(`"${owner}" of "${change.path}" must stay your own reference`);
+    }
+    if (ownToggle()) return;
+    deny(`You may only add or remove your own reference in "${list}" of "${change.path}"`);
   }
   if (op === 'update') {
     const keys = changedKeys(before.fields, after!.fields);

@@ -3,19 +3,21 @@
 // never handed to the crash reporter.
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyApp } from '../my_app';
 import { setPlatform } from '../platform';
 import type { LocalPlatform } from '../platform/local';
 import { doc, getDoc, setDoc, Timestamp } from '../platform/firestore';
 import { signedInPageSession, type PageSession } from '../test_support/page_session';
-import {
-  signedInPlatform,
-  type SpawnedBackend,
-  spawnLocalBackend,
-} from '../test_support/spawned_backend';
+import { signedInPlatform, type SpawnedBackend } from '../test_support/spawned_backend';
+import { seedDataDir, spawnBackend } from '../../server/test_support/spawn_backend';
+import type { WireWrite } from '../../common/firestore_wire';
 
 let backend: SpawnedBackend;
+let dataDir: string;
 let owner: LocalPlatform;
 let session: PageSession;
 let uid: string;
@@ -24,13 +26,43 @@ let events: string[];
 const onError = (event: ErrorEvent) => crashes.push(event.error ?? event.message);
 const onRejection = (reason: unknown) => crashes.push(reason);
 
+// Not lists: no client may store that (the rules keep the lists well formed), so the backend
+// writes them, and every like of them is refused.
+const kMalformed = { stringValue: 'nobody' };
+const kStranger = { referenceValue: 'users/stranger' };
+const kRefusedWrites: WireWrite[] = [
+  {
+    op: 'set',
+    path: 'user_posts/refused-likes',
+    fields: {
+      post_title: { stringValue: 'Post refused-likes' },
+      post_user: kStranger,
+      time_posted: { timestampValue: new Date().toISOString() },
+      likes: kMalformed,
+    },
+  },
+  {
+    op: 'set',
+    path: 'products/refused-favBy',
+    fields: {
+      name: { stringValue: 'refused-favBy' },
+      price: { integerValue: '10' },
+      petOwner: kStranger,
+      favBy: kMalformed,
+    },
+  },
+];
+
 beforeAll(async () => {
-  backend = await spawnLocalBackend();
+  dataDir = mkdtempSync(join(tmpdir(), 'kivora-hearts-'));
+  seedDataDir(dataDir, kRefusedWrites);
+  backend = await spawnBackend(['--data-dir', dataDir, '--port', '0']);
   owner = await signedInPlatform(backend.url, 'Owner');
 }, 60_000);
 afterAll(async () => {
   owner?.client.close();
   await backend?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
@@ -110,14 +142,12 @@ describe('hearts against the backend', { timeout: 30_000 }, () => {
   );
 
   it.each([
-    ['the feed', '/postPage', writePost, /^Like$/, 'likes', 'The like'],
-    ['the shop', '/shop', writeProduct, /^Add to favourites$/, 'favBy', 'The favourite'],
+    ['the feed', '/postPage', /^Like$/, 'likes', 'The like'],
+    ['the shop', '/shop', /^Add to favourites$/, 'favBy', 'The favourite'],
   ] as const)(
     'on %s, a refused write is logged as a refusal and the heart stays as stored',
-    async (_where, location, write, name, list, what) => {
+    async (_where, location, name, list, what) => {
       const id = `refused-${list}`;
-      // Not a list: the rules let nobody but the owner write it.
-      await write(id, { [list]: 'nobody' });
       const heart = await heartOn(location, list === 'likes' ? `Post ${id}` : id, name);
       await userEvent.click(heart());
       await waitFor(() => expect(warnings()).toHaveLength(1), { timeout: 20_000 });

@@ -155,13 +155,6 @@ describe('shareSocial', () => {
     expect(device.saved).toEqual([]);
   });
 
-  it('shares whatever the answer was, without looking at the status', async () => {
-    const device = recordingDevice();
-    setPlatform({ device });
-    await shareSocial(`${base}/nothing-here`);
-    expect(Buffer.from(device.shared[0].files[0].bytes).toString()).toBe('<html>missing</html>');
-  });
-
   it('where files cannot be shared the image is shared by its address, with the share text', async () => {
     const device = recordingDevice('unsupported');
     setPlatform({ device });

@@ -5,6 +5,8 @@ import { colorHexText, customToast } from './custom_toast';
 import { MessageHost } from '../../zeph_flow/message_host';
 import { resetPlatform, setPlatform } from '../../platform';
 import { shareTextOrSay } from './share_or_say';
+import { kShareFailed, shareSocial } from './share_social';
+import { startRecordingServer } from '../../test_support/recording_server';
 import { recordingDevice } from '../../test_support/recording_device';
 import { kToastBottom, toastBottomOffset } from './toast_placement';
 
@@ -60,6 +62,26 @@ describe('a share without a share sheet', () => {
     render(<MessageHost />);
     expect(await act(() => shareTextOrSay('Try Kivora', 'Link copied'))).toBe(true);
     expect(screen.queryByText('Link copied')).toBeNull();
+  });
+});
+
+describe('shareSocial of an address that answers with an error', () => {
+  afterEach(() => resetPlatform());
+
+  it('shares nothing and says so', async () => {
+    const server = await startRecordingServer(() => ({ status: 404, body: '<html>gone</html>' }));
+    try {
+      const device = recordingDevice();
+      setPlatform({ device });
+      vi.spyOn(console, 'log').mockImplementation(() => {});
+      render(<MessageHost />);
+      await act(() => shareSocial(`${server.base}/portrait.jpg`));
+      expect(await screen.findByText(kShareFailed)).toBeInTheDocument();
+      expect(device.shared).toEqual([]);
+      expect(device.sharedTexts).toEqual([]);
+    } finally {
+      await server.close();
+    }
   });
 });
 
