@@ -192,10 +192,9 @@ describe('waiting page poll', () => {
     await until(() => screen.queryByRole('alert') !== null, 'the failure message');
     expect(screen.getByRole('alert')).toHaveTextContent(kGenerationFailedText);
     expect(screen.getByRole('heading', { name: kGenerationFailedTitle })).toBeVisible();
-    const stoppedAt = timerText();
+    expect(screen.queryByRole('timer')).toBeNull();
     await advance(10 * kPollIntervalMs);
     expect(held).toHaveLength(2);
-    expect(timerText()).toBe(stoppedAt);
     const user = await getDoc(doc(UsersRecord.collection, 'u1'));
     expect(user.data()?.isGenerating).toBe(false);
   });

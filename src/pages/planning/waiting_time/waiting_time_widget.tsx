@@ -151,7 +151,8 @@ export function WaitingTimeWidget({ messageId }: { messageId?: string | null }) 
             {kGenerationFailedText}
           </p>
         )}
-        <div role="timer" aria-label="Time left">
+        {/* Nothing is left to wait for once the generation has failed. */}
+        <div role="timer" aria-label="Time left" hidden={model.generationFailed}>
           <ZephFlowTimer
             controller={model.timerController}
             getDisplayTime={waitingTimeText}
