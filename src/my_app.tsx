@@ -11,23 +11,14 @@ import {
 import { RouteCrashScreen } from './crash_handler';
 import { FFAppState } from './app_state';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
-import {
-  type FontLoad,
-  kAppWeights,
-  kVisitorWeights,
-  loadAppFonts,
-} from './zeph_flow/nav/app_fonts';
 import { listenToAppLinks } from './app_links';
 import { AppStateNotifier } from './zeph_flow/nav/app_state_notifier';
-import { whenIdle } from './zeph_flow/nav/idle_preload';
 import { listenToBackButton } from './zeph_flow/nav/back_button';
-import { removeShellSplash } from './zeph_flow/nav/splash_image';
+import { holdSplash } from './zeph_flow/nav/splash_hold';
 import type { CreateRouterOptions } from './zeph_flow/nav/nav';
 import { createAppRouter } from './route_table';
 import { FFLocalizations, FFLocalizationsDelegate } from './zeph_flow/internationalization';
 import { MessageHost } from './zeph_flow/message_host';
-
-export const kSplashMinimumMs = 1000;
 
 export function MyApp({ routerOptions }: { routerOptions?: CreateRouterOptions }) {
   const [{ notifier, router }] = useState(() => {
@@ -49,54 +40,16 @@ export function MyApp({ routerOptions }: { routerOptions?: CreateRouterOptions }
   }, []);
 
   useEffect(() => {
-    // The splash also waits for the faces the first page draws, so that it does not reflow:
-    // a visitor's onboarding page draws few of them; a signed-in user's may be any page.
-    const visitorFaces = loadAppFonts(kVisitorWeights);
-    let userFaces: FontLoad | null = null;
-    let waited = false;
-    let ended = false;
-    let live = true;
-    let cancelIdleFaces = () => {};
-    const endSplash = () => {
-      if (!live || ended) return;
-      ended = true;
-      notifier.stopShowingSplashImage();
-      // The faces onboarding does not draw come in idle time, before a sign-in needs them.
-      if (!userFaces) cancelIdleFaces = whenIdle(() => void loadAppFonts(kAppWeights));
-    };
-    const endSplashOnceReady = () => {
-      if (!waited || ended || notifier.user === null) return;
-      const faces = userFaces ?? visitorFaces;
-      if (faces.settled) endSplash();
-      else void faces.done.then(endSplash);
-    };
+    const splash = holdSplash(notifier);
     const authUser = kivoraFirebaseUserStream().subscribe((user) => {
-      if (user.loggedIn && !ended) userFaces ??= loadAppFonts(kAppWeights);
       notifier.update(user);
-      endSplashOnceReady();
+      splash.authAnswered(user.loggedIn);
     });
     const jwt = jwtTokenStream.subscribe();
-    // Counted from the page's start (the shell's own splash has covered since then), so the
-    // time spent fetching the app's code is part of the splash rather than added to it.
-    const splash = setTimeout(
-      () => {
-        waited = true;
-        endSplashOnceReady();
-      },
-      Math.max(0, kSplashMinimumMs - performance.now()),
-    );
-    // The page's own copy of the splash (index.html) covers until the app's cover ends.
-    const shellSplash = () => {
-      if (!notifier.loading) removeShellSplash();
-    };
-    notifier.addListener(shellSplash);
     return () => {
       authUser.unsubscribe();
       jwt.unsubscribe();
-      live = false;
-      clearTimeout(splash);
-      cancelIdleFaces();
-      notifier.removeListener(shellSplash);
+      splash.stop();
     };
   }, [notifier]);
 

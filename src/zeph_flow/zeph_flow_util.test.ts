@@ -91,6 +91,16 @@ describe('text and list helpers', () => {
     expect(maybeHandleOverflow('abcd', 4, '...')).toBe('abcd');
   });
 
+  it.each([
+    // An emoji is two units: a cut through it drops it whole instead of showing half of it.
+    ['abc\u{1F436}d', 4, 'abc…'],
+    ['ab\u{1F436}d', 4, 'ab\u{1F436}…'],
+    ['\u{1F436}\u{1F431}', 1, '…'],
+    ['\u{1F436}\u{1F431}', 2, '\u{1F436}…'],
+  ])('maybeHandleOverflow(%j, %i) never splits a character: %j', (text, max, expected) => {
+    expect(maybeHandleOverflow(text, max, '…')).toBe(expected);
+  });
+
   it('withoutNulls drops absent list items and map entries', () => {
     expect(withoutNulls(['a', null, 'b', undefined])).toEqual(['a', 'b']);
     expect(withoutNulls({ a: 'x', b: null, c: undefined })).toEqual({ a: 'x' });

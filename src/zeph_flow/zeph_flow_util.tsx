@@ -98,8 +98,19 @@ export function getWidgetBoundingBox(element: Element | null | undefined): DOMRe
   }
 }
 
+/**
+ * The text's first `maxUnits` UTF-16 units, one fewer when the cut would split a character
+ * of two units (most emoji) and leave half of it to show as a broken glyph.
+ */
+export function leadingUnits(text: string, maxUnits: number): string {
+  if (text.length <= maxUnits) return text;
+  const last = text.charCodeAt(maxUnits - 1);
+  const splitsPair = maxUnits > 0 && last >= 0xd800 && last <= 0xdbff;
+  return text.substring(0, splitsPair ? maxUnits - 1 : maxUnits);
+}
+
 export function maybeHandleOverflow(text: string, maxChars: number, replacement = ''): string {
-  return text.length > maxChars ? text.substring(0, maxChars) + replacement : text;
+  return text.length > maxChars ? leadingUnits(text, maxChars) + replacement : text;
 }
 
 /** The text of an optional text controller, "" when there is none. */

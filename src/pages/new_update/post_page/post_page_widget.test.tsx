@@ -88,8 +88,10 @@ describe('PostPageWidget', () => {
   it('shows a post without its fields with the default picture, no title and no likes', async () => {
     await setDoc(post('bare'), { time_posted: Timestamp.fromMillis(0) });
     await writePost('long', 1, { post_title: 'x'.repeat(61) });
+    // The 60th unit is the first half of an emoji: the title stops before it.
+    await writePost('emoji', 1, { post_title: `${'x'.repeat(59)}\u{1F436}` });
     await openFeed();
-    await waitFor(() => expect(cards()).toHaveLength(2));
+    await waitFor(() => expect(cards()).toHaveLength(3));
     const bare = cardOf('bare');
     expect(within(bare).getByRole('img', { name: 'Author' })).toHaveAttribute(
       'src',
@@ -98,6 +100,7 @@ describe('PostPageWidget', () => {
     expect(within(bare).getByRole('heading').textContent).toBe('');
     expect(likesOf('bare')).toBe('0');
     expect(within(cardOf('long')).getByRole('heading').textContent).toBe('x'.repeat(60));
+    expect(within(cardOf('emoji')).getByRole('heading').textContent).toBe('x'.repeat(59));
   });
 
   it('shares the image of the post', async () => {

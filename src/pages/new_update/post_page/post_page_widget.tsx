@@ -28,6 +28,7 @@ import { usePageModel } from '../../../zeph_flow/zeph_flow_model';
 import { useTheme } from '../../../zeph_flow/zeph_flow_theme';
 import { useSingleWrite } from '../../../zeph_flow/use_single_write';
 import { WindowedList } from '../../../zeph_flow/windowed_list';
+import { leadingUnits } from '../../../zeph_flow/zeph_flow_util';
 import { likedBy, toggleLike } from './post_likes';
 import { PostPageModel } from './post_page_model';
 import './post_page.css';
@@ -49,7 +50,7 @@ function PostCard({ post, user, position, count }: PostCardProps) {
   const theme = useTheme();
   const liked = likedBy(post, user);
   const likes = post.likes.length;
-  const title = post.postTitle.slice(0, kTitleLength);
+  const title = leadingUnits(post.postTitle, kTitleLength);
   const like = useSingleWrite('The like', async () => {
     logFirebaseEvent('POST_ToggleIcon_3o6eve49_ON_TOGGLE');
     logFirebaseEvent('ToggleIcon_backend_call');

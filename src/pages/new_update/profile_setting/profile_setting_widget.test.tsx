@@ -45,6 +45,7 @@ describe('settingsDisplayName', () => {
     ['', 'Kivora'],
     ['Sixteen chars ok', 'Sixteen chars ok'],
     ['Seventeen chars!!', 'Seventeen chars!…'],
+    ['Rex, the puppy \u{1F436}\u{1F436}', 'Rex, the puppy …'],
   ])('%j shows as %j', (name, shown) => {
     expect(settingsDisplayName(name)).toBe(shown);
   });
