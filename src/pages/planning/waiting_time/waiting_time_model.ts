@@ -80,7 +80,8 @@ export class WaitingTimeModel extends DrawerPageModel {
 
   /**
    * Asks for the message every 10 s after each answer until its progress passes 100, then
-   * once more for the images. One call at a time; nothing more goes out once `signal` aborts.
+   * once more for the images (again every 10 s while that call fails). One call at a time;
+   * nothing more goes out once `signal` aborts.
    */
   async pollProgress(
     messageId: string,
@@ -105,11 +106,18 @@ export class WaitingTimeModel extends DrawerPageModel {
       logFirebaseEvent('WaitingTime_wait__delay');
       await sleep(kPollIntervalMs, signal);
     }
-    if (signal.aborted) return;
-    logFirebaseEvent('WaitingTime_backend_call');
-    const answer = await call.call({ messageId });
-    if (signal.aborted) return;
-    this.imagesResponse = answer;
+    // The images exist by now: a call that got no proper answer is asked again, or a passing
+    // network failure would leave the page without them for good.
+    let answer;
+    for (;;) {
+      if (signal.aborted) return;
+      logFirebaseEvent('WaitingTime_backend_call');
+      answer = await call.call({ messageId });
+      if (signal.aborted) return;
+      this.imagesResponse = answer;
+      if (answer.statusCode >= 200 && answer.statusCode <= 299) break;
+      await sleep(kPollIntervalMs, signal);
+    }
     logFirebaseEvent('WaitingTime_update_app_state');
     const images = imagesOf(answer.jsonBody, messageId);
     if (images) {

@@ -125,7 +125,7 @@ const gridImages = () =>
     : [];
 
 describe('waiting page poll', () => {
-  it('asks once at a time, 10 s after each answer, until progress passes 100, then once for the images', async () => {
+  it('asks once at a time, 10 s after each answer, until progress passes 100, then for the images until answered', async () => {
     await openPage();
     await until(() => held.length === 1, 'the first call');
     expect(held[0].url).toBe('/v2/message/m1');
@@ -151,18 +151,23 @@ describe('waiting page poll', () => {
     await answerNext({ progress: 101 });
     expect(held).toHaveLength(5);
 
+    // The call for the images that gets no proper answer is asked again 10 s later.
     await advance(kPollIntervalMs);
+    await answerNext({ error: 'busy' }, 503);
+    await advance(kPollIntervalMs - 1);
+    expect(held).toHaveLength(6);
+    await advance(1);
     await answerNext({
       messageId: 'm1',
       progress: 101,
       response: { imageUrls: ['https://a/1.png', 'https://a/2.png'] },
     });
-    expect(held).toHaveLength(6);
+    expect(held).toHaveLength(7);
     expect(FFAppState.instance.temImages).toEqual(['https://a/1.png', 'https://a/2.png']);
-    expect(harness.events.filter((e) => e === 'WaitingTime_backend_call')).toHaveLength(6);
+    expect(harness.events.filter((e) => e === 'WaitingTime_backend_call')).toHaveLength(7);
 
     await advance(6 * kPollIntervalMs);
-    expect(held).toHaveLength(6);
+    expect(held).toHaveLength(7);
   });
 
   it('stops when the page goes away, even with a call in flight', async () => {
