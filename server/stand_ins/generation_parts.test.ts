@@ -5,6 +5,7 @@ import { kDefaultConfig, parseArgs } from '../config';
 import { type GenerationJob, progressOf } from './generation_jobs';
 import { readRequest } from './generation_request';
 import { readStoredPhoto } from './photo_source';
+import { progressService } from './progress_service';
 import { kLookNames, looksForStyle } from './portrait_looks';
 
 describe('reading the photo a request names', () => {
@@ -84,6 +85,31 @@ describe('the progress a job reports', () => {
     ['with no duration', { ...job, durationMs: 0 }, 10_000, 100],
   ])('%s', (_case, given, now, expected) => {
     expect(progressOf(given, now)).toBe(expected);
+  });
+});
+
+describe("the progress answer of the stand-in's own generations", () => {
+  it.each([
+    ['running', { progress: 40, imageUrls: null, failed: false }, 'running', null],
+    [
+      'done',
+      { progress: 101, imageUrls: ['a.jpg'], failed: false },
+      'done',
+      { imageUrls: ['a.jpg'] },
+    ],
+    // The waiting page stops on "failed": its progress would never pass 100.
+    ['failed', { progress: 25, imageUrls: null, failed: true }, 'failed', null],
+  ])('%s', async (_case, generation, status, response) => {
+    const service = progressService({ token: 't', generations: () => generation });
+    const answer = await service.app.request('/message/m1', {
+      headers: { Authorization: 'Bearer t' },
+    });
+    expect(await answer.json()).toMatchObject({
+      messageId: 'm1',
+      progress: generation.progress,
+      status,
+      response: response && expect.objectContaining(response),
+    });
   });
 });
 

@@ -24,7 +24,7 @@ export function failedMessage(reason: unknown): string {
 }
 
 function isSuccess(answer: ApiCallResponse): boolean {
-  return answer.statusCode >= 200 && answer.statusCode <= 299;
+  return answer.succeeded;
 }
 
 function textOf(value: unknown): string {

@@ -64,6 +64,11 @@ export class ApiCallResponse {
     readonly statusCode: number,
   ) {}
 
+  /** An answer with a status from 200 to 299. */
+  get succeeded(): boolean {
+    return this.statusCode >= 200 && this.statusCode <= 299;
+  }
+
   static failed(): ApiCallResponse {
     return new ApiCallResponse(undefined, -1);
   }

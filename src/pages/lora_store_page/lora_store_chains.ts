@@ -43,7 +43,7 @@ export async function createImage(o: CreateImageOptions): Promise<void> {
     loraModelArgs(style, o.model.trainedModelRecord),
   );
   o.model.loraModelResponse = answer;
-  if (answer.statusCode < 200 || answer.statusCode > 299 || o.pageShown?.() === false) return;
+  if (!answer.succeeded || o.pageShown?.() === false) return;
   const id = getJsonField(answer.jsonBody, '$.id');
   if (id === null || id === undefined || String(id) === '') {
     await customToast(kNoPredictionMessage, o.colors.error);

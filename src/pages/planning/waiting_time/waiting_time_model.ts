@@ -115,7 +115,7 @@ export class WaitingTimeModel extends DrawerPageModel {
       answer = await call.call({ messageId });
       if (signal.aborted) return;
       this.imagesResponse = answer;
-      if (answer.statusCode >= 200 && answer.statusCode <= 299) break;
+      if (answer.succeeded) break;
       await sleep(kPollIntervalMs, signal);
     }
     logFirebaseEvent('WaitingTime_update_app_state');
