@@ -50,6 +50,8 @@ function seed(): Record<string, WireFields> {
   return {
     [`users/${uid('ann')}`]: { display_name: text('Ann') },
     'user_posts/p1': { post_user: ref('ann'), post_title: text('Mine'), likes: list(ref('cid')) },
+    // Stored by the backend: no client may write a "likes" that is not a list.
+    'user_posts/p2': { post_user: ref('ann'), likes: text('nobody') },
     'products/pr1': { petOwner: ref('ann'), name: text('Canvas'), favBy: list(ref('cid')) },
     'midjounreyStyles/s1': { styleName: text('Oil'), count: int(3) },
     'midjounreyStyles/s2': { styleName: text('Ink') },
@@ -114,6 +116,18 @@ describe('writes', () => {
       'owner gives a post away',
       'ann',
       () => [update('user_posts/p1', { post_user: ref('bob') })],
+      403,
+    ],
+    [
+      'owner retitles a post whose likes are no list',
+      'ann',
+      () => [update('user_posts/p2', { post_title: text('x') })],
+      200,
+    ],
+    [
+      'liking a post whose likes are no list',
+      'bob',
+      () => [update('user_posts/p2', { likes: union(ref('bob')) })],
       403,
     ],
     [

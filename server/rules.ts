@@ -176,6 +176,8 @@ function listOf(value: WireValue | undefined): WireValue[] | null {
  * was (a second like from another tap or device changes nothing, and is no fault).
  */
 function isOwnReferenceToggled(caller: Caller, before?: WireValue, after?: WireValue): boolean {
+  // Left as stored, whatever is stored there (as the hosted rules compare it).
+  if (before !== undefined && after !== undefined && sameStoredValue(before, after)) return true;
   const was = listOf(before);
   const now = listOf(after);
   if (!was || !now) return false;
