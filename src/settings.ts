@@ -137,8 +137,6 @@ export const settings = {
 
 export type Settings = typeof settings;
 
-export const isCloudMode = (): boolean => settings.firebase !== null;
-
 /** The app's own address: the root of the origin that serves the backend at `root`. */
 function appRootOf(root: string): string {
   try {

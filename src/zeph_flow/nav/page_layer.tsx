@@ -5,10 +5,6 @@ import { createContext, useContext, useLayoutEffect, useRef } from 'react';
 /** Shown unless a page lies over it; outside any page (a lone component) always shown. */
 export const PageShownContext = createContext(true);
 
-export function usePageIsShown(): boolean {
-  return useContext(PageShownContext);
-}
-
 /**
  * True while the component is mounted and its page is the one shown; read it after an await
  * to decide whether the chain may still open, show or navigate anything.
